@@ -1,0 +1,136 @@
+// The shell process: opens the one window, owns the data file, the credential store and the
+// update client, and answers the page's bridge requests.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium, installHint } from './chromium';
+import { openDataFile, type DataFile } from './data-file';
+import { readManifest } from './manifest';
+import { appDataDir, dataFilePath } from './paths';
+import { openSecretStore, type SecretStore } from './secret-store';
+import { pageFolder } from './serve';
+import { createUpdateClient, type UpdateClient } from './update-client';
+import { scheduleSilentCheck, statusEvents, updaterHandlers, type UpdateStatusEvent } from './updater';
+import { openWindow, type AppWindow } from './window';
+
+declare const __APP_STORE_BUILD__: boolean;
+
+export type ShellOptions = {
+  /** The folder that holds package.json, renderer/, renderer-dist/ and build/. */
+  appRoot?: string;
+  headless?: boolean;
+  platform?: NodeJS.Platform;
+  env?: NodeJS.ProcessEnv;
+  appStore?: boolean;
+  chromium?: string;
+  /** Replaces the update client (tests). */
+  updateClient?: UpdateClient;
+  /** Replaces the credential store (tests). */
+  secretStore?: SecretStore;
+  silentCheck?: boolean;
+  /** Called when the application must quit; the default exits the process. */
+  exit?: (code: number) => void;
+};
+
+export type Shell = {
+  window: AppWindow;
+  dataFile: DataFile;
+  sendUpdaterStatus(status: UpdateStatusEvent['status'], extra?: Omit<UpdateStatusEvent, 'status'>): void;
+  quit(): Promise<void>;
+};
+
+function defaultAppRoot(): string {
+  // The built shell lives in shell-dist/ beside package.json.
+  return join(dirname(fileURLToPath(import.meta.url)), '..');
+}
+
+function heldNotice(path: string): string {
+  return (
+    `Quellora could not read its data file (${path}). ` +
+    'Nothing is saved while it runs this time, so the file stays exactly as it is. ' +
+    'Close Quellora, repair or move the file, and start it again.'
+  );
+}
+
+export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
+  const appRoot = opts.appRoot ?? defaultAppRoot();
+  const platform = opts.platform ?? process.platform;
+  const env = opts.env ?? process.env;
+  const appStore = opts.appStore ?? (typeof __APP_STORE_BUILD__ !== 'undefined' && __APP_STORE_BUILD__);
+  const exit = opts.exit ?? ((code: number) => process.exit(code));
+  const manifest = readManifest(appRoot);
+
+  const chromium = opts.chromium ?? findChromium(platform, env);
+  if (!chromium) {
+    throw new Error(`Quellora needs Chromium or Google Chrome for its window, and none was found. ${installHint(platform)}`);
+  }
+
+  const dataDir = appDataDir(platform, env);
+  const dataFile = openDataFile(dataFilePath(platform, env));
+  const shellDir = dirname(fileURLToPath(import.meta.url));
+  const secrets =
+    opts.secretStore ??
+    openSecretStore({ workerPath: join(shellDir, 'keyring-worker.js'), env });
+
+  let win: AppWindow | null = null;
+  const send = (event: UpdateStatusEvent) => win?.sendEvent('updater:status', event);
+  const client =
+    opts.updateClient ??
+    createUpdateClient({
+      feedUrl: manifest.updateFeed,
+      publicKey: manifest.updatePublicKey,
+      currentVersion: manifest.version,
+      downloadDir: join(dataDir, 'updates'),
+      events: statusEvents(send),
+      platform,
+    });
+
+  let quitting = false;
+  async function quit(code = 0): Promise<void> {
+    if (quitting) return;
+    quitting = true;
+    await win?.close();
+    exit(code);
+  }
+
+  const updater = updaterHandlers({ client, version: manifest.version, appStore, send, quit: () => void quit(0) });
+
+  win = await openWindow({
+    chromium,
+    profileDir: join(dataDir, 'window-profile'),
+    pageFolder: pageFolder(appRoot),
+    iconPath: join(appRoot, 'build', 'icon.png'),
+    headless: opts.headless ?? false,
+    platform,
+    handlers: {
+      'local-store:load': () => dataFile.loadText(),
+      'local-store:save': (text) => dataFile.save(text),
+      'secret-store:get': () => secrets.get(),
+      'secret-store:set': (text) => secrets.set(text),
+      'updater:check': () => updater.check(),
+      'updater:download': () => updater.download(),
+      'updater:install': () => updater.install(),
+      'updater:currentVersion': () => updater.currentVersion(),
+      'updater:isMas': () => updater.isMas(),
+    },
+    onHeldLoad: () => (dataFile.isHeld() ? heldNotice(dataFile.path) : null),
+    // Closing the last window quits, except on macOS, where the application stays until quit.
+    onAllClosed: () => {
+      if (platform !== 'darwin') void quit(0);
+    },
+    onBrowserGone: () => {
+      if (!quitting) {
+        quitting = true;
+        exit(0);
+      }
+    },
+  });
+
+  if (opts.silentCheck ?? true) scheduleSilentCheck(client, appStore);
+
+  return {
+    window: win,
+    dataFile,
+    sendUpdaterStatus: (status, extra = {}) => send({ status, ...extra }),
+    quit: () => quit(0),
+  };
+}

@@ -1,0 +1,109 @@
+// The page side of the bridge, as the source text that the shell places into the page before
+// any of the page's own scripts run. It defines `localStore`, `secretStore` and `updater` on
+// the app's own top frame only, and carries each call as one request over the shell's
+// binding: `<id>|<channel>|<payload>`. The shell answers through `__quelloraAnswer`, and sends
+// status events through `__quelloraEvent`.
+//
+// A save's text goes over in slices (`local-store:save-part`, then `local-store:save` with the
+// last slice), yielding to the page between slices, so that a large document does not hold
+// the page's main thread for the whole transfer. Saves are sent one after another in the
+// order the page makes them; a save that is still waiting to be sent when a newer one comes
+// is answered false and dropped, since the newer document replaces it whole.
+
+export const BINDING_NAME = '__quelloraShell';
+
+/** Characters per slice of a save's text. */
+export const SAVE_SLICE = 256 * 1024;
+
+export function bridgeScript(appOrigin: string): string {
+  return `(() => {
+  'use strict';
+  if (window.top !== window || location.origin !== ${JSON.stringify(appOrigin)}) return;
+  const send = window[${JSON.stringify(BINDING_NAME)}];
+  if (typeof send !== 'function') return;
+  try { delete window[${JSON.stringify(BINDING_NAME)}]; } catch (e) {}
+  const pending = new Map();
+  const listeners = new Map();
+  let next = 1;
+  function call(channel, payload) {
+    const id = next++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      send(id + '|' + channel + '|' + (payload === undefined ? '' : payload));
+    });
+  }
+  const hidden = (value) => ({ value, enumerable: false, configurable: false, writable: false });
+  Object.defineProperty(window, '__quelloraAnswer', hidden((id, ok, value) => {
+    const p = pending.get(id);
+    if (!p) return;
+    pending.delete(id);
+    if (ok) p.resolve(value); else p.reject(new Error(String(value)));
+  }));
+  Object.defineProperty(window, '__quelloraEvent', hidden((channel, value) => {
+    for (const fn of listeners.get(channel) || []) {
+      try { fn(value); } catch (err) { console.error(err); }
+    }
+  }));
+  const SLICE = ${SAVE_SLICE};
+  const yieldToPage = () => new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => resolve();
+    ch.port2.postMessage(0);
+  });
+  let sending = false;
+  let waiting = null;
+  async function sendSaves() {
+    sending = true;
+    while (waiting) {
+      const job = waiting;
+      waiting = null;
+      const id = next++;
+      pending.set(id, { resolve: job.resolve, reject: job.reject });
+      const text = job.text;
+      let at = 0;
+      while (text.length - at > SLICE) {
+        send(id + '|local-store:save-part|' + text.slice(at, at + SLICE));
+        at += SLICE;
+        await yieldToPage();
+      }
+      send(id + '|local-store:save|' + text.slice(at));
+    }
+    sending = false;
+  }
+  function save(doc) {
+    const text = typeof doc === 'string' ? doc : JSON.stringify(doc, null, 2);
+    return new Promise((resolve, reject) => {
+      if (waiting) waiting.resolve(false);
+      waiting = { text, resolve, reject };
+      if (!sending) sendSaves();
+    });
+  }
+  const freeze = (o) => Object.freeze(o);
+  Object.defineProperty(window, 'localStore', hidden(freeze({
+    load: () => call('local-store:load').then((text) => (text === null || text === '' ? null : JSON.parse(text))),
+    save,
+  })));
+  Object.defineProperty(window, 'secretStore', hidden(freeze({
+    get: () => call('secret-store:get'),
+    set: (text) => call('secret-store:set', String(text == null ? '' : text)),
+  })));
+  Object.defineProperty(window, 'updater', hidden(freeze({
+    check: () => call('updater:check'),
+    download: () => call('updater:download'),
+    install: () => call('updater:install'),
+    currentVersion: () => call('updater:currentVersion'),
+    isMas: () => call('updater:isMas'),
+    onStatus: (fn) => {
+      if (typeof fn !== 'function') return;
+      const list = listeners.get('updater:status') || [];
+      list.push(fn);
+      listeners.set('updater:status', list);
+    },
+  })));
+  let resizeTimer = 0;
+  window.addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => send('0|window:resized|'), 150);
+  });
+})();`;
+}

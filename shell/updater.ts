@@ -1,0 +1,101 @@
+// The update channel between the update client and the page: every client event becomes a
+// status event for the current window, and the page's requests become client calls. On the
+// app-store build the store handles updates and the channel answers accordingly.
+import type { UpdateClient, UpdateClientEvents } from './update-client';
+
+export type UpdateStatus = 'checking' | 'available' | 'up-to-date' | 'error' | 'downloading' | 'downloaded' | 'mas-managed';
+export type UpdateStatusEvent = { status: UpdateStatus; version?: string; message?: string; percent?: number };
+
+/** Delivers an event to the current window, or drops it when there is none. */
+export type StatusSink = (event: UpdateStatusEvent) => void;
+
+export const SILENT_CHECK_DELAY_MS = 4000;
+
+/** The text of a failure: "Unknown error" without an error, its message, or its own text. */
+export function errorText(err: unknown): string {
+  if (err === undefined || err === null) return 'Unknown error';
+  const message = (err as { message?: unknown }).message;
+  if (typeof message === 'string' && message !== '') return message;
+  return String(err);
+}
+
+/** Download progress in whole percent, halves upwards. */
+export function wholePercent(percent: number): number {
+  return Math.floor(percent + 0.5);
+}
+
+/** The client's events mapped to the status events that the page receives. */
+export function statusEvents(send: StatusSink): UpdateClientEvents {
+  return {
+    checking: () => send({ status: 'checking' }),
+    available: (version) => send({ status: 'available', version }),
+    notAvailable: () => send({ status: 'up-to-date' }),
+    error: (err) => send({ status: 'error', message: errorText(err) }),
+    progress: (percent) => send({ status: 'downloading', percent: wholePercent(percent) }),
+    downloaded: (version) => send({ status: 'downloaded', version }),
+  };
+}
+
+export type UpdaterHandlers = {
+  check(): Promise<boolean>;
+  download(): Promise<boolean>;
+  install(): void;
+  currentVersion(): string;
+  isMas(): boolean;
+};
+
+export type UpdaterOptions = {
+  client: UpdateClient;
+  version: string;
+  appStore: boolean;
+  send: StatusSink;
+  /** Quits the application once the installer has been started. */
+  quit: () => void;
+};
+
+export function updaterHandlers(opts: UpdaterOptions): UpdaterHandlers {
+  const { client, appStore, send } = opts;
+  // The client reports its own failures as error events (and so the status line shows them);
+  // a request answers false then.
+  return {
+    async check() {
+      if (appStore) {
+        send({ status: 'mas-managed' });
+        return true;
+      }
+      try {
+        await client.check();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async download() {
+      if (appStore) return false;
+      try {
+        await client.download();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    install() {
+      if (appStore) return;
+      if (client.install()) opts.quit();
+    },
+    currentVersion: () => opts.version,
+    isMas: () => appStore,
+  };
+}
+
+/** Times the one silent check after start; none on the app-store build. Its failure is ignored. */
+export function scheduleSilentCheck(
+  client: UpdateClient,
+  appStore: boolean,
+  setTimer: (fn: () => void, ms: number) => unknown = setTimeout,
+): void {
+  if (appStore) return;
+  setTimer(() => {
+    client.check().catch(() => {});
+  }, SILENT_CHECK_DELAY_MS);
+}

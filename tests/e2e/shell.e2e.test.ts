@@ -1,0 +1,224 @@
+// The real shell with headless Chromium, on a bare probe page (tests/fixtures/shell-app), so
+// that the window, the bridge and the data file are tested apart from the application page.
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'puppeteer-core';
+import { startShell, type Shell, type ShellOptions } from '../../shell/app';
+import { findChromium } from '../../shell/chromium';
+
+const appRoot = join(process.cwd(), 'tests', 'fixtures', 'shell-app');
+const home = mkdtempSync(join(tmpdir(), 'quellora-home-'));
+process.env.HOME = home;
+
+let shell: Shell | null = null;
+afterEach(async () => {
+  await shell?.quit();
+  shell = null;
+});
+
+function memorySecrets() {
+  let value = '';
+  return { get: async () => value, set: async (v: string) => ((value = v), true) };
+}
+
+async function start(extra: Partial<ShellOptions> = {}, dataFile?: string | Buffer) {
+  const config = mkdtempSync(join(tmpdir(), 'quellora-cfg-'));
+  const path = join(config, 'quellora-desktop', 'quellora-data.json');
+  if (dataFile !== undefined) {
+    mkdirSync(join(config, 'quellora-desktop'), { recursive: true });
+    writeFileSync(path, dataFile);
+  }
+  const exits: number[] = [];
+  shell = await startShell({
+    appRoot,
+    headless: true,
+    silentCheck: false,
+    secretStore: memorySecrets(),
+    env: { ...process.env, XDG_CONFIG_HOME: config },
+    exit: (code) => exits.push(code),
+    ...extra,
+  });
+  const page = shell.window.page() as Page;
+  return { shell, page, path, exits };
+}
+
+const until = async (fn: () => boolean | Promise<boolean>, ms = 5000) => {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await fn()) return true;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return false;
+};
+
+describe('shell window and bridge', () => {
+  it('serves the page at the app origin with a strict policy and the bridge in place', async () => {
+    const { page } = await start();
+    expect(page.url()).toBe('https://app.localhost/');
+    const info = await page.evaluate(async () => ({
+      title: document.title,
+      bridge: [typeof window.localStore, typeof window.secretStore, typeof window.updater],
+      version: await window.updater.currentVersion(),
+      mas: await window.updater.isMas(),
+      secretEmpty: await window.secretStore.get(),
+      inlineBlocked: await new Promise((resolve) => {
+        const s = document.createElement('script');
+        s.textContent = 'window.__inlineRan = true';
+        document.head.append(s);
+        setTimeout(() => resolve(!(window as unknown as { __inlineRan?: boolean }).__inlineRan), 50);
+      }),
+    }));
+    expect(info).toEqual({ title: 'Probe', bridge: ['object', 'object', 'object'], version: '1.1.0', mas: false, secretEmpty: '', inlineBlocked: true });
+    // Back cannot reach the start-up splash.
+    expect(await page.evaluate(() => history.length)).toBe(1);
+  });
+
+  it('creates the data file on the first save, writing what the page hands over', async () => {
+    const { page, path } = await start();
+    expect(await page.evaluate(() => window.localStore.load())).toBeNull();
+    expect(existsSync(path)).toBe(false);
+    const ok = await page.evaluate(() =>
+      window.localStore.save({ customers: [{ id: 'c1', name: 'مؤسسة النور', lastContact: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)), bad: new Date(NaN), gone: undefined }] }),
+    );
+    expect(ok).toBe(true);
+    const text = readFileSync(path, 'utf8');
+    expect(text).toBe(
+      '{\n  "customers": [\n    {\n      "id": "c1",\n      "name": "مؤسسة النور",\n      "lastContact": "2026-01-02T03:04:05.006Z",\n      "bad": null\n    }\n  ]\n}',
+    );
+    expect(await page.evaluate(() => window.localStore.load())).toEqual(JSON.parse(text));
+  });
+
+  it('carries a large document whole, and keeps the order of the page\'s saves', async () => {
+    const { page, path } = await start();
+    const answers = await page.evaluate(async () => {
+      const big = { customers: Array.from({ length: 20000 }, (_, i) => ({ id: `c${i}`, name: `عميل ${i} "quoted" \\ ${'x'.repeat(20)}` })) };
+      const first = window.localStore.save(big);
+      const second = window.localStore.save({ customers: [{ id: 'middle' }] });
+      const third = window.localStore.save({ ...big, last: true });
+      return Promise.all([first, second, third]);
+    });
+    expect(answers).toEqual([true, false, true]);
+    const doc = JSON.parse(readFileSync(path, 'utf8'));
+    expect(doc.last).toBe(true);
+    expect(doc.customers).toHaveLength(20000);
+    expect(doc.customers[19999].name).toBe(`عميل 19999 "quoted" \\ ${'x'.repeat(20)}`);
+  });
+
+  it('holds an unreadable data file: null, a notice in the window, and the bytes kept', async () => {
+    const { page, path } = await start({}, Buffer.from('{"customers": [', 'utf8'));
+    expect(await page.evaluate(() => window.localStore.load())).toBeNull();
+    for (let i = 0; i < 3; i++) expect(await page.evaluate(() => window.localStore.save({ customers: [] }))).toBe(false);
+    expect(readFileSync(path, 'utf8')).toBe('{"customers": [');
+    const notice = await page.waitForSelector('#shell-notice');
+    const text = await notice!.evaluate((el) => el.textContent ?? '');
+    expect(text).toContain(path);
+    expect(text).toMatch(/Nothing is saved/);
+  });
+
+  it('answers the bridge only in the app top frame', async () => {
+    const { page } = await start();
+    const cdp = await page.createCDPSession();
+    const tree = await cdp.send('Page.getFrameTree');
+    const world = await cdp.send('Page.createIsolatedWorld', { frameId: tree.frameTree.frame.id, worldName: 'other' });
+    const res = await cdp.send('Runtime.evaluate', {
+      contextId: world.executionContextId,
+      expression: `new Promise((resolve) => {
+        window.__quelloraAnswer = () => resolve('answered');
+        try { window.__quelloraShell('1|local-store:load|'); } catch (e) { resolve('no binding'); }
+        setTimeout(() => resolve('unanswered'), 1500);
+      })`,
+      awaitPromise: true,
+    });
+    expect(res.result.value).toBe('unanswered');
+    // The page cannot reach the shell's binding by name either: the bridge took it away.
+    expect(await page.evaluate(() => typeof (window as unknown as Record<string, unknown>).__quelloraShell)).toBe('undefined');
+  });
+
+  it('keeps one window: new windows and tabs are closed, navigation away is refused', async () => {
+    const { shell, page } = await start();
+    await page.evaluate(() => {
+      window.open('https://app.localhost/again.html');
+    });
+    await page.click('#out');
+    const browser = shell.window.browser;
+    expect(await until(async () => (await browser.pages()).length === 1, 5000)).toBe(true);
+    await page.evaluate(() => {
+      location.href = 'https://example.com/';
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(page.url().startsWith('https://app.localhost/')).toBe(true);
+  });
+
+  it('shows confirm boxes, opens file pickers and lets downloads through', async () => {
+    const { page } = await start();
+    page.once('dialog', (d) => void d.accept());
+    expect(await page.evaluate(() => confirm('Delete it?'))).toBe(true);
+
+    const file = join(home, 'pick.csv');
+    writeFileSync(file, 'name\nAcme');
+    const [chooser] = await Promise.all([page.waitForFileChooser(), page.click('#picker')]);
+    await chooser.accept([file]);
+    expect(await page.evaluate(() => (document.getElementById('picker') as HTMLInputElement).files![0].text())).toBe('name\nAcme');
+
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob(['a,b\n1,2'], { type: 'text/csv' }));
+      a.download = 'pipeline.csv';
+      document.body.append(a);
+      a.click();
+    });
+    const downloads = join(home, 'Downloads');
+    expect(await until(() => existsSync(join(downloads, 'pipeline.csv')), 8000)).toBe(true);
+    expect(readFileSync(join(downloads, 'pipeline.csv'), 'utf8')).toBe('a,b\n1,2');
+  });
+
+  it('passes update statuses on to the page', async () => {
+    const { shell, page } = await start();
+    shell.sendUpdaterStatus('available', { version: '2.0.0' });
+    expect(await until(() => page.evaluate(() => (window as unknown as { statusEvents: unknown[] }).statusEvents.length === 1))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { statusEvents: unknown[] }).statusEvents)).toEqual([{ status: 'available', version: '2.0.0' }]);
+  });
+
+  it('on the app-store build reports mas-managed', async () => {
+    const { page } = await start({ appStore: true });
+    expect(await page.evaluate(() => window.updater.isMas())).toBe(true);
+    expect(await page.evaluate(() => window.updater.download())).toBe(false);
+    expect(await page.evaluate(() => window.updater.check())).toBe(true);
+    expect(await until(() => page.evaluate(() => (window as unknown as { statusEvents: { status: string }[] }).statusEvents.some((e) => e.status === 'mas-managed')))).toBe(true);
+  });
+
+  it('quits when the window closes, except on macOS, where activation opens a new window', async () => {
+    const linux = await start({ platform: 'linux' });
+    await linux.page.close();
+    expect(await until(() => linux.exits.length === 1)).toBe(true);
+    shell = null;
+
+    const mac = await start({ platform: 'darwin', chromium: findChromium('linux')! });
+    await mac.page.evaluate(() => window.localStore.save({ customers: [{ id: 'kept' }] }));
+    await mac.page.close();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(mac.exits).toEqual([]);
+    expect(mac.shell.window.page()).toBeNull();
+    await mac.shell.window.browser.newPage();
+    expect(await until(() => mac.shell.window.page()?.url() === 'https://app.localhost/', 8000)).toBe(true);
+    const again = mac.shell.window.page()!;
+    await again.waitForFunction(() => typeof window.localStore === 'object');
+    expect(await again.evaluate(() => window.localStore.load())).toEqual({ customers: [{ id: 'kept' }] });
+  });
+
+  it('keeps the window at least 980 × 640', async () => {
+    const { shell, page } = await start();
+    const browserCdp = await shell.window.browser.target().createCDPSession();
+    const cdp = await page.createCDPSession();
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    const { windowId } = await browserCdp.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
+    await browserCdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 500 } });
+    const snapped = await until(async () => {
+      const { bounds } = await browserCdp.send('Browser.getWindowBounds', { windowId });
+      return bounds.width === 980 && bounds.height === 640;
+    }, 5000);
+    expect(snapped).toBe(true);
+  });
+});
