@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDispatcher, registerActions } from '../../screens/actions';
+import { CHECKED, ELEMENT, KEY, VALUE, esc, on, onSelfClick } from '../../screens/markup';
+
+describe('esc', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    [`"'><script>x</script>`, '&quot;&#39;&gt;&lt;script&gt;x&lt;/script&gt;'],
+    ['a & b `c`', 'a &amp; b &#96;c&#96;'],
+    [null, ''],
+    [undefined, ''],
+    [42, '42'],
+  ])('%s', (input, out) => expect(esc(input)).toBe(out));
+});
+
+describe('delegated handlers', () => {
+  const calls: unknown[][] = [];
+  const record = (...args: unknown[]) => void calls.push(args);
+  let root: HTMLElement;
+
+  beforeEach(() => {
+    calls.length = 0;
+    document.body.innerHTML = '';
+    root = document.createElement('div');
+    document.body.append(root);
+  });
+
+  registerActions({ record });
+  installDispatcher(document);
+
+  it('calls the named function with its arguments, which stay data whatever they hold', () => {
+    const hostile = `'); alert(1); ('"<b>`;
+    root.innerHTML = `<button id="b"${on('click', 'record', hostile, 3, ['x', "y'z"], null)}><span id="inner">go</span></button>`;
+    (document.getElementById('inner') as HTMLElement).click();
+    expect(calls).toEqual([[hostile, 3, ['x', "y'z"], null]]);
+  });
+
+  it('resolves value, checked, key and element placeholders when the event fires', () => {
+    root.innerHTML = `<input id="t" value="abc"${on('input', 'record', 'search', VALUE)}${on('keydown', 'record', KEY, ELEMENT)}><input id="c" type="checkbox"${on('change', 'record', CHECKED)}>`;
+    const t = document.getElementById('t') as HTMLInputElement;
+    t.dispatchEvent(new Event('input', { bubbles: true }));
+    t.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const c = document.getElementById('c') as HTMLInputElement;
+    c.checked = true;
+    c.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(calls).toEqual([['search', 'abc'], ['Enter', t], [true]]);
+  });
+
+  it('fires a self-only click only on the element itself', () => {
+    root.innerHTML = `<div id="backdrop"${onSelfClick('record', 'close')}><div id="dialog"><p id="text">x</p></div></div>`;
+    (document.getElementById('text') as HTMLElement).click();
+    expect(calls).toEqual([]);
+    (document.getElementById('backdrop') as HTMLElement).click();
+    expect(calls).toEqual([['close']]);
+  });
+
+  it('warns about an unknown function and refuses a second registration under one name', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    root.innerHTML = `<button id="u"${on('click', 'nothingHere')}>x</button>`;
+    (document.getElementById('u') as HTMLElement).click();
+    expect(warn).toHaveBeenCalledWith('No page action named nothingHere');
+    expect(() => registerActions({ record: () => {} })).toThrow(/registered twice/);
+    warn.mockRestore();
+  });
+
+  it('keeps going after a failing handler', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    registerActions({ boom: () => { throw new Error('bad'); } });
+    root.innerHTML = `<button id="x"${on('click', 'boom')}>x</button><button id="y"${on('click', 'record', 1)}>y</button>`;
+    (document.getElementById('x') as HTMLElement).click();
+    (document.getElementById('y') as HTMLElement).click();
+    expect(error).toHaveBeenCalled();
+    expect(calls).toEqual([[1]]);
+    error.mockRestore();
+  });
+});
