@@ -1,0 +1,293 @@
+// The store document: the sixteen saved collections as one record, how a stored copy is taken
+// back in at start (its date texts revived as dates), and how the current one is handed to the
+// shell to save.
+
+import { localStoreBridge } from './bridge';
+import { DATA_NOT_READ_NOTICE, showDataNotice } from './notice';
+import { store } from './records';
+import type {
+  ActivityEntry,
+  Customer,
+  CustomerDocument,
+  Deal,
+  FeedbackEntry,
+  Lead,
+  Salesman,
+  StoreDocument,
+  Task,
+  Visit,
+} from './types';
+
+/** The members of the store document, in the order in which they are written. */
+export const STORE_DOCUMENT_MEMBERS = [
+  'customers',
+  'pipeline',
+  'visits',
+  'salesmen',
+  'company',
+  'products',
+  'contacts',
+  'sites',
+  'leads',
+  'activityLog',
+  'tasks',
+  'industryTypes',
+  'documents',
+  'feedbackEntries',
+  'fieldSyncConfig',
+  'pendingFieldChanges',
+] as const satisfies readonly (keyof StoreDocument)[];
+
+type Member = (typeof STORE_DOCUMENT_MEMBERS)[number];
+type Raw = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Raw {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// ---- Revival of stored date texts ----
+//
+// "Present" is what a stored value counts as when it is not missing, null, false, 0 or the
+// empty text; an empty list or record is present.
+
+/** A member revived always: missing or no date text gives an invalid date, null gives time 0. */
+function dateAlways(value: unknown): Date {
+  return new Date(value as string);
+}
+
+/** A member revived when present: a date, or undefined when the stored value is not present. */
+function dateWhenPresent(value: unknown): Date | undefined {
+  return value ? new Date(value as string) : undefined;
+}
+
+/** Sets or removes `deletedAt`: the trash date is absent, never null, when there is none. */
+function withTrashDate(copy: Raw, stored: unknown): Raw {
+  const date = dateWhenPresent(stored);
+  if (date) copy.deletedAt = date;
+  else delete copy.deletedAt;
+  return copy;
+}
+
+/**
+ * Revives every element of a stored list with `reviveOne`. A member that is not a list, or an
+ * element that is not a record, cannot be taken in: it throws, and the start-up stops saving.
+ */
+function reviveList<T>(name: string, list: unknown, reviveOne: (stored: Raw) => Raw): T[] {
+  if (!Array.isArray(list)) throw new TypeError(`stored ${name} is not a list`);
+  return list.map((item, i) => {
+    if (!isRecord(item)) throw new TypeError(`stored ${name}[${i}] is not a record`);
+    return reviveOne(item) as T;
+  });
+}
+
+// Each reviver answers a new list of copies; a copy keeps the stored members in their order and
+// replaces only its date members (a member that was missing is added at the end).
+
+export function reviveCustomers(list: unknown): Customer[] {
+  return reviveList('customers', list, (r) => withTrashDate({ ...r, lastContact: dateAlways(r.lastContact) }, r.deletedAt));
+}
+
+export function revivePipeline(list: unknown): Deal[] {
+  return reviveList('pipeline', list, (r) => {
+    const copy: Raw = { ...r, date: dateAlways(r.date), expectedClose: dateWhenPresent(r.expectedClose) ?? null };
+    // A missing or null offer stays so; anything else that is not a record is kept as stored.
+    if (isRecord(r.offer)) copy.offer = { ...r.offer, date: dateWhenPresent(r.offer.date) ?? null };
+    return copy;
+  });
+}
+
+export function reviveVisits(list: unknown): Visit[] {
+  return reviveList('visits', list, (r) => ({ ...r, date: dateAlways(r.date) }));
+}
+
+export function reviveSalesmen(list: unknown): Salesman[] {
+  return reviveList('salesmen', list, (r) => withTrashDate({ ...r }, r.deletedAt));
+}
+
+/** A lead stored without `createdAt` gets `startMoment`, the moment of the start. */
+export function reviveLeads(list: unknown, startMoment: Date = new Date()): Lead[] {
+  return reviveList('leads', list, (r) =>
+    withTrashDate({ ...r, createdAt: dateWhenPresent(r.createdAt) ?? new Date(startMoment.getTime()) }, r.deletedAt),
+  );
+}
+
+export function reviveTasks(list: unknown): Task[] {
+  return reviveList('tasks', list, (r) =>
+    withTrashDate(
+      {
+        ...r,
+        dueDate: dateAlways(r.dueDate),
+        createdAt: dateAlways(r.createdAt),
+        completedAt: dateWhenPresent(r.completedAt) ?? null,
+      },
+      r.deletedAt,
+    ),
+  );
+}
+
+export function reviveActivityLog(list: unknown): ActivityEntry[] {
+  return reviveList('activityLog', list, (r) => ({ ...r, date: dateAlways(r.date) }));
+}
+
+export function reviveDocuments(list: unknown): CustomerDocument[] {
+  return reviveList('documents', list, (r) => ({ ...r, uploadedAt: dateAlways(r.uploadedAt) }));
+}
+
+export function reviveFeedbackEntries(list: unknown): FeedbackEntry[] {
+  return reviveList('feedbackEntries', list, (r) => ({ ...r, date: dateAlways(r.date) }));
+}
+
+/** The members with dates; every other member is taken whole, as stored, without a check. */
+const REVIVERS: { [K in Member]?: (stored: unknown, startMoment: Date) => StoreDocument[K] } = {
+  customers: reviveCustomers,
+  pipeline: revivePipeline,
+  visits: reviveVisits,
+  salesmen: reviveSalesmen,
+  leads: reviveLeads,
+  activityLog: reviveActivityLog,
+  tasks: reviveTasks,
+  documents: reviveDocuments,
+  feedbackEntries: reviveFeedbackEntries,
+};
+
+/**
+ * Takes a stored document in: every present member replaces the page's collection of that name
+ * (an empty list too), revived; a member that is not present leaves the collection, with its
+ * samples, as it is. Throws when a member cannot be taken in; what was taken before stays.
+ * A stored value that is not a record at all cannot be a document and is refused as a whole.
+ */
+export function takeInStoredDocument(stored: unknown, startMoment: Date = new Date()): void {
+  if (!isRecord(stored)) throw new TypeError('the stored data is not a document');
+  const target = store as unknown as Record<Member, unknown>;
+  for (const name of STORE_DOCUMENT_MEMBERS) {
+    const value = stored[name];
+    if (!value) continue;
+    const revive = REVIVERS[name];
+    target[name] = revive ? revive(value, startMoment) : value;
+  }
+}
+
+// ---- Saving ----
+
+const RECORD_LISTS: readonly Member[] = [
+  'customers',
+  'pipeline',
+  'visits',
+  'salesmen',
+  'contacts',
+  'sites',
+  'leads',
+  'activityLog',
+  'tasks',
+  'documents',
+  'feedbackEntries',
+  'pendingFieldChanges',
+];
+const NAME_LISTS: readonly Member[] = ['products', 'industryTypes'];
+const SINGLE_RECORDS: readonly Member[] = ['company', 'fieldSyncConfig'];
+
+/**
+ * What makes the current collections unfit to be saved, or null when they are sound: every list
+ * a list, of records (of texts for the product and industry names), and the company and
+ * field-sync settings records. Members taken in without a check can hold anything, and the
+ * screens cannot draw such a store; saving it would write that over the user's file.
+ */
+export function storeDocumentProblem(): string | null {
+  const members = store as unknown as Record<Member, unknown>;
+  for (const name of RECORD_LISTS) {
+    const list = members[name];
+    if (!Array.isArray(list)) return `${name} is not a list`;
+    const bad = list.findIndex((item) => !isRecord(item));
+    if (bad >= 0) return `${name}[${bad}] is not a record`;
+  }
+  for (const name of NAME_LISTS) {
+    const list = members[name];
+    if (!Array.isArray(list)) return `${name} is not a list`;
+    const bad = list.findIndex((item) => typeof item !== 'string');
+    if (bad >= 0) return `${name}[${bad}] is not a text`;
+  }
+  for (const name of SINGLE_RECORDS) {
+    if (!isRecord(members[name])) return `${name} is not a record`;
+  }
+  return null;
+}
+
+/**
+ * The document to save: the sixteen members in order, each the current collection, except
+ * `fieldSyncConfig`, a copy whose `tenantSecret` is empty (the secret lives in the credential
+ * storage, never in the data file).
+ */
+export function buildStoreDocument(): StoreDocument {
+  return {
+    customers: store.customers,
+    pipeline: store.pipeline,
+    visits: store.visits,
+    salesmen: store.salesmen,
+    company: store.company,
+    products: store.products,
+    contacts: store.contacts,
+    sites: store.sites,
+    leads: store.leads,
+    activityLog: store.activityLog,
+    tasks: store.tasks,
+    industryTypes: store.industryTypes,
+    documents: store.documents,
+    feedbackEntries: store.feedbackEntries,
+    fieldSyncConfig: { ...store.fieldSyncConfig, tenantSecret: '' },
+    pendingFieldChanges: store.pendingFieldChanges,
+  };
+}
+
+/**
+ * The data file's text: 2-space JSON. Dates become ISO texts in UTC with milliseconds (an
+ * invalid date null), members holding undefined are left out, and every record keeps its
+ * members in the order the page holds them.
+ */
+export function storeDocumentText(doc: StoreDocument): string {
+  return JSON.stringify(doc, null, 2);
+}
+
+let savingStopped = false;
+
+/** True once saving has been stopped for the rest of this run (only a new page load clears it). */
+export function isSavingStopped(): boolean {
+  return savingStopped;
+}
+
+/**
+ * Stops every save for the rest of the run, so that the user's data file is never written over
+ * with what the page could not take in or draw; logs why and tells the user in the banner.
+ */
+export function stopSaving(message: string, error?: unknown): void {
+  console.error(message, error);
+  if (savingStopped) return;
+  savingStopped = true;
+  showDataNotice(DATA_NOT_READ_NOTICE);
+}
+
+/**
+ * Hands the current store document to the shell to save, without waiting for the answer.
+ * Does nothing without the `localStore` bridge or once saving is stopped; a store that is not
+ * sound stops saving instead of being written.
+ */
+export function persistState(): void {
+  const local = localStoreBridge();
+  if (!local || savingStopped) return;
+  const problem = storeDocumentProblem();
+  if (problem) {
+    stopSaving('Quellora: the records in memory are damaged and will not be saved:', problem);
+    return;
+  }
+  let text: string;
+  try {
+    text = storeDocumentText(buildStoreDocument());
+  } catch (err) {
+    console.error('Quellora: the store document could not be written as text:', err);
+    return;
+  }
+  try {
+    Promise.resolve(local.save(text)).catch((err) => console.error('Quellora: the save request failed:', err));
+  } catch (err) {
+    console.error('Quellora: the save request failed:', err);
+  }
+}

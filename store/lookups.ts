@@ -1,0 +1,47 @@
+// Lookups that turn ids into names and records. Each scans its collection in stored order and
+// takes the first exact match; records in the trash still match. Nothing is cached, so every
+// call sees the collections as they stand.
+
+import { t } from './i18n';
+import { store } from './records';
+import type { CustomerDocument, FeedbackEntry, Site } from './types';
+
+/** The salesman's name; the translated "unassigned" label for an empty or unknown id. */
+export function salesmanName(id: string | null | undefined): string {
+  const salesman = id ? store.salesmen.find((s) => s.id === id) : undefined;
+  return salesman ? salesman.name : t('unassigned');
+}
+
+/** The customer's name; an em dash for an unknown id. */
+export function customerName(id: string | null | undefined): string {
+  const customer = id ? store.customers.find((c) => c.id === id) : undefined;
+  return customer ? customer.name : '—';
+}
+
+/** The site's name; empty text for an unknown id. */
+export function siteName(id: string | null | undefined): string {
+  const site = id ? store.sites.find((s) => s.id === id) : undefined;
+  return site ? site.name : '';
+}
+
+export function customerSites(customerId: string): Site[] {
+  return store.sites.filter((s) => s.customer === customerId);
+}
+
+export function customerDocuments(customerId: string): CustomerDocument[] {
+  return store.documents.filter((d) => d.customer === customerId);
+}
+
+/** The customer's feedback entries, leaving out any that carry a `deletedAt`. */
+export function customerFeedback(customerId: string): FeedbackEntry[] {
+  return store.feedbackEntries.filter((f) => f.customer === customerId && !f.deletedAt);
+}
+
+/**
+ * n filled stars followed by 5 − n empty ones. A stored rating outside 0 to 5, a fraction or
+ * no number at all is shown clamped to that range, rounded down (no number shows five empty).
+ */
+export function starDisplay(rating: number): string {
+  const n = Number.isFinite(rating) ? Math.min(5, Math.max(0, Math.floor(rating))) : 0;
+  return '★'.repeat(n) + '☆'.repeat(5 - n);
+}

@@ -1,0 +1,160 @@
+// The page's start-up: hook up the update channel, take in the stored document, settle the
+// tenant secret, start field sync, rebuild an empty activity log, purge the expired trash and
+// draw the first full page (which makes the first save). Nothing is drawn before that.
+
+import { backfillActivityFromExistingData } from './activity';
+import { localStoreBridge, secretStoreBridge, updaterBridge } from './bridge';
+import { stopSaving, takeInStoredDocument } from './document';
+import { store } from './records';
+import { render, renderContent } from './redraw';
+import { purgeExpiredTrash } from './trash';
+import type { UpdateStatusEvent, UpdaterInfo } from './types';
+import { setAppVersion, updaterInfo } from './ui-state';
+
+// Written once when the page script is read, before the start-up runs.
+console.log(
+  '%cQuellora: the records of this office stay on this computer; only field-sync entries pass through the relay.',
+  'font-family: ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
+);
+
+// ---- Field sync, connected by the field-sync client when it is loaded ----
+
+/** What the start-up needs of the field-sync client. */
+export interface FieldSyncStartHooks {
+  setupFieldSyncInterval(): void;
+  isFieldSyncConfigured(): boolean;
+  pullFieldSync(verbose: boolean): Promise<unknown> | unknown;
+}
+
+let fieldSyncHooks: FieldSyncStartHooks | null = null;
+
+/**
+ * Called by the field-sync client at module load; until then (or without it) the start-up
+ * sets no timer and starts no pull.
+ */
+export function connectFieldSyncStart(hooks: FieldSyncStartHooks): void {
+  fieldSyncHooks = hooks;
+}
+
+function startFieldSync(): void {
+  const hooks = fieldSyncHooks;
+  if (!hooks) return;
+  try {
+    hooks.setupFieldSyncInterval();
+    if (hooks.isFieldSyncConfigured()) {
+      // Quiet pull, not waited for: its requests end after the first full redraw.
+      Promise.resolve(hooks.pullFieldSync(false)).catch((err) =>
+        console.error('Quellora: the start-up field-sync pull failed:', err),
+      );
+    }
+  } catch (err) {
+    console.error('Quellora: field sync could not be started:', err);
+  }
+}
+
+// ---- Update channel ----
+
+const UPDATER_MEMBERS = ['status', 'percent', 'version', 'message'] as const;
+
+function contentAreaExists(): boolean {
+  return typeof document !== 'undefined' && document.getElementById('content') !== null;
+}
+
+/**
+ * Merges one status event into `updaterInfo`: the members it carries replace those of the same
+ * name, the others keep their values. Redraws the content area once the page has been drawn.
+ */
+export function applyUpdateStatus(event: UpdateStatusEvent): void {
+  const target = updaterInfo as unknown as Record<keyof UpdaterInfo, unknown>;
+  const source = event as unknown as Record<string, unknown>;
+  for (const name of UPDATER_MEMBERS) {
+    if (Object.prototype.hasOwnProperty.call(source, name) && source[name] !== undefined) target[name] = source[name];
+  }
+  if (contentAreaExists()) renderContent();
+}
+
+async function hookUpUpdateChannel(): Promise<void> {
+  const updater = updaterBridge();
+  if (!updater) return;
+  try {
+    const version = await updater.currentVersion();
+    if (typeof version === 'string') setAppVersion(version);
+  } catch {
+    // The version stays empty; the settings screen then shows the page's own.
+  }
+  try {
+    if ((await updater.isMas()) === true) updaterInfo.status = 'mas-managed';
+  } catch {
+    // Not knowing is treated as an ordinary build.
+  }
+  try {
+    updater.onStatus((event) => {
+      try {
+        applyUpdateStatus(event);
+      } catch (err) {
+        console.error('Quellora: an update status could not be shown:', err);
+      }
+    });
+  } catch (err) {
+    console.error('Quellora: could not listen for update statuses:', err);
+  }
+}
+
+// ---- Stored document and tenant secret ----
+
+async function loadStoredDocument(): Promise<void> {
+  const local = localStoreBridge();
+  if (!local) return;
+  try {
+    const answer = await local.load();
+    if (answer) takeInStoredDocument(answer);
+  } catch (err) {
+    // What was taken stays; nothing more is saved in this run, so the file stays as it is.
+    stopSaving('Quellora: the stored data could not be taken in; changes will not be saved in this session:', err);
+  }
+}
+
+/**
+ * A secret still found in the stored document (written before the secret moved out) goes into
+ * the credential storage; otherwise the secret is read from there. Either way it stays in
+ * memory for this run, also when the storage refuses it.
+ */
+async function settleTenantSecret(): Promise<void> {
+  const secrets = secretStoreBridge();
+  if (!secrets) return;
+  const config = store.fieldSyncConfig as unknown;
+  if (typeof config !== 'object' || config === null || Array.isArray(config)) return;
+  const fsc = store.fieldSyncConfig;
+  try {
+    if (typeof fsc.tenantSecret === 'string' && fsc.tenantSecret !== '') {
+      await secrets.set(fsc.tenantSecret);
+    } else {
+      const secret = await secrets.get();
+      fsc.tenantSecret = typeof secret === 'string' ? secret : '';
+    }
+  } catch {
+    // The credential storage could not be asked: field sync works with what memory holds.
+    console.error('Quellora: the credential storage could not be reached.');
+  }
+}
+
+// A start-up step that fails can only have met records it could not read: the page goes on,
+// without saving, rather than stay empty.
+function runStep(what: string, step: () => void): void {
+  try {
+    step();
+  } catch (err) {
+    stopSaving(`Quellora: ${what} failed; changes will not be saved in this session:`, err);
+  }
+}
+
+/** The start-up, run once when the page's script has been read in full. */
+export async function init(): Promise<void> {
+  await hookUpUpdateChannel();
+  await loadStoredDocument();
+  await settleTenantSecret();
+  startFieldSync();
+  runStep('rebuilding the activity log', backfillActivityFromExistingData);
+  runStep('removing expired trash', purgeExpiredTrash);
+  runStep('drawing the page', render);
+}
