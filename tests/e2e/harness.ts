@@ -1,0 +1,90 @@
+// Starts the real shell with headless Chromium on the real, built page (npm test builds it
+// first), in a data folder of its own, and drives the page.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'puppeteer-core';
+import { startShell, type Shell, type ShellOptions } from '../../shell/app';
+
+export type App = {
+  shell: Shell;
+  page: Page;
+  /** Full path of the data file. */
+  dataPath: string;
+  /** The data file's content, parsed; null when there is none. */
+  readData(): any;
+  /** Console errors and page errors seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+};
+
+export type AppOptions = Partial<ShellOptions> & {
+  /** The data file to start from: a document (written as 2-space JSON) or raw text. */
+  data?: unknown;
+  /** Texts of `alert`/`confirm` boxes; confirms are accepted unless `dismissDialogs`. */
+  dialogs?: string[];
+  dismissDialogs?: boolean;
+};
+
+function memorySecrets() {
+  let value = '';
+  return { get: async () => value, set: async (v: string) => ((value = v), true) };
+}
+
+export async function startApp(opts: AppOptions = {}): Promise<App> {
+  if (!existsSync(join(process.cwd(), 'renderer-dist', 'index.html'))) {
+    throw new Error('The page is not built: run `npm run build` first');
+  }
+  const config = mkdtempSync(join(tmpdir(), 'quellora-e2e-'));
+  const dataPath = join(config, 'quellora-desktop', 'quellora-data.json');
+  if (opts.data !== undefined) {
+    mkdirSync(join(config, 'quellora-desktop'), { recursive: true });
+    writeFileSync(dataPath, typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data, null, 2));
+  }
+  const { data: _data, dialogs: _dialogs, dismissDialogs: _dismiss, ...shellOpts } = opts;
+  const shell = await startShell({
+    appRoot: process.cwd(),
+    headless: true,
+    silentCheck: false,
+    secretStore: memorySecrets(),
+    env: { ...process.env, XDG_CONFIG_HOME: config },
+    exit: () => {},
+    ...shellOpts,
+  });
+  const page = shell.window.page()!;
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('dialog', (d) => {
+    opts.dialogs?.push(d.message());
+    void (opts.dismissDialogs ? d.dismiss() : d.accept());
+  });
+  // The page draws nothing before its first full redraw, which opens on the dashboard.
+  await page.waitForSelector('#app .sidebar', { timeout: 15000 });
+  return {
+    shell,
+    page,
+    dataPath,
+    readData: () => (existsSync(dataPath) ? JSON.parse(readFileSync(dataPath, 'utf8')) : null),
+    errors,
+    close: () => shell.quit(),
+  };
+}
+
+/** Waits until the data file satisfies the test (saves are not awaited by the page). */
+export async function waitForData(app: App, test: (doc: any) => boolean, ms = 5000): Promise<any> {
+  const end = Date.now() + ms;
+  let last: any = null;
+  while (Date.now() < end) {
+    try {
+      last = app.readData();
+      if (last && test(last)) return last;
+    } catch {
+      // a read between writes of a test's own making; try again
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`The data file did not reach the expected state: ${JSON.stringify(last)?.slice(0, 300)}`);
+}
