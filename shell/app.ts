@@ -88,6 +88,8 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
   async function quit(code = 0): Promise<void> {
     if (quitting) return;
     quitting = true;
+    // A save that the page handed over just before its window closed still reaches the file.
+    await Promise.race([dataFile.settled(), new Promise((r) => setTimeout(r, 10000))]);
     await win?.close();
     exit(code);
   }
@@ -120,7 +122,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     onBrowserGone: () => {
       if (!quitting) {
         quitting = true;
-        exit(0);
+        void Promise.race([dataFile.settled(), new Promise((r) => setTimeout(r, 10000))]).then(() => exit(0));
       }
     },
   });

@@ -50,32 +50,55 @@ export function bridgeScript(appOrigin: string): string {
     ch.port1.onmessage = () => resolve();
     ch.port2.postMessage(0);
   });
-  let sending = false;
+  let current = null;
   let waiting = null;
-  async function sendSaves() {
-    sending = true;
-    while (waiting) {
-      const job = waiting;
-      waiting = null;
-      const id = next++;
-      pending.set(id, { resolve: job.resolve, reject: job.reject });
-      const text = job.text;
-      let at = 0;
-      while (text.length - at > SLICE) {
-        send(id + '|local-store:save-part|' + text.slice(at, at + SLICE));
-        at += SLICE;
-        await yieldToPage();
-      }
-      send(id + '|local-store:save|' + text.slice(at));
-    }
-    sending = false;
+  let pumping = false;
+  let unloading = false;
+  function take() {
+    const job = waiting;
+    waiting = null;
+    const id = next++;
+    pending.set(id, { resolve: job.resolve, reject: job.reject });
+    const text = typeof job.doc === 'string' ? job.doc : JSON.stringify(job.doc, null, 2);
+    return { id, text, at: 0 };
   }
+  // Sends the next slice of the job; answers whether that was its last.
+  function sendSlice(job) {
+    if (job.text.length - job.at > SLICE) {
+      send(job.id + '|local-store:save-part|' + job.text.slice(job.at, job.at + SLICE));
+      job.at += SLICE;
+      return false;
+    }
+    send(job.id + '|local-store:save|' + job.text.slice(job.at));
+    return true;
+  }
+  async function pump() {
+    pumping = true;
+    while (current || waiting) {
+      if (!current) current = take();
+      if (sendSlice(current)) current = null;
+      else await yieldToPage();
+    }
+    pumping = false;
+  }
+  // A page that is going away sends what it has at once: there is no later task to wait for.
+  function sendAllNow() {
+    while (current || waiting) {
+      if (!current) current = take();
+      while (!sendSlice(current)) {}
+      current = null;
+    }
+  }
+  window.addEventListener('pagehide', () => {
+    unloading = true;
+    sendAllNow();
+  });
   function save(doc) {
-    const text = typeof doc === 'string' ? doc : JSON.stringify(doc, null, 2);
     return new Promise((resolve, reject) => {
       if (waiting) waiting.resolve(false);
-      waiting = { text, resolve, reject };
-      if (!sending) sendSaves();
+      waiting = { doc, resolve, reject };
+      if (unloading) sendAllNow();
+      else if (!pumping) pump();
     });
   }
   const freeze = (o) => Object.freeze(o);

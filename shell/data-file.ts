@@ -18,6 +18,8 @@ export type DataFile = {
   save(jsonText: string): Promise<boolean>;
   /** Whether the hold is placed (an unreadable file exists and is kept as it is). */
   isHeld(): boolean;
+  /** Settles once every save asked for so far has been written (or has failed). */
+  settled(): Promise<void>;
 };
 
 export type Logger = { error(...args: unknown[]): void };
@@ -70,5 +72,5 @@ export function openDataFile(path: string, log: Logger = console): DataFile {
     return run;
   }
 
-  return { path, load, loadText, save, isHeld: () => held };
+  return { path, load, loadText, save, isHeld: () => held, settled: () => chain.then(() => {}) };
 }

@@ -269,8 +269,24 @@ export function stopSaving(message: string, error?: unknown): void {
  * Hands the current store document to the shell to save, without waiting for the answer.
  * Does nothing without the `localStore` bridge or once saving is stopped; a store that is not
  * sound stops saving instead of being written.
+ *
+ * The document is written out as text in the task after the redraw that asked for it, so that
+ * the new screen shows first and several saves asked for in one go make one. A page that is
+ * being closed or reloaded writes a waiting save out at once.
  */
 export function persistState(): void {
+  if (!localStoreBridge() || savingStopped) return;
+  if (saveScheduled) return;
+  saveScheduled = true;
+  setTimeout(flushSave, 0);
+}
+
+let saveScheduled = false;
+
+/** Writes out a save that persistState asked for and that has not been handed over yet. */
+export function flushSave(): void {
+  if (!saveScheduled) return;
+  saveScheduled = false;
   const local = localStoreBridge();
   if (!local || savingStopped) return;
   const problem = storeDocumentProblem();
@@ -291,3 +307,5 @@ export function persistState(): void {
     console.error('Quellora: the save request failed:', err);
   }
 }
+
+if (typeof window !== 'undefined') window.addEventListener('pagehide', flushSave);

@@ -7,7 +7,8 @@ import { daysSince } from './dates';
 import { store } from './records';
 import { render } from './redraw';
 import { TRASH_RETENTION_DAYS } from './tables';
-import { closeModal } from './ui-state';
+import type { TrashKind } from './types';
+import { closeModal, state } from './ui-state';
 
 /** Whole days (86,400,000 ms periods) since the record went to the trash. */
 export function daysSinceDeleted(deletedAt: Date): number {
@@ -22,6 +23,15 @@ export function daysRemainingInTrash(deletedAt: Date): number {
 /** In the trash for the whole retention period; a trash date that is not valid never expires. */
 function isExpired(record: { deletedAt?: Date }): boolean {
   return record.deletedAt !== undefined && daysSinceDeleted(record.deletedAt) >= TRASH_RETENTION_DAYS;
+}
+
+// ---- Delete for good ----
+
+/** Opens the confirmation of a delete for good for one record of the trash. */
+export function openPurgeConfirm(kind: TrashKind, id: string, name: string): void {
+  state.modal = 'purge';
+  state.modalData = { kind, id, name };
+  render();
 }
 
 // ---- Restore ----
@@ -113,6 +123,7 @@ function withoutExpired<T extends { deletedAt?: Date }>(list: T[]): T[] {
 }
 
 registerActions({
+  openPurgeConfirm,
   restoreCustomer,
   restoreSalesman,
   restoreLead,

@@ -106,6 +106,20 @@ describe('shell window and bridge', () => {
     expect(doc.customers[19999].name).toBe(`عميل 19999 "quoted" \\ ${'x'.repeat(20)}`);
   });
 
+  it('writes a large save handed over just before the window closes', async () => {
+    const { page, path, exits } = await start({ platform: 'linux' });
+    await page.evaluate(() => {
+      const doc = { customers: Array.from({ length: 30000 }, (_, i) => ({ id: `c${i}`, name: `Customer ${i}` })), last: 'closing' };
+      void window.localStore.save(doc);
+    });
+    await page.close();
+    expect(await until(() => exits.length === 1, 10000)).toBe(true);
+    shell = null;
+    const doc = JSON.parse(readFileSync(path, 'utf8'));
+    expect(doc.last).toBe('closing');
+    expect(doc.customers).toHaveLength(30000);
+  });
+
   it('holds an unreadable data file: null, a notice in the window, and the bytes kept', async () => {
     const { page, path } = await start({}, Buffer.from('{"customers": [', 'utf8'));
     expect(await page.evaluate(() => window.localStore.load())).toBeNull();

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { persistState, reviveCustomers, revivePipeline, takeInStoredDocument } from '../../store/document';
+import { flushSave, persistState, reviveCustomers, revivePipeline, takeInStoredDocument } from '../../store/document';
 import { resetStore, store } from '../../store/records';
 import type { StoreDocument } from '../../store/types';
 
@@ -190,6 +190,7 @@ describe('revival edge cases across a save and a new start', () => {
     const bridge = installLocalStore();
     takeInStoredDocument({ leads: [{ id: 'l9', name: 'L' }] }, START);
     persistState();
+    flushSave();
     const saved = JSON.parse(savedText(bridge));
     expect(saved.leads[0].createdAt).toBe(START.toISOString());
     takeInStoredDocument(saved, new Date('2026-01-01T00:00:00Z'));
@@ -201,6 +202,7 @@ describe('revival edge cases across a save and a new start', () => {
     takeInStoredDocument({ customers: [{ id: 'c9', name: 'N' }] }, START);
     expect(Number.isNaN(store.customers[0].lastContact.getTime())).toBe(true);
     persistState();
+    flushSave();
     const saved = JSON.parse(savedText(bridge));
     expect(saved.customers[0].lastContact).toBeNull();
     takeInStoredDocument(saved, START);
@@ -215,6 +217,27 @@ describe('revival edge cases across a save and a new start', () => {
 });
 
 describe('persistState', () => {
+  it('hands the document over in the next task, once for a burst of redraws, with what the store then holds', async () => {
+    const bridge = installLocalStore();
+    persistState();
+    persistState();
+    store.customers = [];
+    persistState();
+    expect(bridge.save).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bridge.save).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(bridge.save.mock.calls[0][0] as string).customers).toEqual([]);
+  });
+
+  it('writes a waiting save out at once when the page is closed or reloaded', () => {
+    const bridge = installLocalStore();
+    persistState();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(bridge.save).toHaveBeenCalledTimes(1);
+    flushSave();
+    expect(bridge.save).toHaveBeenCalledTimes(1);
+  });
+
   function fillFixtureRecords(): void {
     store.customers = [
       {
@@ -328,6 +351,7 @@ describe('persistState', () => {
     const bridge = installLocalStore();
     fillFixtureRecords();
     persistState();
+    flushSave();
     expect(savedText(bridge)).toBe(FIXTURE);
     // The secret leaves only the saved copy empty.
     expect(store.fieldSyncConfig.tenantSecret).toBe('kept-in-memory');
@@ -336,6 +360,7 @@ describe('persistState', () => {
   it('writes the sixteen members in order', () => {
     const bridge = installLocalStore();
     persistState();
+    flushSave();
     expect(Object.keys(JSON.parse(savedText(bridge)))).toEqual([
       'customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'contacts', 'sites',
       'leads', 'activityLog', 'tasks', 'industryTypes', 'documents', 'feedbackEntries',
@@ -344,14 +369,14 @@ describe('persistState', () => {
   });
 
   it('does nothing without the localStore bridge', () => {
-    expect(() => persistState()).not.toThrow();
+    expect(() => (persistState(), flushSave())).not.toThrow();
   });
 
   it('goes on at once and drops a failed answer', async () => {
     const bridge = installLocalStore();
     bridge.save.mockImplementation(() => Promise.reject(new Error('disk full')));
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => persistState()).not.toThrow();
+    expect(() => (persistState(), flushSave())).not.toThrow();
     await Promise.resolve();
     await Promise.resolve();
     expect(error).toHaveBeenCalled();
@@ -375,6 +400,7 @@ describe('the hold on saving', () => {
     const bridge = installLocalStore();
     damage(page.store);
     page.persistState();
+    page.flushSave();
     expect(bridge.save).not.toHaveBeenCalled();
     expect(page.isSavingStopped()).toBe(true);
     expect(document.getElementById('data-notice')?.textContent).toMatch(/not be saved/);
@@ -382,6 +408,7 @@ describe('the hold on saving', () => {
     // Repairing the memory does not lift the hold: only a new page load does.
     page.takeInStoredDocument({ contacts: [], sites: [], company: {}, fieldSyncConfig: {}, products: [], industryTypes: [] });
     page.persistState();
+    page.flushSave();
     expect(bridge.save).not.toHaveBeenCalled();
   });
 
@@ -390,6 +417,7 @@ describe('the hold on saving', () => {
     const page = await freshPage();
     const bridge = installLocalStore();
     page.persistState();
+    page.flushSave();
     expect(bridge.save).toHaveBeenCalledTimes(1);
   });
 });

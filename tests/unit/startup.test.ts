@@ -92,6 +92,7 @@ async function loadPage(shell?: FakeShell, options: { fullRedraw?: () => void } 
     if (options.fullRedraw) options.fullRedraw();
     document.getElementById('app')!.innerHTML = '<div id="content"></div>';
     documentModule.persistState();
+    documentModule.flushSave();
   });
   redraw.setRedrawers(full, content);
   return { ...startup, store: records.store, full, content, uiState, documentModule };
@@ -213,6 +214,7 @@ describe('a stored document that cannot be taken in whole', () => {
     expect(shell.saves).toEqual([]);
     page.full(); // a later full redraw after a user action
     page.documentModule.persistState();
+    page.documentModule.flushSave();
     expect(shell.saves).toEqual([]);
     const notice = document.getElementById('data-notice');
     expect(notice?.getAttribute('role')).toBe('alert');

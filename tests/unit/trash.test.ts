@@ -180,3 +180,17 @@ it('registers the trash screen and purge dialog functions', () => {
     expect(hasAction(name)).toBe(true);
   }
 });
+
+describe('openPurgeConfirm', () => {
+  it('opens the purge confirmation with the kind, id and name as they are', async () => {
+    const { openPurgeConfirm } = await import('../../store/trash');
+    const { state } = await import('../../store/ui-state');
+    const { setRedrawers } = await import('../../store/redraw');
+    const full = vi.fn();
+    setRedrawers(full, () => {});
+    openPurgeConfirm('lead', 'l1', `O'Brien "<b>"`);
+    expect(state.modal).toBe('purge');
+    expect(state.modalData).toEqual({ kind: 'lead', id: 'l1', name: `O'Brien "<b>"` });
+    expect(full).toHaveBeenCalledTimes(1);
+  });
+});

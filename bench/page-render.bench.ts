@@ -1,0 +1,122 @@
+// Redraws of every screen in headless Chromium through the real shell and the built page, on
+// a generated office: 10,000 customers, 3,000 deals, 20,000 visits, 50,000 activity entries,
+// 1,000 leads, 5,000 tasks and about 1,000 records in the trash.
+// Full redraw: a click on the screen's navigation entry (frame, screen, dialog slot, then the
+// save hand-over), measured until the markup is placed and laid out. Content-only redraw:
+// the edit-mode switch where the screen has one.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startShell } from '../shell/app';
+import { buildStoreDocument, storeDocumentText } from '../store/document';
+import { resetStore, store } from '../store/records';
+import type { Lead, Task } from '../store/types';
+import { generateStore } from './generate-store';
+
+const RUNS = 15;
+const DAY = 86_400_000;
+const TABS = ['dashboard', 'leads', 'customers', 'pipeline', 'visitations', 'reminders', 'tasks', 'reports', 'salesmen', 'trash', 'settings'];
+
+function generatedDocument(): string {
+  const now = new Date();
+  resetStore(now);
+  generateStore({ customers: 10_000, deals: 3_000, visits: 20_000, activity: 50_000 }, 7, now);
+  const leads: Lead[] = Array.from({ length: 1000 }, (_, i) => ({
+    id: `l${i + 1}`,
+    name: `Lead ${i + 1}`,
+    phone: '+966 50 000 0000',
+    email: `lead${i + 1}@example.com`,
+    source: 'Website',
+    salesman: `s${1 + (i % 25)}`,
+    status: ['new', 'contacted', 'qualified', 'disqualified'][i % 4],
+    disqualifyReason: '',
+    notes: '',
+    createdAt: new Date(now.getTime() - (i % 200) * DAY),
+    convertedToCustomerId: null,
+    ...(i % 10 === 0 ? { deletedAt: new Date(now.getTime() - (i % 29) * DAY) } : {}),
+  }));
+  const tasks: Task[] = Array.from({ length: 5000 }, (_, i) => ({
+    id: `tk${i + 1}`,
+    title: `Follow up ${i + 1}`,
+    description: '',
+    customer: i % 3 === 0 ? null : `c${1 + (i % 10_000)}`,
+    salesman: `s${1 + (i % 25)}`,
+    dueDate: new Date(now.getTime() + ((i % 60) - 30) * DAY),
+    priority: ['low', 'medium', 'high'][i % 3],
+    status: i % 4 === 0 ? 'completed' : 'open',
+    createdAt: new Date(now.getTime() - (i % 90) * DAY),
+    completedAt: i % 4 === 0 ? new Date(now.getTime() - (i % 20) * DAY) : null,
+    ...(i % 10 === 5 ? { deletedAt: new Date(now.getTime() - (i % 29) * DAY) } : {}),
+  }));
+  store.leads = leads;
+  store.tasks = tasks;
+  const trashed = store.customers.filter((c) => c.deletedAt).length + leads.filter((l) => l.deletedAt).length + tasks.filter((t) => t.deletedAt).length;
+  console.log(`generated: ${store.customers.length} customers, ${store.pipeline.length} deals, ${store.visits.length} visits, ${store.activityLog.length} activity entries, ${leads.length} leads, ${tasks.length} tasks, ${trashed} in the trash`);
+  return storeDocumentText(buildStoreDocument());
+}
+
+async function main() {
+  const text = generatedDocument();
+  console.log(`data file: ${(text.length / 1024 / 1024).toFixed(1)} MB`);
+  const config = mkdtempSync(join(tmpdir(), 'quellora-bench-page-'));
+  mkdirSync(join(config, 'quellora-desktop'));
+  writeFileSync(join(config, 'quellora-desktop', 'quellora-data.json'), text);
+  const started = performance.now();
+  const shell = await startShell({
+    appRoot: process.cwd(),
+    headless: true,
+    silentCheck: false,
+    env: { ...process.env, XDG_CONFIG_HOME: config },
+    secretStore: { get: async () => '', set: async () => true },
+    exit: () => {},
+  });
+  const page = shell.window.page()!;
+  await page.setViewport({ width: 1360, height: 860 });
+  await page.waitForSelector('#app .sidebar', { timeout: 60000 });
+  console.log(`start-up to first full redraw: ${(performance.now() - started).toFixed(0)} ms`);
+  console.log('screen        full p50   full p90   content p50');
+  for (const tab of TABS) {
+    const result = await page.evaluate(
+      async (tabId: string, runs: number) => {
+        const settle = () => new Promise<void>((r) => setTimeout(r, 30));
+        const nav = () => document.querySelector<HTMLElement>(`[data-on-click="setTab"][data-args-click='["${tabId}"]']`);
+        const full: number[] = [];
+        const content: number[] = [];
+        for (let i = 0; i < runs + 3; i++) {
+          const button = nav();
+          if (!button) return null;
+          const t0 = performance.now();
+          button.click();
+          void document.body.offsetHeight;
+          const t = performance.now() - t0;
+          if (i >= 3) full.push(t);
+          await settle();
+          const toggle = document.querySelector<HTMLElement>('#content [data-on-click="toggleEditMode"]');
+          if (toggle) {
+            const c0 = performance.now();
+            toggle.click();
+            void document.body.offsetHeight;
+            if (i >= 3) content.push(performance.now() - c0);
+            await settle();
+          }
+        }
+        const q = (xs: number[], p: number) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length * p)] : NaN);
+        return { p50: q(full, 0.5), p90: q(full, 0.9), c50: q(content, 0.5) };
+      },
+      tab,
+      RUNS,
+    );
+    if (!result) {
+      console.log(`${tab.padEnd(12)}  (no navigation entry)`);
+      continue;
+    }
+    const c = typeof result.c50 !== 'number' || Number.isNaN(result.c50) ? '        —' : `${result.c50.toFixed(1).padStart(7)} ms`;
+    console.log(`${tab.padEnd(12)} ${result.p50.toFixed(1).padStart(7)} ms ${result.p90.toFixed(1).padStart(7)} ms ${c}`);
+  }
+  await shell.quit();
+}
+
+main().then(() => process.exit(0), (err) => {
+  console.error(err);
+  process.exit(1);
+});
