@@ -4,7 +4,7 @@
 
 import { t } from './i18n';
 import { store } from './records';
-import type { CustomerDocument, FeedbackEntry, Site } from './types';
+import type { Customer, CustomerDocument, FeedbackEntry, Site } from './types';
 
 /** The salesman's name; the translated "unassigned" label for an empty or unknown id. */
 export function salesmanName(id: string | null | undefined): string {
@@ -16,6 +16,25 @@ export function salesmanName(id: string | null | undefined): string {
 export function customerName(id: string | null | undefined): string {
   const customer = id ? store.customers.find((c) => c.id === id) : undefined;
   return customer ? customer.name : '—';
+}
+
+/**
+ * The customers by id, for a screen that looks up many rows' customers in one redraw: built once
+ * there, it spares a scan of the list per row. The first customer with an id wins, as in
+ * `customerName`.
+ */
+export function customerIndex(): Map<string, Customer> {
+  const index = new Map<string, Customer>();
+  for (const c of store.customers) if (!index.has(c.id)) index.set(c.id, c);
+  return index;
+}
+
+/** `salesmanName` answered from a map built once per call (one redraw's worth of rows). */
+export function salesmanNameIndex(): (id: string | null | undefined) => string {
+  const names = new Map<string, string>();
+  for (const s of store.salesmen) if (!names.has(s.id)) names.set(s.id, s.name);
+  const unassigned = t('unassigned');
+  return (id) => (id ? names.get(id) : undefined) ?? unassigned;
 }
 
 /** The site's name; empty text for an unknown id. */

@@ -3,9 +3,11 @@ import { t } from '../../store/i18n';
 import {
   customerDocuments,
   customerFeedback,
+  customerIndex,
   customerName,
   customerSites,
   salesmanName,
+  salesmanNameIndex,
   siteName,
   starDisplay,
 } from '../../store/lookups';
@@ -74,6 +76,20 @@ describe('customerName and siteName', () => {
     expect(siteName(store.sites[0].id)).toBe(store.sites[0].name);
     expect(siteName('st404')).toBe('');
     expect(siteName('')).toBe('');
+  });
+});
+
+describe('customerIndex and salesmanNameIndex', () => {
+  it('answer as customerName and salesmanName do: first record of an id wins, trashed ones count', () => {
+    store.customers[1].deletedAt = new Date();
+    store.customers.push({ ...store.customers[0], name: 'Second copy' });
+    store.salesmen.push({ id: 's1', name: 'Second copy', active: true });
+    store.salesmen[2].deletedAt = new Date();
+    const customers = customerIndex();
+    const salesman = salesmanNameIndex();
+    for (const id of ['c1', 'c2', 'c3', 'c404']) expect(customers.get(id)?.name ?? '—').toBe(customerName(id));
+    for (const id of ['s1', 's2', 's3', 'nobody', '', null, undefined]) expect(salesman(id)).toBe(salesmanName(id));
+    expect(customers.get('c1')).toBe(store.customers[0]);
   });
 });
 

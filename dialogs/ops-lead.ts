@@ -1,0 +1,35 @@
+// Lead operations reached straight from a lead row (no dialog in between).
+
+import { registerActions } from '../screens/actions';
+import { persistState } from '../store/document';
+import { store } from '../store/records';
+import { render, renderContent } from '../store/redraw';
+import { LEAD_STATUS_OPTIONS } from '../store/tables';
+import { state } from '../store/ui-state';
+
+/** The lead status that asks for a reason first (the fourth option). */
+export const DISQUALIFIED_STATUS = LEAD_STATUS_OPTIONS[3].id;
+
+/**
+ * A status picked in a lead row. Disqualifying goes through the reason dialog and leaves the
+ * lead as it is until that dialog is confirmed; the full redraw that opens it also puts the
+ * row's choice back on the old status. Any other status is set at once and empties the
+ * reason; only the content is redrawn, so the change is saved right away.
+ */
+export function handleLeadStatusChange(lid: string, status: string): void {
+  if (status === DISQUALIFIED_STATUS) {
+    state.modal = 'disqualifyLead';
+    state.modalData = { lid };
+    render();
+    return;
+  }
+  const lead = store.leads.find((l) => l.id === lid);
+  if (lead) {
+    lead.status = status;
+    lead.disqualifyReason = '';
+  }
+  renderContent();
+  persistState();
+}
+
+registerActions({ handleLeadStatusChange });

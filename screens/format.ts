@@ -1,0 +1,39 @@
+// Number formatting for figures on screen.
+//
+// Figures with a fixed number of decimals (dashboard, reports, charts) look the same in every
+// interface language: halves rounded away from zero, "." as the decimal separator, no grouping
+// of thousands, trailing zeros kept. Amounts on the pipeline cards instead follow the host's
+// own number formatting, thousands grouping included.
+
+/**
+ * `value` with exactly `decimals` decimals (0 or more), halves away from zero:
+ * formatFixed(2.345, 2) → "2.35", formatFixed(-2.5, 0) → "-3", formatFixed(1, 2) → "1.00".
+ * A value that is not a finite number shows as 0.
+ */
+export function formatFixed(value: number, decimals: number): string {
+  const d = Math.max(0, Math.floor(decimals));
+  const n = Number.isFinite(value) ? value : 0;
+  const abs = Math.abs(n);
+  // Shift the decimal point in the decimal text rather than multiplying, so that 1.005 counts
+  // as the half it is written as (1.005 * 100 is 100.49999… in binary).
+  const text = String(abs);
+  let rounded: number;
+  if (text.includes('e')) {
+    rounded = Math.round(abs * 10 ** d) / 10 ** d;
+  } else {
+    rounded = Number(`${Math.round(Number(`${text}e${d}`))}e-${d}`);
+  }
+  const out = rounded.toFixed(d);
+  // No minus sign on a figure that rounds to zero.
+  return n < 0 && rounded !== 0 ? `-${out}` : out;
+}
+
+// The host's default formatting, made once: building it for every figure (as toLocaleString
+// does) is slow on a board of thousands of cards.
+let groupedFormat: Intl.NumberFormat | null = null;
+
+/** `value` in the host's default number formatting, with its thousands grouping (45000 → "45,000" under an English locale). */
+export function formatGrouped(value: number): string {
+  groupedFormat ??= new Intl.NumberFormat();
+  return groupedFormat.format(Number(value));
+}

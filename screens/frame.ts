@@ -1,0 +1,230 @@
+// The page frame and its two redraws.
+//
+// The page is drawn entirely from the records and the UI state. A full redraw (`render`)
+// rebuilds everything (direction, window title, sidebar with its counts, top bar, the current
+// screen and the open dialog) and then saves the store document. A content-only redraw
+// replaces the content area alone and saves nothing; the frame, its counts and the dialog stay
+// as the last full redraw drew them.
+
+import { esc, on } from './markup';
+import { registerActions } from './actions';
+import { icon, type IconName } from './icons';
+import { renderCustomers } from './customers';
+import { renderDashboard } from './dashboard';
+import { renderLeads } from './leads';
+import { renderPipeline } from './pipeline';
+import { renderReminders } from './reminders';
+import { renderReports } from './reports';
+import { renderSalesmen } from './salesmen';
+import { renderSettingsTab } from './settings';
+import { renderTasks } from './tasks';
+import { renderTrash, trashCount } from './trash';
+import { renderVisitations } from './visits';
+import { logoMarkSvg } from './branding';
+import { renderModal } from '../dialogs/frame';
+// The top bar's buttons call these openers.
+import '../dialogs/openers-customer';
+import '../dialogs/openers-visit';
+import { isFieldSyncConfigured } from '../exchange/fieldsync-config';
+import { persistState } from '../store/document';
+import { LANG, t } from '../store/i18n';
+import { store } from '../store/records';
+import { setRedrawers } from '../store/redraw';
+import { computeReminders } from '../store/rules';
+import type { TabId } from '../store/types';
+import { APP_VERSION, state } from '../store/ui-state';
+
+/** The fixed label of the field-sync entry (the same in every language). */
+const FIELD_SYNC_LABEL = 'Field Sync';
+
+const RENDERERS: Partial<Record<string, () => string>> = {
+  dashboard: renderDashboard,
+  leads: renderLeads,
+  customers: renderCustomers,
+  pipeline: renderPipeline,
+  visitations: renderVisitations,
+  reminders: renderReminders,
+  tasks: renderTasks,
+  reports: renderReports,
+  salesmen: renderSalesmen,
+  trash: renderTrash,
+  // The field-sync screen is not built yet; its entry shows an empty content area.
+  fieldsync: () => '',
+  settings: renderSettingsTab,
+};
+
+/** The markup of the current screen; the empty text for a tab that names no screen. */
+export function renderTab(): string {
+  const tab: string = state.tab;
+  const renderer = Object.prototype.hasOwnProperty.call(RENDERERS, tab) ? RENDERERS[tab] : undefined;
+  return renderer ? renderer() : '';
+}
+
+/** One navigation entry: icon, label and, when a count is given (0 included), a count badge. */
+export function navBtn(tab: TabId, iconName: IconName, label: string, count?: number): string {
+  const active = state.tab === tab;
+  const badge = count === undefined ? '' : `<span class="count">${esc(count)}</span>`;
+  return `<button type="button" class="nav-btn${active ? ' active' : ''}"${active ? ' aria-current="page"' : ''}${on('click', 'setTab', tab)}>${icon(iconName)}<span class="nav-label">${esc(label)}</span>${badge}</button>`;
+}
+
+const SUBTITLES: Partial<Record<TabId, { en: string; ar: string }>> = {
+  dashboard: { en: 'Your sales office at a glance', ar: 'نظرة سريعة على مكتب المبيعات' },
+  leads: { en: 'Incoming enquiries to qualify and convert', ar: 'الاستفسارات الواردة للتأهيل والتحويل' },
+  customers: { en: 'Every account, its owner and its contact rhythm', ar: 'كل عميل ومسؤوله وإيقاع التواصل معه' },
+  pipeline: { en: 'Deals by stage, from enquiry to purchase order', ar: 'الصفقات حسب المرحلة من الاستفسار إلى أمر الشراء' },
+  visitations: { en: 'Visits logged by the field team', ar: 'الزيارات المسجلة من فريق الميدان' },
+  reminders: { en: 'Customers due for a contact', ar: 'العملاء المستحق التواصل معهم' },
+  tasks: { en: 'Follow-ups and to-dos for the team', ar: 'المتابعات والمهام للفريق' },
+  reports: { en: 'Figures, charts and the calendar for a period', ar: 'الأرقام والرسوم البيانية والتقويم لفترة محددة' },
+  salesmen: { en: 'The field sales team and their accounts', ar: 'فريق المبيعات الميداني وعملاؤه' },
+  trash: { en: 'Deleted records, kept for 30 days', ar: 'السجلات المحذوفة، تُحفظ لمدة 30 يومًا' },
+  settings: { en: 'Company, catalogue, language and data', ar: 'الشركة والكتالوج واللغة والبيانات' },
+};
+
+/** The one-line subtitle of the current screen: Arabic under Arabic, English otherwise; empty for the field-sync screen. */
+export function topSub(): string {
+  const tab: string = state.tab;
+  const entry = Object.prototype.hasOwnProperty.call(SUBTITLES, tab) ? SUBTITLES[tab as TabId] : undefined;
+  if (!entry) return '';
+  return LANG === 'ar' ? entry.ar : entry.en;
+}
+
+function topActions(): string {
+  if (state.tab === 'customers') {
+    return `<button type="button" class="btn btn-primary"${on('click', 'openAddCustomerModal')}>${esc(t('newCustomer'))}</button>`;
+  }
+  if (state.tab === 'visitations') {
+    return `<button type="button" class="btn btn-primary"${on('click', 'openVisitModal')}>${esc(t('addVisit'))}</button>`;
+  }
+  return '';
+}
+
+function sidebar(): string {
+  let leads = 0;
+  for (const l of store.leads) if (!l.deletedAt) leads++;
+  let customers = 0;
+  for (const c of store.customers) if (!c.deletedAt && !c.dupeOf) customers++;
+  let overdue = 0;
+  for (const r of computeReminders()) if (r.overdue >= 0) overdue++;
+  let openTasks = 0;
+  for (const task of store.tasks) if (!task.deletedAt && task.status === 'open') openTasks++;
+  let salesmen = 0;
+  for (const s of store.salesmen) if (s.active && !s.deletedAt) salesmen++;
+
+  const nav = [
+    navBtn('dashboard', 'dash', t('dashboard')),
+    navBtn('leads', 'leadIcon', t('leads'), leads),
+    navBtn('customers', 'cust', t('customers'), customers),
+    navBtn('pipeline', 'pipe', t('pipeline'), store.pipeline.length),
+    navBtn('visitations', 'visit', t('visitations'), store.visits.length),
+    navBtn('reminders', 'rem', t('reminders'), overdue),
+    navBtn('tasks', 'taskIcon', t('tasks'), openTasks),
+    navBtn('reports', 'report', t('reports')),
+    navBtn('salesmen', 'sales', t('salesmen'), salesmen),
+    navBtn('trash', 'trash', t('trash'), trashCount()),
+  ];
+  if (isFieldSyncConfigured()) nav.push(navBtn('fieldsync', 'fieldsync', FIELD_SYNC_LABEL, store.pendingFieldChanges.length));
+  nav.push(navBtn('settings', 'gear', t('settings')));
+
+  return [
+    '<aside class="sidebar">',
+    `<div class="brand"><span class="brand-mark">${logoMarkSvg(26)}</span><div class="brand-text"><div class="brand-name">${esc(store.company.name)}</div><div class="brand-sub">${esc(t('brandsub'))}</div></div></div>`,
+    `<nav class="nav">${nav.join('')}</nav>`,
+    `<div class="sidebar-foot"><div>${esc(t('footNote'))}</div><div class="dim">${esc(t('aboutVersion'))} ${esc(APP_VERSION)}</div></div>`,
+    '</aside>',
+  ].join('');
+}
+
+function frameMarkup(): string {
+  const main = [
+    '<div class="main">',
+    `<header class="topbar"><div class="top-titles"><h1>${esc(t(state.tab))}</h1><div class="sub">${esc(topSub())}</div></div>`,
+    `<div class="top-actions">${topActions()}</div></header>`,
+    '<main class="content" id="content"></main>',
+    '</div>',
+  ].join('');
+  const dialog = state.modal ? renderModal() : '';
+  return sidebar() + main + dialog;
+}
+
+/** Full redraw: direction, window title, frame with counts, current screen, open dialog; then saves. */
+export function render(): void {
+  document.body.dir = LANG === 'ar' ? 'rtl' : 'ltr';
+  document.documentElement.lang = LANG;
+  document.title = `${store.company.name} — ${t('brandsub')}`;
+  const root = document.getElementById('app');
+  if (root) {
+    root.innerHTML = frameMarkup();
+    const content = document.getElementById('content');
+    if (content) {
+      content.innerHTML = renderTab();
+    }
+  }
+  persistState();
+}
+
+type Caret = { start: number | null; end: number | null; dir: 'forward' | 'backward' | 'none' | null };
+
+function readCaret(el: Element): Caret | null {
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return null;
+  try {
+    return { start: el.selectionStart, end: el.selectionEnd, dir: el.selectionDirection };
+  } catch {
+    // Inputs without a text selection (tick boxes, numbers) throw here.
+    return null;
+  }
+}
+
+/**
+ * Content-only redraw. The content markup is replaced whole, so a field being typed into (the
+ * customer search) would lose focus and caret at every keystroke: the focused element's id and
+ * selection are taken before and given back to the element with the same id after.
+ */
+export function contentRedraw(): void {
+  const content = document.getElementById('content');
+  if (!content) return;
+  const focused = document.activeElement;
+  const focusId = focused && focused !== content && content.contains(focused) && focused.id ? focused.id : null;
+  const caret = focused && focusId ? readCaret(focused) : null;
+
+  content.innerHTML = renderTab();
+
+  if (!focusId) return;
+  const next = document.getElementById(focusId);
+  if (!(next instanceof HTMLElement) || !content.contains(next)) return;
+  next.focus({ preventScroll: true });
+  if (caret && caret.start !== null && caret.end !== null && (next instanceof HTMLInputElement || next instanceof HTMLTextAreaElement)) {
+    try {
+      const len = next.value.length;
+      next.setSelectionRange(Math.min(caret.start, len), Math.min(caret.end, len), caret.dir ?? undefined);
+    } catch {
+      // Not a text field any more: focus alone is enough.
+    }
+  }
+}
+
+/** Switches screens: edit mode off, selections emptied, full redraw. Filters, search, sort and an open dialog stay. */
+export function setTab(tab: TabId): void {
+  state.tab = tab;
+  state.editMode = false;
+  clearSelections();
+  render();
+}
+
+function clearSelections(): void {
+  state.selectedCustomers.clear();
+  state.selectedSalesmen.clear();
+  state.selectedVisits.clear();
+  state.selectedLeads.clear();
+  state.selectedTasks.clear();
+}
+
+/** Flips edit mode; leaving it empties every selection. Content-only redraw. */
+export function toggleEditMode(): void {
+  state.editMode = !state.editMode;
+  if (!state.editMode) clearSelections();
+  contentRedraw();
+}
+
+setRedrawers(render, contentRedraw);
+registerActions({ setTab, toggleEditMode });
