@@ -1,0 +1,206 @@
+// The customers view: one row per customer that is neither in the trash nor flagged as a
+// likely duplicate, narrowed by the search text and the list filters, ordered by the chosen
+// column, with the contact-cadence state of each customer and a button per customer dialog.
+// The view changes no record: its controls set UI state or open dialogs.
+
+import { esc, on, VALUE } from './markup';
+import { registerActions } from './actions';
+import { applyFiltersAndSearch, makeCustSortFns, renderFilterBar, sortArrow, sortRows, type CustSortColumn } from './filters';
+import { editModeToggleBtn } from '../dialogs/selection';
+// The row buttons call these openers.
+import '../dialogs/openers-customer';
+import { daysSince } from '../store/dates';
+import { t } from '../store/i18n';
+import { salesmanName } from '../store/lookups';
+import { store } from '../store/records';
+import { renderContent } from '../store/redraw';
+import { cadenceLevel, dealIndex, getCustomerDisplayStatus, type DealIndex } from '../store/rules';
+import { contactInterval, statusMeta } from '../store/tables';
+import type { Customer } from '../store/types';
+import { state } from '../store/ui-state';
+
+/** Element id of the search box (the content redraw gives it its focus back). */
+export const CUSTOMER_SEARCH_ID = 'customerSearch';
+
+const EMPTY_NOTE = 'No customers match the current search and filters.';
+const ON_TRACK = 'On track';
+
+/** Lookups built once per drawing of the list, so no row scans a whole collection. */
+export interface CustomerRowContext {
+  deals: DealIndex;
+  /** The first customer (stored order) flagged as a duplicate of each customer id. */
+  flaggedBy: Map<string, Customer>;
+  contacts: Map<string, number>;
+  sites: Map<string, number>;
+  documents: Map<string, number>;
+  feedback: Map<string, number>;
+}
+
+function countBy<R>(list: readonly R[], key: (r: R) => string, keep: (r: R) => boolean = () => true): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const r of list) {
+    if (!keep(r)) continue;
+    const k = key(r);
+    counts.set(k, (counts.get(k) ?? 0) + 1);
+  }
+  return counts;
+}
+
+export function customerRowContext(): CustomerRowContext {
+  const flaggedBy = new Map<string, Customer>();
+  for (const c of store.customers) {
+    if (c.dupeOf && !flaggedBy.has(c.dupeOf)) flaggedBy.set(c.dupeOf, c);
+  }
+  return {
+    deals: dealIndex(),
+    flaggedBy,
+    contacts: countBy(store.contacts, (x) => x.customer),
+    sites: countBy(store.sites, (x) => x.customer),
+    documents: countBy(store.documents, (x) => x.customer),
+    // The same entries as customerFeedback: those without a deletedAt.
+    feedback: countBy(store.feedbackEntries, (x) => x.customer, (x) => !x.deletedAt),
+  };
+}
+
+/** The contact-cadence pill: overdue from the day the interval runs out, due soon in the five days before, else on track. */
+export function statusPill(c: Customer): string {
+  const overdue = daysSince(c.lastContact) - contactInterval(c.industry);
+  const level = cadenceLevel(overdue);
+  if (level === 'overdue') return `<span class="pill overdue">${esc(t('overdueBy'))} ${overdue}</span>`;
+  if (level === 'soon') return `<span class="pill soon">${esc(t('dueSoon'))}</span>`;
+  return `<span class="pill ok">${ON_TRACK}</span>`;
+}
+
+function initials(name: string): string {
+  return Array.from(name).slice(0, 2).join('').toUpperCase();
+}
+
+function lastContactText(c: Customer): string {
+  const days = daysSince(c.lastContact);
+  if (Number.isNaN(days)) return '<span class="muted">—</span>';
+  return `${days} <span class="muted">${esc(t('daysAgo'))}</span>`;
+}
+
+function rowBtn(label: string, action: string, id: string, extra = ''): string {
+  return `<button type="button" class="btn btn-ghost btn-sm${extra}"${on('click', action, id)}>${esc(label)}</button>`;
+}
+
+function countedBtn(label: string, count: number, action: string, id: string): string {
+  return `<button type="button" class="btn btn-ghost btn-sm"${on('click', action, id)}>${esc(label)} <span class="count">${count}</span></button>`;
+}
+
+/** One customer's table row. */
+export function renderCustomerRow(c: Customer, ctx: CustomerRowContext = customerRowContext()): string {
+  const id = c.id;
+  const flagged = ctx.flaggedBy.get(id);
+  const sName = salesmanName(c.salesman);
+  const meta = statusMeta(getCustomerDisplayStatus(c, ctx.deals));
+  const parts: string[] = [`<tr${flagged ? ' class="flag-row"' : ''}>`];
+
+  if (state.editMode) {
+    const checked = state.selectedCustomers.has(id) ? ' checked' : '';
+    parts.push(`<td class="check-col"><input type="checkbox" aria-label="${esc(c.name)}"${checked}${on('change', 'toggleSelect', 'customer', id)}></td>`);
+  }
+
+  parts.push(`<td class="cust-name-cell"><div class="cust-name">${esc(c.name)}</div>`);
+  if (flagged) {
+    parts.push(
+      `<div class="dupe-note">${esc(t('possibleDuplicate'))} “${esc(flagged.name)}” `,
+      `<button type="button" class="link-btn"${on('click', 'openMergeModal', id, flagged.id)}>${esc(t('reviewMerge'))}</button></div>`,
+    );
+  }
+  parts.push('</td>');
+
+  parts.push(
+    `<td><div class="person"><span class="avatar">${esc(initials(sName))}</span><span>${esc(sName)}</span></div></td>`,
+    `<td>${esc(c.region)}</td>`,
+    `<td>${esc(c.industry)}</td>`,
+    c.source === 'new' ? `<td><span class="pill new">${esc(t('new'))}</span></td>` : `<td><span class="pill existing">${esc(t('existing'))}</span></td>`,
+    `<td><span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></td>`,
+    `<td>${lastContactText(c)}</td>`,
+    `<td>${statusPill(c)}</td>`,
+    '<td class="actions-cell"><div class="row-actions">',
+    rowBtn(t('edit'), 'openEditCustomerModal', id),
+    rowBtn(t('changeStatus'), 'openStatusModal', id),
+    rowBtn(t('reassign'), 'openReassignModal', id),
+    countedBtn(t('contacts'), ctx.contacts.get(id) ?? 0, 'openContactsModal', id),
+    countedBtn(t('sites'), ctx.sites.get(id) ?? 0, 'openSitesModal', id),
+    countedBtn(t('documentsTitle'), ctx.documents.get(id) ?? 0, 'openDocumentsModal', id),
+    countedBtn(t('feedbackTitle'), ctx.feedback.get(id) ?? 0, 'openFeedbackModal', id),
+    rowBtn(t('history'), 'openHistoryModal', id),
+  );
+  if (state.editMode) parts.push(rowBtn(t('deleteCustomer'), 'openDeleteCustomerModal', id, ' btn-danger'));
+  parts.push('</div></td></tr>');
+  return parts.join('');
+}
+
+const COLUMNS: readonly (readonly [CustSortColumn, string])[] = [
+  ['name', 'name'],
+  ['salesman', 'salesman'],
+  ['region', 'region'],
+  ['industry', 'industry'],
+  ['type', 'type'],
+  ['dealStatus', 'dealStatus'],
+  ['lastContact', 'lastContact'],
+  ['overdue', 'status'],
+];
+
+function headingRow(ids: readonly string[]): string {
+  const parts: string[] = ['<thead><tr>'];
+  if (state.editMode) {
+    const all = ids.length > 0 && ids.every((id) => state.selectedCustomers.has(id));
+    parts.push(
+      `<th class="check-col"><input type="checkbox" aria-label="${esc(t('selectAll'))}"${all ? ' checked' : ''}${on('change', 'toggleSelectAll', 'customer', ids)}></th>`,
+    );
+  }
+  for (const [col, key] of COLUMNS) {
+    parts.push(`<th class="sortable"${on('click', 'setSort', col)}>${esc(t(key))} ${sortArrow(col)}</th>`);
+  }
+  parts.push(`<th>${esc(t('actions'))}</th></tr></thead>`);
+  return parts.join('');
+}
+
+/** The whole customers screen. */
+export function renderCustomers(): string {
+  const ctx = customerRowContext();
+  const rows = sortRows(applyFiltersAndSearch(store.customers, ctx.deals), makeCustSortFns(ctx.deals));
+  const ids = rows.map((c) => c.id);
+  let total = 0;
+  for (const c of store.customers) if (!c.deletedAt && !c.dupeOf) total++;
+
+  const head: string[] = [
+    '<div class="panel customers-panel"><div class="panel-head">',
+    `<input type="search" id="${CUSTOMER_SEARCH_ID}" class="search" placeholder="${esc(t('search'))}" value="${esc(state.search)}" autocomplete="off" spellcheck="false"${on('input', 'setSearch', VALUE)}>`,
+    renderFilterBar(),
+  ];
+  const selected = state.selectedCustomers.size;
+  if (state.editMode && selected > 0) {
+    head.push(`<button type="button" class="btn btn-danger btn-sm"${on('click', 'openBulkDeleteModal', 'customer')}>${esc(t('deleteSelected'))} (${selected})</button>`);
+  }
+  head.push(
+    '</div>',
+    `<div class="list-meta"><span class="muted">${rows.length} / ${total}</span>${editModeToggleBtn()}</div>`,
+  );
+
+  const span = state.editMode ? 10 : 9;
+  const body: string[] = [
+    `<div class="tbl-wrap"><table class="tbl rowgrid customers-tbl${state.editMode ? ' editing' : ''}">`,
+    headingRow(ids),
+    '<tbody>',
+  ];
+  if (rows.length === 0) {
+    body.push(`<tr><td class="empty" colspan="${span}">${EMPTY_NOTE}</td></tr>`);
+  }
+  for (const c of rows) body.push(renderCustomerRow(c, ctx));
+  body.push('</tbody></table></div></div>');
+  return head.join('') + body.join('');
+}
+
+/** The search box: every keystroke narrows the list at once. */
+export function setSearch(text: string): void {
+  state.search = String(text ?? '');
+  renderContent();
+}
+
+registerActions({ setSearch });
+

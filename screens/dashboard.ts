@@ -1,0 +1,102 @@
+// The dashboard: five key figures over the whole record store and the pipeline by stage.
+// It reads no filter, search or period and changes nothing; every figure is computed afresh
+// from the collections at each redraw. Deals of trashed or flagged customers count too.
+
+import { formatFixed } from './format';
+import { esc } from './markup';
+import { t } from '../store/i18n';
+import { store } from '../store/records';
+import { computeReminders, possibleDuplicates, weightedPipelineValue } from '../store/rules';
+import { STAGES } from '../store/tables';
+import type { Deal } from '../store/types';
+
+/** One row of the pipeline-by-stage panel. */
+export interface StageSummary {
+  /** The stage's translation key. */
+  stage: string;
+  /** Deals at that stage. */
+  n: number;
+  /** Sum of their values in riyals. */
+  v: number;
+}
+
+/** Amount in riyals as millions with two decimals, e.g. 245000 → "0.25M SAR". */
+export function millionsSar(amount: number): string {
+  return `${formatFixed(amount / 1_000_000, 2)}M SAR`;
+}
+
+/** One row per stage 1 to 7; a deal whose stage is none of them is in no row. */
+export function stageSummaries(deals: readonly Deal[] = store.pipeline): StageSummary[] {
+  const rows: StageSummary[] = STAGES.map((stage) => ({ stage, n: 0, v: 0 }));
+  for (const deal of deals) {
+    // Compared as a number: stage 3 and only stage 3 is the third row.
+    const row = Number.isInteger(deal.stage) ? rows[deal.stage - 1] : undefined;
+    if (!row) continue;
+    row.n++;
+    row.v += deal.value;
+  }
+  return rows;
+}
+
+/** Figures are written left to right even in a right-to-left page. */
+function figure(text: string): string {
+  return `<span class="dash-figure">${esc(text)}</span>`;
+}
+
+function kpiCard(variant: string, label: string, value: string, foot: string): string {
+  return [
+    `<div class="kpi dash-kpi${variant ? ` ${variant}` : ''}">`,
+    `<div class="kpi-label">${esc(label)}</div>`,
+    `<div class="kpi-value value">${figure(value)}</div>`,
+    `<div class="kpi-sub foot">${foot}</div>`,
+    '</div>',
+  ].join('');
+}
+
+function stageRow(row: StageSummary, max: number): string {
+  const width = formatFixed((row.v / max) * 100, 1);
+  return [
+    '<div class="stage-row">',
+    `<div class="stage-label">${esc(t(row.stage))}</div>`,
+    `<div class="stage-track"><div class="stage-fill" style="inline-size:${width}%"></div></div>`,
+    `<div class="stage-figure">${figure(`${row.n} · ${formatFixed(row.v / 1000, 0)}K SAR`)}</div>`,
+    '</div>',
+  ].join('');
+}
+
+export function renderDashboard(): string {
+  let customers = 0;
+  for (const c of store.customers) if (!c.dupeOf && !c.deletedAt) customers++;
+  // The foot counts every flagged customer, those in the trash included.
+  const dupes = possibleDuplicates().length;
+
+  let total = 0;
+  for (const deal of store.pipeline) total += deal.value;
+  const dealCount = store.pipeline.length;
+
+  let overdue = 0;
+  for (const r of computeReminders()) if (r.overdue >= 0) overdue++;
+
+  const stages = stageSummaries();
+  let max = 1;
+  for (const row of stages) if (row.v > max) max = row.v;
+
+  const dupeText = `${dupes} ${t('possibleDuplicate').toLocaleLowerCase()}${dupes === 1 ? '' : 's'}`;
+
+  return [
+    '<div class="dash">',
+    '<div class="dash-kpis">',
+    kpiCard('', t('kpiCustomers'), String(customers), esc(dupeText)),
+    kpiCard('accent', t('kpiOpenValue'), millionsSar(total), `${figure(String(dealCount))} deals`),
+    kpiCard('good', t('weightedPipeline'), millionsSar(weightedPipelineValue(store.pipeline)), 'Open deals weighted by win probability'),
+    kpiCard('warn', t('kpiOverdue'), String(overdue), 'Contact interval reached or passed'),
+    kpiCard('', t('kpiVisits'), String(store.visits.length), 'All visits logged'),
+    '</div>',
+    '<div class="panel dash-stages">',
+    `<div class="panel-head"><div class="panel-title">${esc(t('pipelineByStage'))}</div></div>`,
+    '<div class="panel-body">',
+    stages.map((row) => stageRow(row, max)).join(''),
+    '</div></div>',
+    '</div>',
+  ].join('');
+}

@@ -1,0 +1,155 @@
+// The reminders view: what needs the user's attention, in three panels: customers whose
+// contact is due or overdue, open tasks whose due day has passed, and complaints still open.
+// Each row carries the one button that settles it. The empty notes are fixed English texts.
+
+import { esc, on } from './markup';
+import { isTaskOverdue, startOfDay } from './tasks';
+import { fmt } from '../store/dates';
+import { t } from '../store/i18n';
+import { customerIndex, salesmanNameIndex, starDisplay } from '../store/lookups';
+import { store } from '../store/records';
+import { computeReminders } from '../store/rules';
+import { taskPriorityMeta } from '../store/tables';
+import type { FeedbackEntry, Reminder, Task } from '../store/types';
+// The complete button of an overdue task calls this module's operation.
+import '../dialogs/ops-task';
+
+const EMPTY_CONTACTS = 'No customer is due for contact. Everyone has been followed up.';
+const EMPTY_TASKS = 'No overdue tasks. Every open task is still within its due date.';
+const EMPTY_COMPLAINTS = 'No open complaints.';
+
+/** Short unit after a contact interval in days. */
+const DAYS_UNIT = 'd';
+
+function time(date: Date): number {
+  return date instanceof Date ? date.getTime() : NaN;
+}
+
+/**
+ * The overdue tasks (`isTaskOverdue`) not in the trash, read from the clock now (so a task joins
+ * on the first redraw after its due day's midnight); earliest first, ties in stored order.
+ */
+export function overdueTasks(now: Date = new Date()): Task[] {
+  const dayStart = startOfDay(now);
+  const rows: { task: Task; due: number }[] = [];
+  for (const task of store.tasks) {
+    if (!task.deletedAt && isTaskOverdue(task, dayStart)) rows.push({ task, due: time(task.dueDate) });
+  }
+  return rows.sort((a, b) => a.due - b.due).map((r) => r.task);
+}
+
+/** Complaints whose `resolved` is exactly false, oldest first, ties in stored order. */
+export function openComplaints(): FeedbackEntry[] {
+  const rows: { entry: FeedbackEntry; at: number }[] = [];
+  for (const entry of store.feedbackEntries) {
+    if (entry.deletedAt || entry.type !== 'complaint' || entry.resolved !== false) continue;
+    const at = time(entry.date);
+    // A date without a valid moment sorts first rather than upsetting the order of the rest.
+    rows.push({ entry, at: Number.isNaN(at) ? -Infinity : at });
+  }
+  return rows.sort((a, b) => (a.at === b.at ? 0 : a.at < b.at ? -1 : 1)).map((r) => r.entry);
+}
+
+function rowButton(label: string, action: string, id: string): string {
+  return `<button type="button" class="btn btn-ghost btn-sm"${on('click', action, id)}>${esc(label)}</button>`;
+}
+
+function headings(keys: readonly string[]): string {
+  return `<thead><tr>${keys.map((k) => `<th>${esc(t(k))}</th>`).join('')}</tr></thead>`;
+}
+
+function emptyRow(columns: number, note: string): string {
+  return `<tr><td class="empty" colspan="${columns}">${esc(note)}</td></tr>`;
+}
+
+function panel(cls: string, title: string, hint: string, table: string): string {
+  return [
+    `<div class="panel rem-panel ${cls}"><div class="panel-head">`,
+    `<div class="panel-title">${esc(title)}</div>`,
+    hint ? `<div class="rem-hint">${esc(hint)}</div>` : '',
+    '</div>',
+    `<div class="panel-body tbl-wrap"><table class="tbl rowgrid">${table}</table></div></div>`,
+  ].join('');
+}
+
+const CONTACT_HEADINGS = ['name', 'salesman', 'industry', 'lastContact', 'dueRule', 'status', 'actions'];
+const TASK_HEADINGS = ['taskTitle', 'name', 'salesman', 'taskDueDate', 'taskPriority', 'actions'];
+const COMPLAINT_HEADINGS = ['name', 'feedbackRating', 'feedbackComment', 'feedbackLoggedBy', 'actions'];
+
+function contactRow(r: Reminder, salesman: (id: string) => string): string {
+  const c = r.customer;
+  const pill =
+    r.overdue >= 0
+      ? `<span class="pill overdue">${esc(t('overdueBy'))} ${r.overdue}</span>`
+      : `<span class="pill soon">${esc(t('dueSoon'))}</span>`;
+  return [
+    '<tr>',
+    `<td><strong><bdi>${esc(c.name)}</bdi></strong></td>`,
+    `<td>${esc(salesman(c.salesman))}</td>`,
+    `<td>${esc(c.industry)}</td>`,
+    `<td>${r.days} <span class="muted">${esc(t('daysAgo'))}</span></td>`,
+    `<td><span class="muted rem-small">${r.threshold}${DAYS_UNIT}</span></td>`,
+    `<td>${pill}</td>`,
+    `<td class="rem-action">${rowButton(t('markDone'), 'markFollowed', c.id)}</td>`,
+    '</tr>',
+  ].join('');
+}
+
+export function renderReminders(): string {
+  const salesman = salesmanNameIndex();
+  const customers = customerIndex();
+  const customerName = (id: string | null): string => (id ? customers.get(id)?.name ?? '—' : '—');
+
+  const reminders = computeReminders();
+  const contactRows = reminders.length
+    ? reminders.map((r) => contactRow(r, salesman)).join('')
+    : emptyRow(CONTACT_HEADINGS.length, EMPTY_CONTACTS);
+
+  const now = new Date();
+  const tasks = overdueTasks(now);
+  const taskRows = tasks.length
+    ? tasks
+        .map((task) => {
+          const meta = taskPriorityMeta(task.priority);
+          const customer = task.customer
+            ? `<bdi>${esc(customerName(task.customer))}</bdi>`
+            : `<span class="muted">${esc(t('noSpecificCustomer'))}</span>`;
+          return [
+            '<tr>',
+            `<td><strong><bdi>${esc(task.title)}</bdi></strong></td>`,
+            `<td>${customer}</td>`,
+            `<td>${esc(salesman(task.salesman))}</td>`,
+            `<td class="rem-late">${esc(fmt(task.dueDate))}</td>`,
+            `<td><span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></td>`,
+            `<td class="rem-action">${rowButton(t('markComplete'), 'completeTask', task.id)}</td>`,
+            '</tr>',
+          ].join('');
+        })
+        .join('')
+    : emptyRow(TASK_HEADINGS.length, EMPTY_TASKS);
+
+  const complaints = openComplaints();
+  const complaintRows = complaints.length
+    ? complaints
+        .map((f) =>
+          [
+            '<tr>',
+            `<td><strong><bdi>${esc(customerName(f.customer))}</bdi></strong></td>`,
+            `<td class="rem-stars">${esc(starDisplay(f.rating))}</td>`,
+            `<td class="muted rem-comment"><bdi>${esc(f.comment ?? '')}</bdi></td>`,
+            `<td>${esc(salesman(f.salesman))}</td>`,
+            `<td class="rem-action">${rowButton(t('markResolved'), 'toggleComplaintResolved', f.id)}</td>`,
+            '</tr>',
+          ].join(''),
+        )
+        .join('')
+    : emptyRow(COMPLAINT_HEADINGS.length, EMPTY_COMPLAINTS);
+
+  return [
+    '<div class="reminders">',
+    panel('rem-contacts', t('reminders'), t('remindersDesc'), headings(CONTACT_HEADINGS) + `<tbody>${contactRows}</tbody>`),
+    panel('rem-tasks', t('taskOverdueLabel'), `${t('taskStatusOpen')} · ${t('taskDueDate')} < ${fmt(now)}`, headings(TASK_HEADINGS) + `<tbody>${taskRows}</tbody>`),
+    panel('rem-complaints', t('openComplaints'), '', headings(COMPLAINT_HEADINGS) + `<tbody>${complaintRows}</tbody>`),
+    '</div>',
+  ].join('');
+}

@@ -1,0 +1,102 @@
+// The salesmen screen: every salesman not in the trash, active and departed alike, with the
+// number of customers each holds. Adding, renaming, offboarding and deleting go through the
+// salesman dialogs; edit mode adds tick boxes and the delete buttons.
+
+import { esc, on } from './markup';
+import { editModeToggleBtn } from '../dialogs/selection';
+import '../dialogs/openers-salesman';
+import { t } from '../store/i18n';
+import { store } from '../store/records';
+import type { Salesman } from '../store/types';
+import { state } from '../store/ui-state';
+
+// The two status pills are fixed English texts in every language.
+const ACTIVE_PILL = '<span class="pill pill-green">Active</span>';
+const LEFT_PILL = '<span class="pill pill-grey">Left the team</span>';
+
+/**
+ * Customers held per salesman id, counting only customers that are neither in the trash nor
+ * flagged as likely duplicates (those are the ones an offboarding hands over).
+ */
+export function customerCountsBySalesman(): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const c of store.customers) {
+    if (c.deletedAt || c.dupeOf) continue;
+    counts.set(c.salesman, (counts.get(c.salesman) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The first two characters of the name in capitals (whole characters, not code units). */
+export function initials(name: string): string {
+  return Array.from(String(name ?? '')).slice(0, 2).join('').toUpperCase();
+}
+
+interface RowLabels {
+  customers: string;
+  edit: string;
+  offboard: string;
+  remove: string;
+}
+
+function salesmanRow(s: Salesman, count: number, labels: RowLabels): string {
+  const parts: string[] = ['<tr>'];
+  if (state.editMode) {
+    const checked = state.selectedSalesmen.has(s.id) ? ' checked' : '';
+    parts.push(`<td class="check-col"><input type="checkbox" aria-label="${esc(s.name)}"${checked}${on('change', 'toggleSelect', 'salesman', s.id)}></td>`);
+  }
+  parts.push(
+    `<td><div class="sm-person"><span class="avatar" aria-hidden="true">${esc(initials(s.name))}</span><span class="sm-name">${esc(s.name)}</span></div></td>`,
+    `<td>${s.active === false ? LEFT_PILL : ACTIVE_PILL}</td>`,
+    `<td><span class="sm-count">${count}</span> <span class="muted">${labels.customers}</span></td>`,
+    '<td><div class="sm-actions">',
+    `<button type="button" class="btn btn-ghost btn-sm"${on('click', 'openEditSalesmanModal', s.id)}>${labels.edit}</button>`,
+  );
+  if (count > 0) {
+    parts.push(`<button type="button" class="btn btn-ghost btn-sm"${on('click', 'openOffboardModal', s.id)}>${labels.offboard}</button>`);
+  }
+  if (state.editMode) {
+    parts.push(`<button type="button" class="btn btn-ghost btn-danger btn-sm"${on('click', 'openDeleteSalesmanModal', s.id)}>${labels.remove}</button>`);
+  }
+  parts.push('</div></td></tr>');
+  return parts.join('');
+}
+
+/** The whole salesmen screen. */
+export function renderSalesmen(): string {
+  const listed = store.salesmen.filter((s) => !s.deletedAt);
+  const ids = listed.map((s) => s.id);
+  const counts = customerCountsBySalesman();
+  const selected = state.selectedSalesmen;
+  const labels: RowLabels = {
+    customers: esc(t('activeCustomers')),
+    edit: esc(t('edit')),
+    offboard: esc(t('offboard')),
+    remove: esc(t('deleteSalesman')),
+  };
+
+  const out: string[] = [
+    '<div class="panel salesmen-panel"><div class="panel-head">',
+    `<h2 class="panel-title">${esc(t('salesmen'))}</h2>`,
+  ];
+  if (state.editMode && selected.size > 0) {
+    out.push(`<button type="button" class="btn btn-ghost btn-danger btn-sm"${on('click', 'openBulkDeleteModal', 'salesman')}>${esc(t('deleteSelected'))} (${selected.size})</button>`);
+  }
+  out.push(
+    `<button type="button" class="btn btn-primary btn-sm"${on('click', 'openAddSalesmanModal')}>${esc(t('addSalesman'))}</button>`,
+    editModeToggleBtn(),
+    '</div><div class="panel-body"><table class="tbl salesmen-tbl"><thead><tr>',
+  );
+  if (state.editMode) {
+    const all = ids.length > 0 && ids.every((id) => selected.has(id));
+    out.push(`<th class="check-col"><input type="checkbox" aria-label="${esc(t('selectAll'))}"${all ? ' checked' : ''}${on('change', 'toggleSelectAll', 'salesman', ids)}></th>`);
+  }
+  out.push(
+    `<th>${esc(t('salesman'))}</th><th>${esc(t('status'))}</th><th>${esc(t('customers'))}</th><th>${esc(t('actions'))}</th>`,
+    '</tr></thead><tbody>',
+  );
+  // No empty-state row here: with no salesmen the table shows its heading row alone.
+  for (const s of listed) out.push(salesmanRow(s, counts.get(s.id) ?? 0, labels));
+  out.push('</tbody></table></div></div>');
+  return out.join('');
+}

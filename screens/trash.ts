@@ -1,0 +1,126 @@
+// The trash screen: the customers, salesmen, leads and tasks that wait in the trash, one panel
+// per kind, each row with its deletion day, the days left before the start-up purge, and the
+// restore and delete-for-good buttons.
+
+import { esc, on } from './markup';
+import { fmt } from '../store/dates';
+import { t } from '../store/i18n';
+import { store } from '../store/records';
+import { daysRemainingInTrash } from '../store/trash';
+import type { TrashKind } from '../store/types';
+
+interface TrashRow {
+  id: string;
+  /** The name, or a task's title. */
+  label: string;
+  deletedAt: Date;
+}
+
+interface TrashPanel {
+  kind: TrashKind;
+  titleKey: string;
+  nameKey: string;
+  restore: string;
+  rows: TrashRow[];
+}
+
+function trashed<R extends { id: string; deletedAt?: Date }>(list: readonly R[], label: (r: R) => string): TrashRow[] {
+  const rows: TrashRow[] = [];
+  for (const r of list) if (r.deletedAt) rows.push({ id: r.id, label: label(r), deletedAt: r.deletedAt });
+  return rows;
+}
+
+/** The number of records in the trash, for the navigation badge. */
+export function trashCount(): number {
+  let n = 0;
+  for (const list of [store.customers, store.salesmen, store.leads, store.tasks] as const) {
+    for (const r of list) if (r.deletedAt) n++;
+  }
+  return n;
+}
+
+interface Labels {
+  deletedOn: string;
+  actions: string;
+  daysUntilPurge: string;
+  restore: string;
+  deletePermanently: string;
+  empty: string;
+}
+
+function panelMarkup(panel: TrashPanel, labels: Labels): string {
+  const out: string[] = [
+    `<div class="panel trash-panel"><div class="panel-head"><h2 class="panel-title">${esc(t(panel.titleKey))}</h2></div>`,
+    '<div class="panel-body"><table class="tbl rowgrid trash-tbl"><thead><tr>',
+    `<th class="trash-name">${esc(t(panel.nameKey))}</th><th class="trash-date">${labels.deletedOn}</th><th class="trash-left"></th><th class="trash-actions">${labels.actions}</th>`,
+    '</tr></thead><tbody>',
+  ];
+  if (panel.rows.length === 0) {
+    out.push(`<tr><td class="empty" colspan="4">${labels.empty}</td></tr>`);
+  }
+  for (const row of panel.rows) {
+    const left = daysRemainingInTrash(row.deletedAt);
+    out.push(
+      `<tr><td class="trash-name">${esc(row.label)}</td>`,
+      `<td class="trash-date">${esc(fmt(row.deletedAt))}</td>`,
+      `<td class="trash-left"><span class="trash-days">${left} ${labels.daysUntilPurge}</span></td>`,
+      '<td class="trash-actions"><div class="trash-btns">',
+      `<button type="button" class="btn btn-ghost btn-sm"${on('click', panel.restore, row.id)}>${labels.restore}</button>`,
+      // The raw name travels as a JSON argument (escaped for the attribute), so quotes and
+      // markup characters reach the purge dialog unchanged.
+      `<button type="button" class="btn btn-ghost btn-danger btn-sm"${on('click', 'openPurgeConfirm', panel.kind, row.id, row.label)}>${labels.deletePermanently}</button>`,
+      '</div></td></tr>',
+    );
+  }
+  out.push('</tbody></table></div></div>');
+  return out.join('');
+}
+
+/** The whole trash screen. */
+export function renderTrash(): string {
+  const labels: Labels = {
+    deletedOn: esc(t('deletedOn')),
+    actions: esc(t('actions')),
+    daysUntilPurge: esc(t('daysUntilPurge')),
+    restore: esc(t('restore')),
+    deletePermanently: esc(t('deletePermanently')),
+    empty: esc(t('emptyTrash')),
+  };
+  const customers: TrashPanel = {
+    kind: 'customer',
+    titleKey: 'trashedCustomers',
+    nameKey: 'name',
+    restore: 'restoreCustomer',
+    rows: trashed(store.customers, (c) => c.name),
+  };
+  const salesmen: TrashPanel = {
+    kind: 'salesman',
+    titleKey: 'trashedSalesmen',
+    nameKey: 'salesman',
+    restore: 'restoreSalesman',
+    rows: trashed(store.salesmen, (s) => s.name),
+  };
+  const leads: TrashPanel = {
+    kind: 'lead',
+    titleKey: 'trashedLeads',
+    nameKey: 'leadName',
+    restore: 'restoreLead',
+    rows: trashed(store.leads, (l) => l.name),
+  };
+  const tasks: TrashPanel = {
+    kind: 'task',
+    titleKey: 'trashedTasks',
+    nameKey: 'taskTitle',
+    restore: 'restoreTask',
+    rows: trashed(store.tasks, (k) => k.title),
+  };
+  return [
+    '<div class="trash-view">',
+    panelMarkup(customers, labels),
+    panelMarkup(salesmen, labels),
+    `<p class="small-note trash-note">${esc(t('trashDesc'))}</p>`,
+    panelMarkup(leads, labels),
+    panelMarkup(tasks, labels),
+    '</div>',
+  ].join('');
+}
