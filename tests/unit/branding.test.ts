@@ -25,6 +25,7 @@ import { setRedrawers } from '../../store/redraw';
 import { DEFAULT_COMPANY_NAME, QUELLORA_LOGO_DATA_URI } from '../../store/samples';
 import { contactInterval } from '../../store/tables';
 import { state } from '../../store/ui-state';
+import { parseMarkup as parse } from './helpers';
 
 const fullRedraw = vi.fn();
 const contentRedraw = vi.fn();
@@ -41,12 +42,6 @@ beforeEach(() => {
 function field(id: string, value: string): void {
   document.body.innerHTML = `<input id="${id}">`;
   (document.getElementById(id) as HTMLInputElement).value = value;
-}
-
-function parse(markup: string): HTMLElement {
-  const box = document.createElement('div');
-  box.innerHTML = markup;
-  return box;
 }
 
 const SVG_WITH_SCRIPT = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')}`;

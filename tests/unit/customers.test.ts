@@ -6,38 +6,13 @@ import { resetStore, store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Customer } from '../../store/types';
 import { state } from '../../store/ui-state';
+import { customerRecord as cust, handlerArgs as args, parseMarkup as parse } from './helpers';
 
 const DAY = 86_400_000;
 const content = vi.fn();
 
-function cust(id: string, over: Partial<Customer> = {}): Customer {
-  return {
-    id,
-    name: `Name ${id}`,
-    salesman: 's1',
-    region: 'Central',
-    city: '',
-    industry: 'Commercial',
-    type: 'End User',
-    source: 'existing',
-    lastContact: new Date(Date.now() - 3 * DAY),
-    status: 'live',
-    ...over,
-  };
-}
-
 function daysBack(n: number): Date {
   return new Date(Date.now() - n * DAY);
-}
-
-function parse(markup: string): HTMLElement {
-  const div = document.createElement('div');
-  div.innerHTML = markup;
-  return div;
-}
-
-function args(el: Element | null, event = 'click'): unknown[] {
-  return JSON.parse(el!.getAttribute(`data-args-${event}`)!);
 }
 
 function bodyRows(root: HTMLElement): HTMLTableRowElement[] {

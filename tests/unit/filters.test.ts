@@ -17,51 +17,14 @@ import { resetStore, store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Customer, Deal } from '../../store/types';
 import { state } from '../../store/ui-state';
+import { customerRecord as cust, dealRecord as deal, parseMarkup as parse } from './helpers';
 
 const DAY = 86_400_000;
 const full = vi.fn();
 const content = vi.fn();
 
-function cust(id: string, over: Partial<Customer> = {}): Customer {
-  return {
-    id,
-    name: `Name ${id}`,
-    salesman: 's1',
-    region: 'Central',
-    city: '',
-    industry: 'Commercial',
-    type: 'End User',
-    source: 'existing',
-    lastContact: new Date(Date.now() - 3 * DAY),
-    status: 'live',
-    ...over,
-  };
-}
-
-function deal(id: string, customer: string, over: Partial<Deal> = {}): Deal {
-  return {
-    id,
-    customer,
-    stage: 1,
-    value: 1000,
-    date: new Date(2025, 0, 1),
-    units: [],
-    offer: null,
-    status: 'live',
-    probability: 10,
-    expectedClose: null,
-    ...over,
-  };
-}
-
 function ids(list: readonly { id: string }[]): string[] {
   return list.map((x) => x.id);
-}
-
-function parse(markup: string): HTMLElement {
-  const div = document.createElement('div');
-  div.innerHTML = markup;
-  return div;
 }
 
 beforeEach(() => {

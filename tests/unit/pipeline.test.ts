@@ -7,44 +7,7 @@ import { resetStore, store } from '../../store/records';
 import { STAGES } from '../../store/tables';
 import type { Customer, Deal } from '../../store/types';
 import { state } from '../../store/ui-state';
-
-function cust(id: string, over: Partial<Customer> = {}): Customer {
-  return {
-    id,
-    name: `Name ${id}`,
-    salesman: 's1',
-    region: 'Central',
-    city: '',
-    industry: 'Commercial',
-    type: 'End User',
-    source: 'existing',
-    lastContact: new Date(),
-    status: 'live',
-    ...over,
-  };
-}
-
-function deal(id: string, customer: string, over: Partial<Deal> = {}): Deal {
-  return {
-    id,
-    customer,
-    stage: 1,
-    value: 1000,
-    date: new Date(2025, 0, 1),
-    units: [],
-    offer: null,
-    status: 'live',
-    probability: 10,
-    expectedClose: null,
-    ...over,
-  };
-}
-
-function parse(markup: string): HTMLElement {
-  const div = document.createElement('div');
-  div.innerHTML = markup;
-  return div;
-}
+import { customerRecord as cust, dealRecord as deal, parseMarkup as parse } from './helpers';
 
 const ids = (list: readonly { id: string }[]) => list.map((d) => d.id);
 

@@ -7,6 +7,7 @@ import { resetStore, store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Customer, Salesman } from '../../store/types';
 import { state } from '../../store/ui-state';
+import { handlerArgs as args } from './helpers';
 
 const XSS = '<img src=x onerror=alert(1)>';
 
@@ -48,10 +49,6 @@ function row(root: HTMLElement, name: string): HTMLTableRowElement {
 
 function buttons(tr: HTMLElement): string[] {
   return [...tr.querySelectorAll('button')].map((b) => b.getAttribute('data-on-click')!);
-}
-
-function args(el: Element, event = 'click'): unknown[] {
-  return JSON.parse(el.getAttribute(`data-args-${event}`) ?? '[]');
 }
 
 describe('rows', () => {

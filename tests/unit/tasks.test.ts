@@ -10,6 +10,7 @@ import { resetStore, store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Task } from '../../store/types';
 import { state } from '../../store/ui-state';
+import { handlerArgs as args } from './helpers';
 
 const XSS = '<img src=x onerror=alert(1)>';
 
@@ -66,10 +67,6 @@ function rowOf(root: HTMLElement, id: string): HTMLTableRowElement {
   const found = rows(root).find((r) => r.querySelector(`[data-on-click="openEditTaskModal"]`)?.getAttribute('data-args-click') === JSON.stringify([id]));
   if (!found) throw new Error(`no row for ${id}`);
   return found;
-}
-
-function args(el: Element, event = 'click'): unknown[] {
-  return JSON.parse(el.getAttribute(`data-args-${event}`) ?? '[]');
 }
 
 /** The cells of a row by column (without the tick-box column). */

@@ -14,6 +14,7 @@ import { setRedrawers } from '../../store/redraw';
 import type { UpdaterBridge } from '../../store/bridge';
 import type { UpdaterInfo } from '../../store/types';
 import { updaterInfo } from '../../store/ui-state';
+import { parseMarkup as parse } from './helpers';
 
 const fullRedraw = vi.fn();
 const contentRedraw = vi.fn();
@@ -28,12 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   delete (globalThis as { updater?: unknown }).updater;
 });
-
-function parse(markup: string): HTMLElement {
-  const box = document.createElement('div');
-  box.innerHTML = markup;
-  return box;
-}
 
 function setInfo(info: Partial<UpdaterInfo>): void {
   Object.assign(updaterInfo, { status: 'none', percent: 0, version: '', message: '' }, info);
