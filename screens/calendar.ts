@@ -5,9 +5,9 @@
 
 import { fmt, parseDay, today } from '../store/dates';
 import { t } from '../store/i18n';
-import { salesmanNameIndex } from '../store/lookups';
+import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';
-import { dueDate } from '../store/rules';
+import { dueDate, isListedCustomer } from '../store/rules';
 import { contactInterval } from '../store/tables';
 import type { Customer, Visit } from '../store/types';
 import { state } from '../store/ui-state';
@@ -15,7 +15,6 @@ import { esc, on } from './markup';
 import { sameDay } from './period';
 
 // The reports view still takes these two from here; their home is store/lookups.ts.
-export { customerIndex, salesmanNameIndex } from '../store/lookups';
 
 /** Weekday keys of the translation table, Sunday first. */
 export const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
@@ -31,11 +30,6 @@ export function leadingBlanks(y: number, m: number): number {
   return new Date(y, m, 1).getDay();
 }
 
-/** Customers that count for due days: neither flagged as likely duplicates nor in the trash. */
-function countsForDue(c: Customer): boolean {
-  return !c.dupeOf && !c.deletedAt;
-}
-
 const DAY_MS = 86_400_000;
 
 /**
@@ -46,7 +40,7 @@ const DAY_MS = 86_400_000;
  * matters with many thousands of customers. The exact `dueDate` decides for the others.
  */
 function dueWithin(c: Customer, from: number, to: number): Date | null {
-  if (!countsForDue(c) || !(c.lastContact instanceof Date)) return null;
+  if (!isListedCustomer(c) || !(c.lastContact instanceof Date)) return null;
   const rough = c.lastContact.getTime() + contactInterval(c.industry) * DAY_MS;
   if (!(rough >= from - DAY_MS && rough < to + DAY_MS)) return null;
   const due = dueDate(c);
@@ -143,11 +137,7 @@ export function renderDayDetail(): string {
   if (visits.length === 0 && due.length === 0) {
     return `<div class="day-detail">${head}<div class="day-detail-empty muted">${esc(t('noActivity'))}</div></div>`;
   }
-  // Names of only the customers visited that day, found in one pass (as customerName would).
-  const wanted = new Set(visits.map((v) => v.customer));
-  const names = new Map<string, string>();
-  for (const c of store.customers) if (wanted.has(c.id) && !names.has(c.id)) names.set(c.id, c.name);
-  const customer = (id: string) => names.get(id) ?? '—';
+  const customer = customerNameIndex();
   const salesman = salesmanNameIndex();
   let lines = '';
   for (const v of visits) {

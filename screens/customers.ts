@@ -3,7 +3,7 @@
 // column, with the contact-cadence state of each customer and a button per customer dialog.
 // The view changes no record: its controls set UI state or open dialogs.
 
-import { esc, on, VALUE } from './markup';
+import { esc, on, rowButton, VALUE } from './markup';
 import { registerActions } from './actions';
 import { applyFiltersAndSearch, makeCustSortFns, renderFilterBar, sortArrow, sortRows, type CustSortColumn } from './filters';
 import { editModeToggleBtn } from '../dialogs/selection';
@@ -11,11 +11,12 @@ import { editModeToggleBtn } from '../dialogs/selection';
 import '../dialogs/openers-customer';
 import { daysSince } from '../store/dates';
 import { t } from '../store/i18n';
-import { salesmanName } from '../store/lookups';
+import { salesmanNameIndex } from '../store/lookups';
+import { initials } from './salesmen';
 import { store } from '../store/records';
 import { renderContent } from '../store/redraw';
-import { cadenceLevel, dealIndex, getCustomerDisplayStatus, type DealIndex } from '../store/rules';
-import { contactInterval, statusMeta } from '../store/tables';
+import { cadenceLevel, dealIndex, getCustomerDisplayStatus, listedCustomerCount, overdueDays, type DealIndex } from '../store/rules';
+import { statusMeta } from '../store/tables';
 import type { Customer } from '../store/types';
 import { state } from '../store/ui-state';
 
@@ -28,6 +29,7 @@ const ON_TRACK = 'On track';
 /** Lookups built once per drawing of the list, so no row scans a whole collection. */
 export interface CustomerRowContext {
   deals: DealIndex;
+  salesman: (id: string) => string;
   /** The first customer (stored order) flagged as a duplicate of each customer id. */
   flaggedBy: Map<string, Customer>;
   contacts: Map<string, number>;
@@ -53,6 +55,7 @@ export function customerRowContext(): CustomerRowContext {
   }
   return {
     deals: dealIndex(),
+    salesman: salesmanNameIndex(),
     flaggedBy,
     contacts: countBy(store.contacts, (x) => x.customer),
     sites: countBy(store.sites, (x) => x.customer),
@@ -63,26 +66,21 @@ export function customerRowContext(): CustomerRowContext {
 }
 
 /** The contact-cadence pill: overdue from the day the interval runs out, due soon in the five days before, else on track. */
-export function statusPill(c: Customer): string {
-  const overdue = daysSince(c.lastContact) - contactInterval(c.industry);
+export function statusPill(c: Customer, days = daysSince(c.lastContact)): string {
+  return cadencePill(overdueDays(c, days));
+}
+
+/** The contact-cadence pill for a number of days past the interval. */
+export function cadencePill(overdue: number): string {
   const level = cadenceLevel(overdue);
   if (level === 'overdue') return `<span class="pill overdue">${esc(t('overdueBy'))} ${overdue}</span>`;
   if (level === 'soon') return `<span class="pill soon">${esc(t('dueSoon'))}</span>`;
   return `<span class="pill ok">${ON_TRACK}</span>`;
 }
 
-function initials(name: string): string {
-  return Array.from(name).slice(0, 2).join('').toUpperCase();
-}
-
-function lastContactText(c: Customer): string {
-  const days = daysSince(c.lastContact);
+function lastContactText(days: number): string {
   if (Number.isNaN(days)) return '<span class="muted">—</span>';
   return `${days} <span class="muted">${esc(t('daysAgo'))}</span>`;
-}
-
-function rowBtn(label: string, action: string, id: string, extra = ''): string {
-  return `<button type="button" class="btn btn-ghost btn-sm${extra}"${on('click', action, id)}>${esc(label)}</button>`;
 }
 
 function countedBtn(label: string, count: number, action: string, id: string): string {
@@ -93,7 +91,8 @@ function countedBtn(label: string, count: number, action: string, id: string): s
 export function renderCustomerRow(c: Customer, ctx: CustomerRowContext = customerRowContext()): string {
   const id = c.id;
   const flagged = ctx.flaggedBy.get(id);
-  const sName = salesmanName(c.salesman);
+  const sName = ctx.salesman(c.salesman);
+  const days = daysSince(c.lastContact);
   const meta = statusMeta(getCustomerDisplayStatus(c, ctx.deals));
   const parts: string[] = [`<tr${flagged ? ' class="flag-row"' : ''}>`];
 
@@ -117,19 +116,19 @@ export function renderCustomerRow(c: Customer, ctx: CustomerRowContext = custome
     `<td>${esc(c.industry)}</td>`,
     c.source === 'new' ? `<td><span class="pill new">${esc(t('new'))}</span></td>` : `<td><span class="pill existing">${esc(t('existing'))}</span></td>`,
     `<td><span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></td>`,
-    `<td>${lastContactText(c)}</td>`,
-    `<td>${statusPill(c)}</td>`,
+    `<td>${lastContactText(days)}</td>`,
+    `<td>${statusPill(c, days)}</td>`,
     '<td class="actions-cell"><div class="row-actions">',
-    rowBtn(t('edit'), 'openEditCustomerModal', id),
-    rowBtn(t('changeStatus'), 'openStatusModal', id),
-    rowBtn(t('reassign'), 'openReassignModal', id),
+    rowButton(t('edit'), 'openEditCustomerModal', id),
+    rowButton(t('changeStatus'), 'openStatusModal', id),
+    rowButton(t('reassign'), 'openReassignModal', id),
     countedBtn(t('contacts'), ctx.contacts.get(id) ?? 0, 'openContactsModal', id),
     countedBtn(t('sites'), ctx.sites.get(id) ?? 0, 'openSitesModal', id),
     countedBtn(t('documentsTitle'), ctx.documents.get(id) ?? 0, 'openDocumentsModal', id),
     countedBtn(t('feedbackTitle'), ctx.feedback.get(id) ?? 0, 'openFeedbackModal', id),
-    rowBtn(t('history'), 'openHistoryModal', id),
+    rowButton(t('history'), 'openHistoryModal', id),
   );
-  if (state.editMode) parts.push(rowBtn(t('deleteCustomer'), 'openDeleteCustomerModal', id, ' btn-danger'));
+  if (state.editMode) parts.push(rowButton(t('deleteCustomer'), 'openDeleteCustomerModal', id, ' btn-danger'));
   parts.push('</div></td></tr>');
   return parts.join('');
 }
@@ -163,10 +162,9 @@ function headingRow(ids: readonly string[]): string {
 /** The whole customers screen. */
 export function renderCustomers(): string {
   const ctx = customerRowContext();
-  const rows = sortRows(applyFiltersAndSearch(store.customers, ctx.deals), makeCustSortFns(ctx.deals));
+  const rows = sortRows(applyFiltersAndSearch(store.customers, ctx.deals), makeCustSortFns(ctx.deals, ctx.salesman));
   const ids = rows.map((c) => c.id);
-  let total = 0;
-  for (const c of store.customers) if (!c.deletedAt && !c.dupeOf) total++;
+  const total = listedCustomerCount();
 
   const head: string[] = [
     '<div class="panel customers-panel"><div class="panel-head">',

@@ -6,7 +6,7 @@ import { formatFixed } from './format';
 import { esc } from './markup';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
-import { computeReminders, possibleDuplicates, weightedPipelineValue } from '../store/rules';
+import { listedCustomerCount, overdueContactCount, possibleDuplicates, weightedPipelineValue } from '../store/rules';
 import { STAGES } from '../store/tables';
 import type { Deal } from '../store/types';
 
@@ -65,8 +65,7 @@ function stageRow(row: StageSummary, max: number): string {
 }
 
 export function renderDashboard(): string {
-  let customers = 0;
-  for (const c of store.customers) if (!c.dupeOf && !c.deletedAt) customers++;
+  const customers = listedCustomerCount();
   // The foot counts every flagged customer, those in the trash included.
   const dupes = possibleDuplicates().length;
 
@@ -74,8 +73,7 @@ export function renderDashboard(): string {
   for (const deal of store.pipeline) total += deal.value;
   const dealCount = store.pipeline.length;
 
-  let overdue = 0;
-  for (const r of computeReminders()) if (r.overdue >= 0) overdue++;
+  const overdue = overdueContactCount();
 
   const stages = stageSummaries();
   let max = 1;

@@ -8,13 +8,12 @@
 
 import { esc, on, VALUE } from './markup';
 import { registerActions } from './actions';
-import { daysSince } from '../store/dates';
 import { t } from '../store/i18n';
 import { salesmanName } from '../store/lookups';
 import { store } from '../store/records';
 import { renderContent } from '../store/redraw';
-import { dealIndex, getCustomerDisplayStatus, type DealIndex } from '../store/rules';
-import { contactInterval, STATUS_OPTIONS, statusMeta } from '../store/tables';
+import { dealIndex, getCustomerDisplayStatus, isListedCustomer, overdueDays, type DealIndex } from '../store/rules';
+import { STATUS_OPTIONS, statusMeta } from '../store/tables';
 import type { Customer, Deal } from '../store/types';
 import { state } from '../store/ui-state';
 
@@ -95,7 +94,7 @@ export function applyFiltersAndSearch(list: readonly Customer[], index?: DealInd
   const deals = status ? (index ?? dealIndex()) : undefined;
   const out: Customer[] = [];
   for (const c of list) {
-    if (c.dupeOf || c.deletedAt) continue;
+    if (!isListedCustomer(c)) continue;
     if (needle && !String(c.name ?? '').toLowerCase().includes(needle)) continue;
     if (salesman && c.salesman !== salesman) continue;
     if (region && c.region !== region) continue;
@@ -113,19 +112,23 @@ export type CustSortColumn = 'name' | 'salesman' | 'region' | 'industry' | 'last
 
 /**
  * The sort keys of the customers view's columns. With a `dealIndex` the deal-status key reads
- * it instead of scanning the whole pipeline for every customer.
+ * it instead of scanning the whole pipeline for every customer; with a `salesmanNameIndex` the
+ * salesman key reads that instead of scanning the salesmen.
  */
-export function makeCustSortFns(index?: DealIndex): Record<CustSortColumn, SortKeyFn<Customer>> {
+export function makeCustSortFns(
+  index?: DealIndex,
+  salesman: (id: string) => string = salesmanName,
+): Record<CustSortColumn, SortKeyFn<Customer>> {
   return {
     name: (c) => String(c.name ?? '').toLowerCase(),
-    salesman: (c) => salesmanName(c.salesman),
+    salesman: (c) => salesman(c.salesman),
     region: (c) => c.region,
     industry: (c) => c.industry,
     lastContact: (c) => (c.lastContact instanceof Date ? c.lastContact.getTime() : NaN),
     type: (c) => c.source,
     // The id as text: ids sort alphabetically, not in table order.
     dealStatus: (c) => statusMeta(getCustomerDisplayStatus(c, index)).id,
-    overdue: (c) => daysSince(c.lastContact) - contactInterval(c.industry),
+    overdue: (c) => overdueDays(c),
   };
 }
 

@@ -30,7 +30,7 @@ import { persistState } from '../store/document';
 import { LANG, t } from '../store/i18n';
 import { store } from '../store/records';
 import { setRedrawers } from '../store/redraw';
-import { computeReminders } from '../store/rules';
+import { listedCustomerCount, overdueContactCount } from '../store/rules';
 import type { TabId } from '../store/types';
 import { APP_VERSION, state } from '../store/ui-state';
 
@@ -102,10 +102,8 @@ function topActions(): string {
 function sidebar(): string {
   let leads = 0;
   for (const l of store.leads) if (!l.deletedAt) leads++;
-  let customers = 0;
-  for (const c of store.customers) if (!c.deletedAt && !c.dupeOf) customers++;
-  let overdue = 0;
-  for (const r of computeReminders()) if (r.overdue >= 0) overdue++;
+  const customers = listedCustomerCount();
+  const overdue = overdueContactCount();
   let openTasks = 0;
   for (const task of store.tasks) if (!task.deletedAt && task.status === 'open') openTasks++;
   let salesmen = 0;

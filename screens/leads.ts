@@ -2,11 +2,11 @@
 // conversion into a customer for a qualified lead, editing, and deletion (singly or in bulk)
 // in edit mode. The filters and the search of the customers view do not apply here.
 
-import { esc, on, VALUE } from './markup';
+import { esc, on, rowButton, VALUE } from './markup';
 import { editModeToggleBtn } from '../dialogs/selection';
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
-import { customerIndex, salesmanNameIndex } from '../store/lookups';
+import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';
 import { LEAD_STATUS_OPTIONS, leadStatusMeta } from '../store/tables';
 import type { Lead } from '../store/types';
@@ -36,10 +36,6 @@ export function listedLeads(): Lead[] {
  */
 function breakableEmail(email: string): string {
   return esc(email).replace('@', '@<wbr>');
-}
-
-function button(cls: string, label: string, action: string, id: string): string {
-  return `<button type="button" class="btn btn-ghost btn-sm${cls}"${on('click', action, id)}>${esc(label)}</button>`;
 }
 
 /** The options of the status choice with the lead's status chosen, built once per status and drawing. */
@@ -102,9 +98,9 @@ function leadRow(lead: Lead, ctx: LeadRowContext): string {
     `<td>${esc(fmt(lead.createdAt))}</td>`,
     '<td class="row-btns">',
   );
-  if (!converted && lead.status === QUALIFIED) parts.push(button('', t('convertToCustomer'), 'openConvertLeadModal', lead.id));
-  if (!converted) parts.push(button('', t('editLead'), 'openEditLeadModal', lead.id));
-  if (state.editMode) parts.push(button(' btn-danger', t('deleteLead'), 'openDeleteLeadModal', lead.id));
+  if (!converted && lead.status === QUALIFIED) parts.push(rowButton(t('convertToCustomer'), 'openConvertLeadModal', lead.id));
+  if (!converted) parts.push(rowButton(t('editLead'), 'openEditLeadModal', lead.id));
+  if (state.editMode) parts.push(rowButton(t('deleteLead'), 'openDeleteLeadModal', lead.id, ' btn-danger'));
   parts.push('</td></tr>');
   return parts.join('');
 }
@@ -112,10 +108,9 @@ function leadRow(lead: Lead, ctx: LeadRowContext): string {
 export function renderLeads(): string {
   const leads = listedLeads();
   const ids = leads.map((l) => l.id);
-  const customers = customerIndex();
   const ctx: LeadRowContext = {
     salesman: salesmanNameIndex(),
-    customerName: (id) => (id ? customers.get(id)?.name ?? '—' : '—'),
+    customerName: customerNameIndex(),
     options: statusOptions(),
   };
 

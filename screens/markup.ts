@@ -46,6 +46,11 @@ export function on(event: DomEvent, name: string, ...args: unknown[]): string {
   return ` data-on-${event}="${esc(name)}"${argsAttr}`;
 }
 
+/** A small ghost button of a list row that calls `action` with the record's id; `extra` adds classes. */
+export function rowButton(label: string, action: string, id: string, extra = ''): string {
+  return `<button type="button" class="btn btn-ghost btn-sm${extra}"${on('click', action, id)}>${esc(label)}</button>`;
+}
+
 /**
  * Like `on('click', …)`, but fires only when the click lands on the element itself and not on
  * something inside it (a dialog backdrop that closes the dialog, say).

@@ -7,7 +7,7 @@ import { formatGrouped } from './format';
 // A card calls this opener.
 import '../dialogs/openers-deal';
 import { t } from '../store/i18n';
-import { salesmanName } from '../store/lookups';
+import { salesmanNameIndex, siteNameIndex } from '../store/lookups';
 import { store } from '../store/records';
 import { STAGES, statusMeta } from '../store/tables';
 import type { Customer } from '../store/types';
@@ -46,16 +46,22 @@ export function groupByStage(deals: readonly FilteredDeal[]): FilteredDeal[][] {
   return columns;
 }
 
-function renderCard(d: FilteredDeal, siteNames: Map<string, string>): string {
+/** Name lookups built once per drawing of the board. */
+interface CardContext {
+  site: (id: string) => string;
+  salesman: (id: string) => string;
+}
+
+function renderCard(d: FilteredDeal, ctx: CardContext): string {
   const meta = statusMeta(d.status ?? '');
   const parts: string[] = [
     `<button type="button" class="kcard"${on('click', 'openDealModal', d.id)}>`,
     `<span class="nm">${esc(d.cust.name)}</span>`,
   ];
-  if (d.site) parts.push(`<span class="muted site">${esc(siteNames.get(d.site) ?? '')}</span>`);
+  if (d.site) parts.push(`<span class="muted site">${esc(ctx.site(d.site))}</span>`);
   parts.push(
     `<span class="val">${esc(formatGrouped(d.value))} <span class="cur">SAR</span></span>`,
-    `<span class="who"><span class="sm">${esc(salesmanName(d.cust.salesman))}</span><span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></span>`,
+    `<span class="who"><span class="sm">${esc(ctx.salesman(d.cust.salesman))}</span><span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></span>`,
   );
   if (Array.isArray(d.units) && d.units.length > 0) {
     parts.push('<span class="chips">');
@@ -75,9 +81,7 @@ function renderCard(d: FilteredDeal, siteNames: Map<string, string>): string {
 export function renderPipeline(): string {
   const deals = filteredPipeline();
   const columns = groupByStage(deals);
-  // First site of each id, as siteName would find it.
-  const siteNames = new Map<string, string>();
-  for (const s of store.sites) if (!siteNames.has(s.id)) siteNames.set(s.id, s.name);
+  const ctx: CardContext = { site: siteNameIndex(), salesman: salesmanNameIndex() };
 
   const parts: string[] = [
     '<div class="panel pipeline-panel"><div class="panel-head">',
@@ -92,7 +96,7 @@ export function renderPipeline(): string {
     if (cards.length === 0) {
       parts.push('<div class="small-note">—</div>');
     }
-    for (const d of cards) parts.push(renderCard(d, siteNames));
+    for (const d of cards) parts.push(renderCard(d, ctx));
     parts.push('</div></section>');
   });
   parts.push('</div></div>');

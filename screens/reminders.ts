@@ -2,11 +2,12 @@
 // contact is due or overdue, open tasks whose due day has passed, and complaints still open.
 // Each row carries the one button that settles it. The empty notes are fixed English texts.
 
-import { esc, on } from './markup';
+import { cadencePill } from './customers';
+import { esc, on, rowButton } from './markup';
 import { isTaskOverdue, startOfDay } from './tasks';
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
-import { customerIndex, salesmanNameIndex, starDisplay } from '../store/lookups';
+import { customerNameIndex, salesmanNameIndex, starDisplay } from '../store/lookups';
 import { store } from '../store/records';
 import { computeReminders } from '../store/rules';
 import { taskPriorityMeta } from '../store/tables';
@@ -50,10 +51,6 @@ export function openComplaints(): FeedbackEntry[] {
   return rows.sort((a, b) => (a.at === b.at ? 0 : a.at < b.at ? -1 : 1)).map((r) => r.entry);
 }
 
-function rowButton(label: string, action: string, id: string): string {
-  return `<button type="button" class="btn btn-ghost btn-sm"${on('click', action, id)}>${esc(label)}</button>`;
-}
-
 function headings(keys: readonly string[]): string {
   return `<thead><tr>${keys.map((k) => `<th>${esc(t(k))}</th>`).join('')}</tr></thead>`;
 }
@@ -78,10 +75,6 @@ const COMPLAINT_HEADINGS = ['name', 'feedbackRating', 'feedbackComment', 'feedba
 
 function contactRow(r: Reminder, salesman: (id: string) => string): string {
   const c = r.customer;
-  const pill =
-    r.overdue >= 0
-      ? `<span class="pill overdue">${esc(t('overdueBy'))} ${r.overdue}</span>`
-      : `<span class="pill soon">${esc(t('dueSoon'))}</span>`;
   return [
     '<tr>',
     `<td><strong><bdi>${esc(c.name)}</bdi></strong></td>`,
@@ -89,7 +82,7 @@ function contactRow(r: Reminder, salesman: (id: string) => string): string {
     `<td>${esc(c.industry)}</td>`,
     `<td>${r.days} <span class="muted">${esc(t('daysAgo'))}</span></td>`,
     `<td><span class="muted rem-small">${r.threshold}${DAYS_UNIT}</span></td>`,
-    `<td>${pill}</td>`,
+    `<td>${cadencePill(r.overdue)}</td>`,
     `<td class="rem-action">${rowButton(t('markDone'), 'markFollowed', c.id)}</td>`,
     '</tr>',
   ].join('');
@@ -97,8 +90,7 @@ function contactRow(r: Reminder, salesman: (id: string) => string): string {
 
 export function renderReminders(): string {
   const salesman = salesmanNameIndex();
-  const customers = customerIndex();
-  const customerName = (id: string | null): string => (id ? customers.get(id)?.name ?? '—' : '—');
+  const customerName = customerNameIndex();
 
   const reminders = computeReminders();
   const contactRows = reminders.length

@@ -17,7 +17,8 @@ import {
 } from '../store/tables';
 import type { ActivityType, ChartPoint, Customer, ReportRangeMode, YearMonth } from '../store/types';
 import { state } from '../store/ui-state';
-import { customerIndex, renderCalendar, renderDayDetail, salesmanNameIndex } from './calendar';
+import { renderCalendar, renderDayDetail } from './calendar';
+import { customerIndex, salesmanNameIndex } from '../store/lookups';
 import { barChartSvg, lineChartSvg } from './charts';
 import { renderFilterBar } from './filters';
 import { formatFixed, formatGrouped } from './format';

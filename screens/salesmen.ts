@@ -7,6 +7,7 @@ import { editModeToggleBtn } from '../dialogs/selection';
 import '../dialogs/openers-salesman';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
+import { isListedCustomer } from '../store/rules';
 import type { Salesman } from '../store/types';
 import { state } from '../store/ui-state';
 
@@ -21,7 +22,7 @@ const LEFT_PILL = '<span class="pill pill-grey">Left the team</span>';
 export function customerCountsBySalesman(): Map<string, number> {
   const counts = new Map<string, number>();
   for (const c of store.customers) {
-    if (c.deletedAt || c.dupeOf) continue;
+    if (!isListedCustomer(c)) continue;
     counts.set(c.salesman, (counts.get(c.salesman) ?? 0) + 1);
   }
   return counts;

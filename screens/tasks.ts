@@ -8,10 +8,10 @@ import '../dialogs/openers-task';
 import '../dialogs/ops-task';
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
-import { customerIndex, salesmanNameIndex } from '../store/lookups';
+import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';
 import { taskPriorityMeta } from '../store/tables';
-import type { Customer, Task } from '../store/types';
+import type { Task } from '../store/types';
 import { state } from '../store/ui-state';
 
 /** Local midnight at the start of the day of `now`. */
@@ -44,12 +44,9 @@ export function listedTasks(tasks: readonly Task[] = store.tasks): Task[] {
   return rows.map((r) => r.task);
 }
 
-/** What `customerName` shows for an id that names no customer (a purged one, say). */
-const NO_SUCH_CUSTOMER = '—';
-
 interface RowContext {
   dayStart: Date;
-  customers: Map<string, Customer>;
+  customer: (id: string) => string;
   salesman: (id: string) => string;
   /** Escaped labels, looked up once per render. */
   noCustomer: string;
@@ -84,7 +81,7 @@ function taskRow(k: Task, ctx: RowContext): string {
   if (k.description) parts.push(`<div class="task-desc">${esc(k.description)}</div>`);
   parts.push(
     '</td>',
-    k.customer ? `<td>${esc(ctx.customers.get(k.customer)?.name ?? NO_SUCH_CUSTOMER)}</td>` : `<td><span class="muted">${ctx.noCustomer}</span></td>`,
+    k.customer ? `<td>${esc(ctx.customer(k.customer))}</td>` : `<td><span class="muted">${ctx.noCustomer}</span></td>`,
     `<td>${esc(ctx.salesman(k.salesman))}</td>`,
     overdue ? `<td class="task-due task-overdue">${esc(fmt(k.dueDate))} ⚠</td>` : `<td class="task-due">${esc(fmt(k.dueDate))}</td>`,
     `<td>${priorityPill(k.priority, ctx)}</td>`,
@@ -112,7 +109,7 @@ export function renderTasks(): string {
   const ctx: RowContext = {
     // Read the clock at every redraw: a task turns overdue on the first redraw after midnight.
     dayStart: startOfDay(new Date()),
-    customers: customerIndex(),
+    customer: customerNameIndex(),
     salesman: salesmanNameIndex(),
     noCustomer: esc(t('noSpecificCustomer')),
     open: esc(t('taskStatusOpen')),

@@ -6,7 +6,7 @@ import { esc, on } from './markup';
 import { editModeToggleBtn } from '../dialogs/selection';
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
-import { customerIndex, salesmanNameIndex } from '../store/lookups';
+import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';
 import type { Visit } from '../store/types';
 import { state } from '../store/ui-state';
@@ -37,7 +37,7 @@ export function renderVisitations(): string {
   const visits = visitsNewestFirst();
   const ids = visits.map((v) => v.id);
   const salesmanOf = salesmanNameIndex();
-  const customers = customerIndex();
+  const customerOf = customerNameIndex();
   const edit = state.editMode;
   const selection = state.selectedVisits;
 
@@ -71,8 +71,7 @@ export function renderVisitations(): string {
   for (const v of visits) {
     let customer = customerCell.get(v.customer);
     if (customer === undefined) {
-      const record = v.customer ? customers.get(v.customer) : undefined;
-      customer = esc(record ? record.name : '—');
+      customer = esc(customerOf(v.customer));
       customerCell.set(v.customer, customer);
     }
     let salesman = salesmanCell.get(v.salesman);

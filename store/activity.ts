@@ -5,7 +5,7 @@
 
 import { t } from './i18n';
 import { newId } from './ids';
-import { salesmanName } from './lookups';
+import { salesmanNameIndex } from './lookups';
 import { store } from './records';
 import { STAGES, feedbackTypeMeta } from './tables';
 import type { ActivityType, Deal, Visit } from './types';
@@ -55,7 +55,7 @@ const BACKFILL_PREFIX = 'bf-';
 const BACKFILL_STAGE_SUFFIX = '-stage';
 const BACKFILL_OFFER_SUFFIX = '-offer';
 
-function visitEntryDescription(visit: Visit): string {
+function visitEntryDescription(visit: Visit, salesmanName: (id: string) => string): string {
   // The purpose names the visit; a visit logged without one falls back to its type code.
   return `Visit logged (${visit.purpose || visit.type}) with ${salesmanName(visit.salesman)}`;
 }
@@ -70,13 +70,14 @@ function visitEntryDescription(visit: Visit): string {
 export function backfillActivityFromExistingData(): void {
   if (store.activityLog.length > 0) return;
   const log = store.activityLog;
+  const salesmanName = salesmanNameIndex();
   for (const visit of store.visits) {
     log.push({
       id: `${BACKFILL_VISIT_PREFIX}${visit.id}`,
       customer: visit.customer,
       type: 'visit',
       date: new Date(visit.date),
-      description: visitEntryDescription(visit),
+      description: visitEntryDescription(visit, salesmanName),
     });
   }
   for (const deal of store.pipeline) {

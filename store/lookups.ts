@@ -29,6 +29,14 @@ export function customerIndex(): Map<string, Customer> {
   return index;
 }
 
+/** `customerName` answered from `customerIndex` (one redraw's worth of rows). */
+export function customerNameIndex(index: Map<string, Customer> = customerIndex()): (id: string | null | undefined) => string {
+  return (id) => {
+    const customer = id ? index.get(id) : undefined;
+    return customer ? customer.name : '—';
+  };
+}
+
 /** `salesmanName` answered from a map built once per call (one redraw's worth of rows). */
 export function salesmanNameIndex(): (id: string | null | undefined) => string {
   const names = new Map<string, string>();
@@ -41,6 +49,13 @@ export function salesmanNameIndex(): (id: string | null | undefined) => string {
 export function siteName(id: string | null | undefined): string {
   const site = id ? store.sites.find((s) => s.id === id) : undefined;
   return site ? site.name : '';
+}
+
+/** `siteName` answered from a map built once per call. */
+export function siteNameIndex(): (id: string | null | undefined) => string {
+  const names = new Map<string, string>();
+  for (const s of store.sites) if (!names.has(s.id)) names.set(s.id, s.name);
+  return (id) => (id ? names.get(id) : undefined) ?? '';
 }
 
 export function customerSites(customerId: string): Site[] {

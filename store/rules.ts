@@ -92,13 +92,37 @@ export function cadenceLevel(overdue: number): 'overdue' | 'soon' | 'ok' {
 export function computeReminders(): Reminder[] {
   const reminders: Reminder[] = [];
   for (const customer of store.customers) {
-    if (customer.dupeOf || customer.deletedAt) continue;
+    if (!isListedCustomer(customer)) continue;
     const threshold = contactInterval(customer.industry);
     const days = daysSince(customer.lastContact);
     const overdue = days - threshold;
     if (overdue >= -DUE_SOON_DAYS) reminders.push({ customer, days, threshold, overdue });
   }
   return reminders.sort((a, b) => b.overdue - a.overdue);
+}
+
+/** A customer the lists show: neither flagged as a likely duplicate nor in the trash. */
+export function isListedCustomer(c: Customer): boolean {
+  return !c.dupeOf && !c.deletedAt;
+}
+
+/** How many customers the lists show. */
+export function listedCustomerCount(): number {
+  let n = 0;
+  for (const c of store.customers) if (isListedCustomer(c)) n++;
+  return n;
+}
+
+/** Whole days past the customer's contact interval: negative while still inside it, NaN for no valid last contact. */
+export function overdueDays(c: Customer, days = daysSince(c.lastContact)): number {
+  return days - contactInterval(c.industry);
+}
+
+/** How many of the listed customers are overdue for contact (the reminders with overdue ≥ 0), without building the list. */
+export function overdueContactCount(): number {
+  let n = 0;
+  for (const c of store.customers) if (isListedCustomer(c) && overdueDays(c) >= 0) n++;
+  return n;
 }
 
 /** The customers flagged as likely duplicates (`dupeOf` set), in stored order, trash included. */
