@@ -3,27 +3,19 @@
 
 import { registerActions } from '../screens/actions';
 import { store } from '../store/records';
-import { render } from '../store/redraw';
-import type { DialogData, DialogKind } from '../store/types';
-import { state } from '../store/ui-state';
+import { openModal, state } from '../store/ui-state';
 import { openAddCustomerModal } from './openers-customer';
 
-function open(kind: DialogKind, data: DialogData): void {
-  state.modal = kind;
-  state.modalData = data;
-  render();
-}
-
 export function openAddLeadModal(): void {
-  open('addLead', {});
+  openModal('addLead', {});
 }
 
 export function openEditLeadModal(lid: string): void {
-  open('editLead', { lid });
+  openModal('editLead', { lid });
 }
 
 export function openDeleteLeadModal(lid: string): void {
-  open('deleteLead', { lid });
+  openModal('deleteLead', { lid });
 }
 
 /**

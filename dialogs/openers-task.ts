@@ -2,25 +2,18 @@
 // data in the UI state and makes a full redraw; the dialog frame draws the dialog from them.
 
 import { registerActions } from '../screens/actions';
-import { render } from '../store/redraw';
-import { state } from '../store/ui-state';
+import { openModal, state } from '../store/ui-state';
 
 export function openAddTaskModal(): void {
-  state.modal = 'addTask';
-  state.modalData = {};
-  render();
+  openModal('addTask', {});
 }
 
 export function openEditTaskModal(tid: string): void {
-  state.modal = 'editTask';
-  state.modalData = { tid };
-  render();
+  openModal('editTask', { tid });
 }
 
 export function openDeleteTaskModal(tid: string): void {
-  state.modal = 'deleteTask';
-  state.modalData = { tid };
-  render();
+  openModal('deleteTask', { tid });
 }
 
 registerActions({ openAddTaskModal, openEditTaskModal, openDeleteTaskModal });

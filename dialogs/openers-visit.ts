@@ -3,26 +3,18 @@
 // redraw; the dialog frame draws the dialog from them.
 
 import { registerActions } from '../screens/actions';
-import { render } from '../store/redraw';
-import type { DialogData, DialogKind } from '../store/types';
-import { state } from '../store/ui-state';
-
-function open(kind: DialogKind, data: DialogData): void {
-  state.modal = kind;
-  state.modalData = data;
-  render();
-}
+import { openModal, state } from '../store/ui-state';
 
 export function openVisitModal(): void {
-  open('addVisit', {});
+  openModal('addVisit', {});
 }
 
 export function openEditVisitModal(vid: string): void {
-  open('editVisit', { vid });
+  openModal('editVisit', { vid });
 }
 
 export function openDeleteVisitModal(vid: string): void {
-  open('deleteVisit', { vid });
+  openModal('deleteVisit', { vid });
 }
 
 registerActions({ openVisitModal, openEditVisitModal, openDeleteVisitModal });

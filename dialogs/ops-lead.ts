@@ -3,9 +3,9 @@
 import { registerActions } from '../screens/actions';
 import { persistState } from '../store/document';
 import { store } from '../store/records';
-import { render, renderContent } from '../store/redraw';
+import { renderContent } from '../store/redraw';
 import { LEAD_STATUS_OPTIONS } from '../store/tables';
-import { state } from '../store/ui-state';
+import { openModal } from '../store/ui-state';
 
 /** The lead status that asks for a reason first (the fourth option). */
 export const DISQUALIFIED_STATUS = LEAD_STATUS_OPTIONS[3].id;
@@ -18,9 +18,7 @@ export const DISQUALIFIED_STATUS = LEAD_STATUS_OPTIONS[3].id;
  */
 export function handleLeadStatusChange(lid: string, status: string): void {
   if (status === DISQUALIFIED_STATUS) {
-    state.modal = 'disqualifyLead';
-    state.modalData = { lid };
-    render();
+    openModal('disqualifyLead', { lid });
     return;
   }
   const lead = store.leads.find((l) => l.id === lid);

@@ -5,10 +5,10 @@
 
 import { registerActions } from '../screens/actions';
 import { esc, on } from '../screens/markup';
-import { t } from '../store/i18n';
-import { render, renderContent } from '../store/redraw';
+import { t, tf } from '../store/i18n';
+import { renderContent } from '../store/redraw';
 import type { SelectionKind, UiState } from '../store/types';
-import { state } from '../store/ui-state';
+import { openModal, state } from '../store/ui-state';
 
 type SelectionMember = 'selectedCustomers' | 'selectedSalesmen' | 'selectedVisits' | 'selectedLeads' | 'selectedTasks';
 
@@ -40,8 +40,25 @@ export function editModeToggleBtn(): string {
   if (state.editMode) {
     return `<button type="button" class="btn btn-sm btn-danger-ghost"${on('click', 'toggleEditMode')}>${esc(t('doneEditing'))}</button>`;
   }
-  const label = t('editEntries').replace('{page}', () => t(state.tab));
+  const label = tf('editEntries', { page: t(state.tab) });
   return `<button type="button" class="btn btn-sm"${on('click', 'toggleEditMode')}>${esc(label)}</button>`;
+}
+
+/** Whether every id of a non-empty list is in the selection. */
+function isAllSelected(sel: ReadonlySet<string>, ids: readonly string[]): boolean {
+  return ids.length > 0 && ids.every((id) => sel.has(id));
+}
+
+/** The select-all heading cell of a list in edit mode, ticked when every listed id is selected. */
+export function selectAllHeaderCell(kind: SelectionKind, ids: readonly string[]): string {
+  const sel = selectionOf(kind);
+  const all = sel !== undefined && isAllSelected(sel, ids);
+  return `<th class="check-col"><input type="checkbox" aria-label="${esc(t('selectAll'))}"${all ? ' checked' : ''}${on('change', 'toggleSelectAll', kind, ids)}></th>`;
+}
+
+/** Empties the selection of every kind (a screen change, the end of edit mode). */
+export function clearAllSelections(): void {
+  for (const key of Object.values(SELECTION_MEMBERS)) state[key].clear();
 }
 
 /** A row's tick box: adds the id to the kind's selection, or removes it when already there. */
@@ -62,7 +79,7 @@ export function toggleSelectAll(kind: SelectionKind, ids: readonly string[]): vo
   const sel = selectionOf(kind);
   if (!sel) return;
   const list = Array.isArray(ids) ? ids : [];
-  const allSelected = list.length > 0 && list.every((id) => sel.has(id));
+  const allSelected = isAllSelected(sel, list);
   for (const id of list) {
     if (allSelected) sel.delete(id);
     else sel.add(id);
@@ -82,9 +99,7 @@ export function clearSelection(kind: SelectionKind): void {
 export function openBulkDeleteModal(kind: SelectionKind): void {
   const sel = selectionOf(kind);
   if (!sel || sel.size === 0) return;
-  state.modal = 'bulkDelete';
-  state.modalData = { kind };
-  render();
+  openModal('bulkDelete', { kind });
 }
 
 registerActions({ toggleSelect, toggleSelectAll, clearSelection, openBulkDeleteModal });

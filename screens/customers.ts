@@ -6,7 +6,7 @@
 import { esc, on, rowButton, VALUE } from './markup';
 import { registerActions } from './actions';
 import { applyFiltersAndSearch, makeCustSortFns, renderFilterBar, sortArrow, sortRows, type CustSortColumn } from './filters';
-import { editModeToggleBtn } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
 // The row buttons call these openers.
 import '../dialogs/openers-customer';
 import { daysSince } from '../store/dates';
@@ -147,10 +147,7 @@ const COLUMNS: readonly (readonly [CustSortColumn, string])[] = [
 function headingRow(ids: readonly string[]): string {
   const parts: string[] = ['<thead><tr>'];
   if (state.editMode) {
-    const all = ids.length > 0 && ids.every((id) => state.selectedCustomers.has(id));
-    parts.push(
-      `<th class="check-col"><input type="checkbox" aria-label="${esc(t('selectAll'))}"${all ? ' checked' : ''}${on('change', 'toggleSelectAll', 'customer', ids)}></th>`,
-    );
+    parts.push(selectAllHeaderCell('customer', ids));
   }
   for (const [col, key] of COLUMNS) {
     parts.push(`<th class="sortable"${on('click', 'setSort', col)}>${esc(t(key))} ${sortArrow(col)}</th>`);

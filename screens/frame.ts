@@ -22,6 +22,7 @@ import { renderTrash, trashCount } from './trash';
 import { renderVisitations } from './visits';
 import { logoMarkSvg } from './branding';
 import { renderModal } from '../dialogs/frame';
+import { clearAllSelections } from '../dialogs/selection';
 // The top bar's buttons call these openers.
 import '../dialogs/openers-customer';
 import '../dialogs/openers-visit';
@@ -205,22 +206,14 @@ export function contentRedraw(): void {
 export function setTab(tab: TabId): void {
   state.tab = tab;
   state.editMode = false;
-  clearSelections();
+  clearAllSelections();
   render();
-}
-
-function clearSelections(): void {
-  state.selectedCustomers.clear();
-  state.selectedSalesmen.clear();
-  state.selectedVisits.clear();
-  state.selectedLeads.clear();
-  state.selectedTasks.clear();
 }
 
 /** Flips edit mode; leaving it empties every selection. Content-only redraw. */
 export function toggleEditMode(): void {
   state.editMode = !state.editMode;
-  if (!state.editMode) clearSelections();
+  if (!state.editMode) clearAllSelections();
   contentRedraw();
 }
 

@@ -3,7 +3,7 @@
 // in edit mode. The filters and the search of the customers view do not apply here.
 
 import { esc, on, rowButton, VALUE } from './markup';
-import { editModeToggleBtn } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
@@ -132,10 +132,7 @@ export function renderLeads(): string {
 
   const th: string[] = ['<thead><tr>'];
   if (state.editMode) {
-    const all = ids.length > 0 && ids.every((id) => state.selectedLeads.has(id));
-    th.push(
-      `<th class="check-col"><input type="checkbox" aria-label="${esc(t('selectAll'))}"${all ? ' checked' : ''}${on('change', 'toggleSelectAll', 'lead', ids)}></th>`,
-    );
+    th.push(selectAllHeaderCell('lead', ids));
   }
   th.push(
     `<th>${esc(t('leadName'))}</th>`,

@@ -3,7 +3,7 @@
 // salesman dialogs; edit mode adds tick boxes and the delete buttons.
 
 import { esc, on } from './markup';
-import { editModeToggleBtn } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
 import '../dialogs/openers-salesman';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
@@ -89,8 +89,7 @@ export function renderSalesmen(): string {
     '</div><div class="panel-body"><table class="tbl salesmen-tbl"><thead><tr>',
   );
   if (state.editMode) {
-    const all = ids.length > 0 && ids.every((id) => selected.has(id));
-    out.push(`<th class="check-col"><input type="checkbox" aria-label="${esc(t('selectAll'))}"${all ? ' checked' : ''}${on('change', 'toggleSelectAll', 'salesman', ids)}></th>`);
+    out.push(selectAllHeaderCell('salesman', ids));
   }
   out.push(
     `<th>${esc(t('salesman'))}</th><th>${esc(t('status'))}</th><th>${esc(t('customers'))}</th><th>${esc(t('actions'))}</th>`,

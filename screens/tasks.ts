@@ -3,7 +3,7 @@
 // The list filters and the search of the customers view do not apply here.
 
 import { esc, on } from './markup';
-import { editModeToggleBtn } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
 import '../dialogs/openers-task';
 import '../dialogs/ops-task';
 import { fmt } from '../store/dates';
@@ -131,8 +131,7 @@ export function renderTasks(): string {
     `</div><div class="panel-body tbl-wrap"><table class="tbl rowgrid tasks-tbl${state.editMode ? ' editing' : ''}"><thead><tr>`,
   );
   if (state.editMode) {
-    const all = ids.length > 0 && ids.every((id) => selected.has(id));
-    out.push(`<th class="check-col"><input type="checkbox" aria-label="${esc(t('selectAll'))}"${all ? ' checked' : ''}${on('change', 'toggleSelectAll', 'task', ids)}></th>`);
+    out.push(selectAllHeaderCell('task', ids));
   }
   for (const key of HEADINGS) out.push(`<th>${esc(t(key))}</th>`);
   out.push('</tr></thead><tbody>');

@@ -3,7 +3,7 @@
 // The top bar's log-visit button belongs to the frame.
 
 import { esc, on } from './markup';
-import { editModeToggleBtn } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
@@ -59,10 +59,7 @@ export function renderVisitations(): string {
     `<div class="panel-body tbl-wrap"><table class="tbl rowgrid visits-tbl${edit ? ' editing' : ''}"><thead><tr>`,
   );
   if (edit) {
-    const all = ids.length > 0 && ids.every((id) => selection.has(id));
-    parts.push(
-      `<th class="check-col"><input type="checkbox" aria-label="${esc(t('selectAll'))}"${all ? ' checked' : ''}${on('change', 'toggleSelectAll', 'visit', ids)}></th>`,
-    );
+    parts.push(selectAllHeaderCell('visit', ids));
   }
   for (const key of ['visitDate', 'name', 'salesman', 'visitType', 'purpose', 'notes']) parts.push(`<th>${esc(t(key))}</th>`);
   parts.push('<th></th></tr></thead><tbody>');

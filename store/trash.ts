@@ -8,7 +8,7 @@ import { store } from './records';
 import { render } from './redraw';
 import { TRASH_RETENTION_DAYS } from './tables';
 import type { TrashKind } from './types';
-import { closeModal, state } from './ui-state';
+import { closeModal, openModal } from './ui-state';
 
 /** Whole days (86,400,000 ms periods) since the record went to the trash. */
 export function daysSinceDeleted(deletedAt: Date): number {
@@ -29,9 +29,7 @@ function isExpired(record: { deletedAt?: Date }): boolean {
 
 /** Opens the confirmation of a delete for good for one record of the trash. */
 export function openPurgeConfirm(kind: TrashKind, id: string, name: string): void {
-  state.modal = 'purge';
-  state.modalData = { kind, id, name };
-  render();
+  openModal('purge', { kind, id, name });
 }
 
 // ---- Restore ----

@@ -4,7 +4,7 @@
 import { registerActions } from '../screens/actions';
 import { firstOfMonth, today, ymFromDate } from './dates';
 import { render } from './redraw';
-import type { UiState, UpdaterInfo } from './types';
+import type { DialogData, DialogKind, UiState, UpdaterInfo } from './types';
 
 /** The page's own version, shown in the settings' about block. */
 export const APP_VERSION = '1.1.0';
@@ -65,6 +65,13 @@ export function restoreUiStartValues(): void {
   Object.assign(state, startUiState());
   Object.assign(updaterInfo, startUpdaterInfo());
   appVersion = '';
+}
+
+/** Opens the dialog `kind` with its data and redraws (the dialog slot draws it). */
+export function openModal(kind: DialogKind, data: DialogData): void {
+  state.modal = kind;
+  state.modalData = data;
+  render();
 }
 
 /** Closes the open dialog and redraws (which saves). Inline-edit markers stay as they are. */
