@@ -10,7 +10,7 @@ import { registerActions } from './actions';
 import { esc } from './markup';
 import { render } from '../store/redraw';
 import { store } from '../store/records';
-import { DEFAULT_COMPANY_NAME, QUELLORA_LOGO_DATA_URI } from '../store/samples';
+import { defaultCompany } from '../store/samples';
 import { state } from '../store/ui-state';
 
 /** Ids of the inputs that the operations read; the settings view gives its inputs these ids. */
@@ -107,8 +107,7 @@ export function saveCompanyName(): void {
 
 /** Back to the application's own name and logo. */
 export function resetBranding(): void {
-  store.company.name = DEFAULT_COMPANY_NAME;
-  store.company.logoDataUrl = QUELLORA_LOGO_DATA_URI;
+  Object.assign(store.company, defaultCompany());
   render();
 }
 

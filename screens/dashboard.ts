@@ -2,7 +2,7 @@
 // It reads no filter, search or period and changes nothing; every figure is computed afresh
 // from the collections at each redraw. Deals of trashed or flagged customers count too.
 
-import { formatFixed } from './format';
+import { formatFixed, millionsSar } from './format';
 import { esc } from './markup';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
@@ -18,11 +18,6 @@ export interface StageSummary {
   n: number;
   /** Sum of their values in riyals. */
   v: number;
-}
-
-/** Amount in riyals as millions with two decimals, e.g. 245000 → "0.25M SAR". */
-export function millionsSar(amount: number): string {
-  return `${formatFixed(amount / 1_000_000, 2)}M SAR`;
 }
 
 /** One row per stage 1 to 7; a deal whose stage is none of them is in no row. */

@@ -37,3 +37,8 @@ export function formatGrouped(value: number): string {
   groupedFormat ??= new Intl.NumberFormat();
   return groupedFormat.format(Number(value));
 }
+
+/** Amount in riyals as millions with two decimals, e.g. 245000 → "0.25M SAR". */
+export function millionsSar(amount: number): string {
+  return `${formatFixed(amount / 1_000_000, 2)}M SAR`;
+}

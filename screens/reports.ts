@@ -21,7 +21,7 @@ import { renderCalendar, renderDayDetail } from './calendar';
 import { customerIndex, salesmanNameIndex } from '../store/lookups';
 import { barChartSvg, lineChartSvg } from './charts';
 import { renderFilterBar } from './filters';
-import { formatFixed, formatGrouped } from './format';
+import { formatFixed, formatGrouped, millionsSar } from './format';
 import { esc, on, VALUE } from './markup';
 import {
   CUSTOM_RANGE,
@@ -71,8 +71,6 @@ const COLORS = {
 
 const PIPELINE_CHART = { w: 1000, h: 190 };
 
-/** The unit after the weighted pipeline figure, as on the dashboard. */
-const MILLIONS_UNIT = 'M SAR';
 /** The value column's heading, the same in every language. */
 const VALUE_HEADING = 'SAR';
 
@@ -306,7 +304,7 @@ function kpiCards(f: ReportFigures): string {
     kpi('thisMonthAwarded', String(f.awarded)) +
     kpi('thisMonthNew', String(f.newCustomersVisited)) +
     kpi('thisMonthResolved', String(f.customersVisited)) +
-    kpi('weightedPipeline', `${formatFixed(f.weightedPipeline / 1_000_000, 2)}${MILLIONS_UNIT}`) +
+    kpi('weightedPipeline', millionsSar(f.weightedPipeline)) +
     kpi('thisMonthNewLeads', String(f.newLeads)) +
     kpi('thisMonthConverted', String(f.conversions)) +
     kpi('thisMonthTasksCreated', String(f.tasksCreated)) +

@@ -9,7 +9,7 @@ import { updaterBridge } from '../store/bridge';
 import { t, tf } from '../store/i18n';
 import { renderContent } from '../store/redraw';
 import type { UpdaterInfo, UpdateStatus } from '../store/types';
-import { updaterInfo } from '../store/ui-state';
+import { startUpdaterInfo, updaterInfo } from '../store/ui-state';
 
 /** Shown on the app-store build, where the store delivers updates; not translated. */
 export const APP_STORE_UPDATES_TEXT = 'Updates for this copy of Quellora are delivered through the Mac App Store.';
@@ -78,7 +78,7 @@ export function checkForUpdatesManually(): void {
   const updater = updaterBridge();
   if (!updater) return;
   // Replaced whole, so nothing of an earlier version or error shows with the new check.
-  const fresh: UpdaterInfo = { status: 'checking', percent: 0, version: '', message: '' };
+  const fresh: UpdaterInfo = { ...startUpdaterInfo(), status: 'checking' };
   Object.assign(updaterInfo, fresh);
   renderContent();
   ask(() => updater.check());

@@ -16,7 +16,8 @@ export function setAppVersion(version: string): void {
   appVersion = version;
 }
 
-function startUpdaterInfo(): UpdaterInfo {
+/** The update line's start value: no check made yet. */
+export function startUpdaterInfo(): UpdaterInfo {
   return { status: 'none', percent: 0, version: '', message: '' };
 }
 

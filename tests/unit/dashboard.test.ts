@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { millionsSar, renderDashboard, stageSummaries } from '../../screens/dashboard';
+import { renderDashboard, stageSummaries } from '../../screens/dashboard';
+import { millionsSar } from '../../screens/format';
 import { t } from '../../store/i18n';
 import { resetStore, store } from '../../store/records';
 import type { Customer, Deal } from '../../store/types';
