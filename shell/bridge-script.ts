@@ -50,16 +50,24 @@ export function bridgeScript(appOrigin: string): string {
     ch.port1.onmessage = () => resolve();
     ch.port2.postMessage(0);
   });
+  // The save being sent (set only while one is part-way over) and the one waiting behind it.
   let current = null;
   let waiting = null;
-  let pumping = false;
   let unloading = false;
+  // The waiting save as a job to send; a document that cannot be turned into text is
+  // rejected here, and the saves after it go on.
   function take() {
     const job = waiting;
     waiting = null;
+    let text;
+    try {
+      text = typeof job.doc === 'string' ? job.doc : JSON.stringify(job.doc, null, 2);
+    } catch (err) {
+      job.reject(err);
+      return null;
+    }
     const id = next++;
     pending.set(id, { resolve: job.resolve, reject: job.reject });
-    const text = typeof job.doc === 'string' ? job.doc : JSON.stringify(job.doc, null, 2);
     return { id, text, at: 0 };
   }
   // Sends the next slice of the job; answers whether that was its last.
@@ -72,33 +80,26 @@ export function bridgeScript(appOrigin: string): string {
     send(job.id + '|local-store:save|' + job.text.slice(job.at));
     return true;
   }
+  // Sends the saves in order, a slice at a time, yielding to the page between slices. A page
+  // that is going away sends what it has at once: there is no later task to wait for.
   async function pump() {
-    pumping = true;
     while (current || waiting) {
       if (!current) current = take();
+      if (!current) continue;
       if (sendSlice(current)) current = null;
-      else await yieldToPage();
-    }
-    pumping = false;
-  }
-  // A page that is going away sends what it has at once: there is no later task to wait for.
-  function sendAllNow() {
-    while (current || waiting) {
-      if (!current) current = take();
-      while (!sendSlice(current)) {}
-      current = null;
+      else if (!unloading) await yieldToPage();
     }
   }
   window.addEventListener('pagehide', () => {
     unloading = true;
-    sendAllNow();
+    void pump();
   });
   function save(doc) {
     return new Promise((resolve, reject) => {
       if (waiting) waiting.resolve(false);
       waiting = { doc, resolve, reject };
-      if (unloading) sendAllNow();
-      else if (!pumping) pump();
+      // A pump that is part-way through a save picks this one up after it.
+      if (unloading || !current) void pump();
     });
   }
   const freeze = (o) => Object.freeze(o);

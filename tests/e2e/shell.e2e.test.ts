@@ -106,6 +106,21 @@ describe('shell window and bridge', () => {
     expect(doc.customers[19999].name).toBe(`عميل 19999 "quoted" \\ ${'x'.repeat(20)}`);
   });
 
+  it('refuses a document that cannot be written as text, and goes on with the next save', async () => {
+    const { page, path } = await start();
+    const answers = await page.evaluate(async () => {
+      const circular: Record<string, unknown> = { customers: [] };
+      circular.self = circular;
+      const refused = await window.localStore.save(circular).then(
+        () => 'saved',
+        (err: Error) => err.name,
+      );
+      return [refused, await window.localStore.save({ customers: [{ id: 'after' }] })];
+    });
+    expect(answers).toEqual(['TypeError', true]);
+    expect(JSON.parse(readFileSync(path, 'utf8')).customers).toEqual([{ id: 'after' }]);
+  });
+
   it('writes a large save handed over just before the window closes', async () => {
     const { page, path, exits } = await start({ platform: 'linux' });
     await page.evaluate(() => {
