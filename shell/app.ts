@@ -84,12 +84,20 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
       platform,
     });
 
+  // A save that the page handed over just before its window closed still reaches the file;
+  // a write that hangs holds the quit up for ten seconds at most.
+  async function savesWritten(): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<void>((r) => (timer = setTimeout(r, 10000)));
+    await Promise.race([dataFile.settled(), limit]);
+    clearTimeout(timer);
+  }
+
   let quitting = false;
   async function quit(code = 0): Promise<void> {
     if (quitting) return;
     quitting = true;
-    // A save that the page handed over just before its window closed still reaches the file.
-    await Promise.race([dataFile.settled(), new Promise((r) => setTimeout(r, 10000))]);
+    await savesWritten();
     await win?.close();
     exit(code);
   }
@@ -122,7 +130,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     onBrowserGone: () => {
       if (!quitting) {
         quitting = true;
-        void Promise.race([dataFile.settled(), new Promise((r) => setTimeout(r, 10000))]).then(() => exit(0));
+        void savesWritten().then(() => exit(0));
       }
     },
   });
