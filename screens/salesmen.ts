@@ -50,7 +50,7 @@ function salesmanRow(s: Salesman, count: number, labels: RowLabels): string {
     `<td><div class="sm-person"><span class="avatar" aria-hidden="true">${esc(initials(s.name))}</span><span class="sm-name">${esc(s.name)}</span></div></td>`,
     `<td>${s.active === false ? LEFT_PILL : ACTIVE_PILL}</td>`,
     `<td><span class="sm-count">${count}</span> <span class="muted">${labels.customers}</span></td>`,
-    '<td><div class="sm-actions">',
+    '<td><div class="row-btns">',
     `<button type="button" class="btn btn-ghost btn-sm"${on('click', 'openEditSalesmanModal', s.id)}>${labels.edit}</button>`,
   );
   if (count > 0) {

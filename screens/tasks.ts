@@ -86,7 +86,7 @@ function taskRow(k: Task, ctx: RowContext): string {
     overdue ? `<td class="task-due task-overdue">${esc(fmt(k.dueDate))} ⚠</td>` : `<td class="task-due">${esc(fmt(k.dueDate))}</td>`,
     `<td>${priorityPill(k.priority, ctx)}</td>`,
     done ? `<td><span class="pill pill-green">${ctx.completed}</span></td>` : `<td><span class="pill pill-blue">${ctx.open}</span></td>`,
-    '<td><div class="task-actions">',
+    '<td><div class="row-btns">',
     done
       ? `<button type="button" class="btn btn-ghost btn-sm"${on('click', 'reopenTask', k.id)}>${ctx.markOpen}</button>`
       : `<button type="button" class="btn btn-ghost btn-sm"${on('click', 'completeTask', k.id)}>${ctx.markComplete}</button>`,

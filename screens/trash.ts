@@ -64,7 +64,7 @@ function panelMarkup(panel: TrashPanel, labels: Labels): string {
       `<tr><td class="trash-name">${esc(row.label)}</td>`,
       `<td class="trash-date">${esc(fmt(row.deletedAt))}</td>`,
       `<td class="trash-left"><span class="trash-days">${left} ${labels.daysUntilPurge}</span></td>`,
-      '<td class="trash-actions"><div class="trash-btns">',
+      '<td class="trash-actions"><div class="row-btns">',
       `<button type="button" class="btn btn-ghost btn-sm"${on('click', panel.restore, row.id)}>${labels.restore}</button>`,
       // The raw name travels as a JSON argument (escaped for the attribute), so quotes and
       // markup characters reach the purge dialog unchanged.

@@ -53,7 +53,7 @@ export function renderUpdaterStatusLine(): string {
       return line(
         'good',
         `✓ ${tf('updateReadyMsg', { version: String(info.version ?? '') })}`,
-        `<button type="button" class="btn btn-install"${on('click', 'installUpdateNow')}>${esc(t('restartAndInstall'))}</button>`,
+        `<button type="button" class="btn btn-good btn-install"${on('click', 'installUpdateNow')}>${esc(t('restartAndInstall'))}</button>`,
       );
     case 'error':
       return line('error', tf('updateErrorMsg', { message: String(info.message ?? '') }));
