@@ -11,7 +11,7 @@ import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
 import '../dialogs/openers-customer';
 import { daysSince } from '../store/dates';
 import { t } from '../store/i18n';
-import { salesmanNameIndex } from '../store/lookups';
+import { countBy, salesmanNameIndex } from '../store/lookups';
 import { initials } from './salesmen';
 import { store } from '../store/records';
 import { renderContent } from '../store/redraw';
@@ -36,16 +36,6 @@ export interface CustomerRowContext {
   sites: Map<string, number>;
   documents: Map<string, number>;
   feedback: Map<string, number>;
-}
-
-function countBy<R>(list: readonly R[], key: (r: R) => string, keep: (r: R) => boolean = () => true): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const r of list) {
-    if (!keep(r)) continue;
-    const k = key(r);
-    counts.set(k, (counts.get(k) ?? 0) + 1);
-  }
-  return counts;
 }
 
 export function customerRowContext(): CustomerRowContext {

@@ -6,6 +6,7 @@ import { esc, on } from './markup';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
 import '../dialogs/openers-salesman';
 import { t } from '../store/i18n';
+import { countBy } from '../store/lookups';
 import { store } from '../store/records';
 import { isListedCustomer } from '../store/rules';
 import type { Salesman } from '../store/types';
@@ -20,12 +21,7 @@ const LEFT_PILL = '<span class="pill pill-grey">Left the team</span>';
  * flagged as likely duplicates (those are the ones an offboarding hands over).
  */
 export function customerCountsBySalesman(): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const c of store.customers) {
-    if (!isListedCustomer(c)) continue;
-    counts.set(c.salesman, (counts.get(c.salesman) ?? 0) + 1);
-  }
-  return counts;
+  return countBy(store.customers, (c) => c.salesman, isListedCustomer);
 }
 
 /** The first two characters of the name in capitals (whole characters, not code units). */

@@ -41,7 +41,8 @@ export const STORE_DOCUMENT_MEMBERS = [
 type Member = (typeof STORE_DOCUMENT_MEMBERS)[number];
 type Raw = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Raw {
+/** A plain record: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Raw {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -37,6 +37,17 @@ export function customerNameIndex(index: Map<string, Customer> = customerIndex()
   };
 }
 
+/** How many records of the list share each key, counting only those `keep` accepts. */
+export function countBy<R>(list: readonly R[], key: (r: R) => string, keep: (r: R) => boolean = () => true): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const r of list) {
+    if (!keep(r)) continue;
+    const k = key(r);
+    counts.set(k, (counts.get(k) ?? 0) + 1);
+  }
+  return counts;
+}
+
 /** `salesmanName` answered from a map built once per call (one redraw's worth of rows). */
 export function salesmanNameIndex(): (id: string | null | undefined) => string {
   const names = new Map<string, string>();

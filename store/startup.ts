@@ -4,7 +4,7 @@
 
 import { backfillActivityFromExistingData } from './activity';
 import { localStoreBridge, secretStoreBridge, updaterBridge } from './bridge';
-import { stopSaving, takeInStoredDocument } from './document';
+import { isRecord, stopSaving, takeInStoredDocument } from './document';
 import { store } from './records';
 import { render, renderContent } from './redraw';
 import { purgeExpiredTrash } from './trash';
@@ -122,8 +122,7 @@ async function loadStoredDocument(): Promise<void> {
 async function settleTenantSecret(): Promise<void> {
   const secrets = secretStoreBridge();
   if (!secrets) return;
-  const config = store.fieldSyncConfig as unknown;
-  if (typeof config !== 'object' || config === null || Array.isArray(config)) return;
+  if (!isRecord(store.fieldSyncConfig)) return;
   const fsc = store.fieldSyncConfig;
   try {
     if (typeof fsc.tenantSecret === 'string' && fsc.tenantSecret !== '') {
