@@ -1,4 +1,8 @@
 // Small builders shared by the screen tests: markup parsing, handler arguments and plain records.
+import { beforeAll, beforeEach, vi } from 'vitest';
+import { installDispatcher } from '../../screens/actions';
+import { resetStore } from '../../store/records';
+import { setRedrawers } from '../../store/redraw';
 import type { Customer, Deal } from '../../store/types';
 
 const DAY = 86_400_000;
@@ -47,4 +51,23 @@ export function dealRecord(id: string, customer: string, over: Partial<Deal> = {
     expectedClose: null,
     ...over,
   };
+}
+
+/**
+ * Gives each test a fresh store and the two redraws as spies (cleared before each test);
+ * with `dispatcher`, the page's delegated event handling is installed on the document once.
+ */
+export function useRedrawSpies(opts: { dispatcher?: boolean } = {}) {
+  const full = vi.fn();
+  const content = vi.fn();
+  beforeAll(() => {
+    if (opts.dispatcher) installDispatcher(document);
+    setRedrawers(full, content);
+  });
+  beforeEach(() => {
+    resetStore();
+    full.mockClear();
+    content.mockClear();
+  });
+  return { full, content };
 }

@@ -1,28 +1,18 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDispatcher } from '../../screens/actions';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { renderLeads } from '../../screens/leads';
 import { handleLeadStatusChange } from '../../dialogs/ops-lead';
 import { openConvertLeadModal } from '../../dialogs/openers-lead';
 import { t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
-import { setRedrawers } from '../../store/redraw';
+import { store } from '../../store/records';
 import type { Lead } from '../../store/types';
 import { state } from '../../store/ui-state';
+import { useRedrawSpies } from './helpers';
 
 const XSS = '<img src=x onerror=alert(1)>';
-const full = vi.fn();
-const content = vi.fn();
-
-beforeAll(() => {
-  installDispatcher(document);
-  setRedrawers(full, content);
-});
+const { full, content } = useRedrawSpies({ dispatcher: true });
 
 beforeEach(() => {
-  resetStore();
-  full.mockClear();
-  content.mockClear();
   store.leads = [];
 });
 

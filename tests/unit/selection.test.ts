@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   clearSelection,
   editModeToggleBtn,
@@ -10,20 +10,11 @@ import {
 } from '../../dialogs/selection';
 import { hasAction } from '../../screens/actions';
 import { t } from '../../store/i18n';
-import { resetStore } from '../../store/records';
-import { setRedrawers } from '../../store/redraw';
 import type { SelectionKind, TabId } from '../../store/types';
 import { state } from '../../store/ui-state';
+import { useRedrawSpies } from './helpers';
 
-const full = vi.fn();
-const content = vi.fn();
-
-beforeEach(() => {
-  resetStore();
-  full.mockClear();
-  content.mockClear();
-  setRedrawers(full, content);
-});
+const { full, content } = useRedrawSpies();
 
 const KINDS: [SelectionKind, keyof typeof state][] = [
   ['customer', 'selectedCustomers'],

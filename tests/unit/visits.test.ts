@@ -1,27 +1,14 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDispatcher } from '../../screens/actions';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { renderVisitations, timeOfDay, visitsNewestFirst } from '../../screens/visits';
 import { t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
-import { setRedrawers } from '../../store/redraw';
+import { store } from '../../store/records';
 import type { Visit } from '../../store/types';
 import { state } from '../../store/ui-state';
+import { useRedrawSpies } from './helpers';
 
 const XSS = '<img src=x onerror=alert(1)>';
-const full = vi.fn();
-const content = vi.fn();
-
-beforeAll(() => {
-  installDispatcher(document);
-  setRedrawers(full, content);
-});
-
-beforeEach(() => {
-  resetStore();
-  full.mockClear();
-  content.mockClear();
-});
+const { full, content } = useRedrawSpies({ dispatcher: true });
 
 const visit = (id: string, date: Date, extra: Partial<Visit> = {}): Visit => ({
   id,
