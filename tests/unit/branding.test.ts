@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   COMPANY_NAME_INPUT_ID,
   NEW_INDUSTRY_INPUT_ID,
@@ -20,21 +20,15 @@ import {
   startEditIndustry,
   startEditProduct,
 } from '../../screens/branding';
-import { store, resetStore } from '../../store/records';
-import { setRedrawers } from '../../store/redraw';
+import { store } from '../../store/records';
 import { DEFAULT_COMPANY_NAME, QUELLORA_LOGO_DATA_URI } from '../../store/samples';
 import { contactInterval } from '../../store/tables';
 import { state } from '../../store/ui-state';
-import { parseMarkup as parse } from './helpers';
+import { parseMarkup as parse, useRedrawSpies } from './helpers';
 
-const fullRedraw = vi.fn();
-const contentRedraw = vi.fn();
+const { full: fullRedraw, content: contentRedraw } = useRedrawSpies();
 
 beforeEach(() => {
-  resetStore();
-  setRedrawers(fullRedraw, contentRedraw);
-  fullRedraw.mockClear();
-  contentRedraw.mockClear();
   document.body.innerHTML = '';
 });
 

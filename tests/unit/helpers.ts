@@ -62,10 +62,10 @@ export function useRedrawSpies(opts: { dispatcher?: boolean } = {}) {
   const content = vi.fn();
   beforeAll(() => {
     if (opts.dispatcher) installDispatcher(document);
-    setRedrawers(full, content);
   });
   beforeEach(() => {
     resetStore();
+    setRedrawers(full, content);
     full.mockClear();
     content.mockClear();
   });

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LANG, LANGUAGE_CHOICES, T, fill, setLang, t, tf } from '../../store/i18n';
 import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
+import { useRedrawSpies } from './helpers';
 
 // The keys of the English table, in their order, and the keys that Spanish leaves out.
 const ENGLISH_KEYS = [
@@ -194,15 +195,7 @@ const PLACEHOLDERS: [string, string[]][] = [
 const placeholdersOf = (text: string): string[] =>
   [...new Set([...text.matchAll(/\{([A-Za-z]+)\}/g)].map((m) => m[1]))].sort();
 
-const fullRedraw = vi.fn();
-const contentRedraw = vi.fn();
-
-beforeEach(() => {
-  resetStore();
-  setRedrawers(fullRedraw, contentRedraw);
-  fullRedraw.mockClear();
-  contentRedraw.mockClear();
-});
+const { full: fullRedraw, content: contentRedraw } = useRedrawSpies();
 
 afterEach(() => {
   setRedrawers(

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hasAction, installDispatcher } from '../../screens/actions';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { hasAction } from '../../screens/actions';
 import { contentRedraw as frameContentRedraw, render as frameRender } from '../../screens/frame';
 import { COMPANY_NAME_INPUT_ID, RENAME_INDUSTRY_INPUT_ID, RENAME_PRODUCT_INPUT_ID } from '../../screens/branding';
 import { renderIndustryRow, renderProductRow, renderSettingsTab } from '../../screens/settings';
@@ -10,9 +10,9 @@ import { resetStore, store } from '../../store/records';
 import { DEFAULT_COMPANY_NAME, QUELLORA_LOGO_DATA_URI } from '../../store/samples';
 import { setRedrawers } from '../../store/redraw';
 import { APP_VERSION, setAppVersion, state, updaterInfo } from '../../store/ui-state';
+import { useRedrawSpies } from './helpers';
 
-const fullRedraw = vi.fn();
-const contentRedraw = vi.fn();
+const { full: fullRedraw, content: contentRedraw } = useRedrawSpies({ dispatcher: true });
 
 // Operations the screen names whose modules are not part of the screens; they register
 // themselves when their modules load.
@@ -27,13 +27,7 @@ const OPERATIONS_ELSEWHERE = new Set([
 
 const EVIL = `<img src=x onerror=alert(1)> "quoted" 'single' & \`tick\``;
 
-beforeAll(() => installDispatcher(document));
-
 beforeEach(() => {
-  resetStore();
-  setRedrawers(fullRedraw, contentRedraw);
-  fullRedraw.mockClear();
-  contentRedraw.mockClear();
   document.body.innerHTML = '';
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   APP_STORE_UPDATES_TEXT,
   checkForUpdatesManually,
@@ -9,22 +9,12 @@ import {
   renderUpdaterStatusLine,
 } from '../../screens/update-status';
 import { T, setLang } from '../../store/i18n';
-import { resetStore } from '../../store/records';
-import { setRedrawers } from '../../store/redraw';
 import type { UpdaterBridge } from '../../store/bridge';
 import type { UpdaterInfo } from '../../store/types';
 import { updaterInfo } from '../../store/ui-state';
-import { parseMarkup as parse } from './helpers';
+import { parseMarkup as parse, useRedrawSpies } from './helpers';
 
-const fullRedraw = vi.fn();
-const contentRedraw = vi.fn();
-
-beforeEach(() => {
-  resetStore();
-  setRedrawers(fullRedraw, contentRedraw);
-  fullRedraw.mockClear();
-  contentRedraw.mockClear();
-});
+const { full: fullRedraw, content: contentRedraw } = useRedrawSpies();
 
 afterEach(() => {
   delete (globalThis as { updater?: unknown }).updater;
