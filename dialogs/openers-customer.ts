@@ -1,7 +1,6 @@
 // Openers of the customer dialogs. Each sets the dialog kind and its data in the UI state and
 // makes a full redraw; the dialog frame draws the dialog from them.
 
-import { registerActions } from '../screens/actions';
 import type { DialogData } from '../store/types';
 import { openModal, state } from '../store/ui-state';
 
@@ -54,7 +53,8 @@ export function openMergeModal(keepId: string, dropId: string): void {
   openModal('merge', { keepId, dropId });
 }
 
-registerActions({
+/** The page functions that this module's markup names. */
+export const actions = {
   openAddCustomerModal,
   openEditCustomerModal,
   openStatusModal,
@@ -66,4 +66,4 @@ registerActions({
   openDocumentsModal,
   openFeedbackModal,
   openMergeModal,
-});
+};

@@ -1,7 +1,6 @@
 // Openers of the lead dialogs, called from the leads screen. Each sets the dialog kind and its
 // data in the UI state and makes a full redraw; the dialog frame draws the dialog from them.
 
-import { registerActions } from '../screens/actions';
 import { store } from '../store/records';
 import { openModal, state } from '../store/ui-state';
 import { openAddCustomerModal } from './openers-customer';
@@ -28,4 +27,5 @@ export function openConvertLeadModal(lid: string): void {
   openAddCustomerModal({ sourceLeadId: lead.id, prefillName: lead.name, prefillSalesman: lead.salesman });
 }
 
-registerActions({ openAddLeadModal, openEditLeadModal, openDeleteLeadModal, openConvertLeadModal });
+/** The page functions that this module's markup names. */
+export const actions = { openAddLeadModal, openEditLeadModal, openDeleteLeadModal, openConvertLeadModal };

@@ -1,7 +1,6 @@
 // Openers of the salesman dialogs, called from the salesmen screen. Each sets the dialog kind
 // and its data in the UI state and makes a full redraw; the dialog frame draws the dialog.
 
-import { registerActions } from '../screens/actions';
 import { openModal, state } from '../store/ui-state';
 
 export function openAddSalesmanModal(): void {
@@ -21,4 +20,5 @@ export function openOffboardModal(sid: string): void {
   openModal('offboard', { sid });
 }
 
-registerActions({ openAddSalesmanModal, openEditSalesmanModal, openDeleteSalesmanModal, openOffboardModal });
+/** The page functions that this module's markup names. */
+export const actions = { openAddSalesmanModal, openEditSalesmanModal, openDeleteSalesmanModal, openOffboardModal };

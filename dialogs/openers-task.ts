@@ -1,7 +1,6 @@
 // Openers of the task dialogs, called from the tasks screen. Each sets the dialog kind and its
 // data in the UI state and makes a full redraw; the dialog frame draws the dialog from them.
 
-import { registerActions } from '../screens/actions';
 import { openModal, state } from '../store/ui-state';
 
 export function openAddTaskModal(): void {
@@ -16,4 +15,5 @@ export function openDeleteTaskModal(tid: string): void {
   openModal('deleteTask', { tid });
 }
 
-registerActions({ openAddTaskModal, openEditTaskModal, openDeleteTaskModal });
+/** The page functions that this module's markup names. */
+export const actions = { openAddTaskModal, openEditTaskModal, openDeleteTaskModal };

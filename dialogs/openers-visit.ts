@@ -2,7 +2,6 @@
 // delete buttons. Each sets the dialog kind and its data in the UI state and makes a full
 // redraw; the dialog frame draws the dialog from them.
 
-import { registerActions } from '../screens/actions';
 import { openModal, state } from '../store/ui-state';
 
 export function openVisitModal(): void {
@@ -17,4 +16,5 @@ export function openDeleteVisitModal(vid: string): void {
   openModal('deleteVisit', { vid });
 }
 
-registerActions({ openVisitModal, openEditVisitModal, openDeleteVisitModal });
+/** The page functions that this module's markup names. */
+export const actions = { openVisitModal, openEditVisitModal, openDeleteVisitModal };

@@ -1,6 +1,5 @@
 // Lead operations reached straight from a lead row (no dialog in between).
 
-import { registerActions } from '../screens/actions';
 import { persistState } from '../store/document';
 import { store } from '../store/records';
 import { renderContent } from '../store/redraw';
@@ -30,4 +29,5 @@ export function handleLeadStatusChange(lid: string, status: string): void {
   persistState();
 }
 
-registerActions({ handleLeadStatusChange });
+/** The page functions that this module's markup names. */
+export const actions = { handleLeadStatusChange };

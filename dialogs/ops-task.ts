@@ -2,7 +2,6 @@
 // frame and an open dialog stay as they are) and then save at once, since a content-only
 // redraw does not save by itself.
 
-import { registerActions } from '../screens/actions';
 import { logActivity } from '../store/activity';
 import { persistState } from '../store/document';
 import { store } from '../store/records';
@@ -31,4 +30,5 @@ export function reopenTask(id: string): void {
   persistState();
 }
 
-registerActions({ completeTask, reopenTask });
+/** The page functions that this module's markup names. */
+export const actions = { completeTask, reopenTask };

@@ -3,7 +3,6 @@
 // and nothing prunes it but these operations, a screen change and the end of edit mode.
 // Ticking boxes is view state: it redraws the content area only and is never saved.
 
-import { registerActions } from '../screens/actions';
 import { esc, on } from '../screens/markup';
 import { t, tf } from '../store/i18n';
 import { renderContent } from '../store/redraw';
@@ -102,4 +101,5 @@ export function openBulkDeleteModal(kind: SelectionKind): void {
   openModal('bulkDelete', { kind });
 }
 
-registerActions({ toggleSelect, toggleSelectAll, clearSelection, openBulkDeleteModal });
+/** The page functions that this module's markup names. */
+export const actions = { toggleSelect, toggleSelectAll, clearSelection, openBulkDeleteModal };

@@ -1,25 +1,19 @@
-// The page's table of event-handler functions and the one delegated listener that calls them.
-// Each module registers the functions its markup names (see markup.ts); the table is filled
-// while the modules load and is fixed from then on.
+// The one delegated listener that calls the page functions that markup names (see markup.ts)
+// from the action table (action-table.ts).
 
+import { ACTIONS } from './action-table';
 import type { DomEvent, Placeholder } from './markup';
 
 export type Action = (...args: any[]) => unknown;
+export type ActionTable = Readonly<Record<string, Action>>;
 
-const ACTIONS = new Map<string, Action>();
-
-/** Adds page functions that markup may call by name. A name may be registered once only. */
-export function registerActions(table: Record<string, Action>): void {
-  for (const [name, fn] of Object.entries(table)) {
-    if (ACTIONS.has(name) && ACTIONS.get(name) !== fn) {
-      throw new Error(`Action registered twice: ${name}`);
-    }
-    ACTIONS.set(name, fn);
-  }
+/** Whether the page's action table has a function of that name. */
+export function hasAction(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(ACTIONS, name);
 }
 
-export function hasAction(name: string): boolean {
-  return ACTIONS.has(name);
+function lookUp(table: ActionTable, name: string): Action | undefined {
+  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
 }
 
 function isPlaceholder(v: unknown): v is Placeholder {
@@ -44,10 +38,10 @@ function resolve(arg: unknown, el: Element, ev: Event): unknown {
 }
 
 /** Calls the action that the element names for this event; answers whether one was found. */
-export function dispatch(event: DomEvent, el: Element, ev: Event): boolean {
+export function dispatch(event: DomEvent, el: Element, ev: Event, table: ActionTable = ACTIONS): boolean {
   const name = el.getAttribute(`data-on-${event}`);
   if (!name) return false;
-  const fn = ACTIONS.get(name);
+  const fn = lookUp(table, name);
   if (!fn) {
     console.warn(`No page action named ${name}`);
     return true;
@@ -75,7 +69,7 @@ export function dispatch(event: DomEvent, el: Element, ev: Event): boolean {
 const EVENTS: DomEvent[] = ['click', 'dblclick', 'change', 'input', 'submit', 'keydown'];
 
 /** Installs one listener per event type on the root; the nearest element that names an action handles it. */
-export function installDispatcher(root: Document | Element = document): void {
+export function installDispatcher(root: Document | Element = document, table: ActionTable = ACTIONS): void {
   for (const event of EVENTS) {
     root.addEventListener(event, (ev) => {
       let el = ev.target instanceof Element ? ev.target : null;
@@ -86,7 +80,7 @@ export function installDispatcher(root: Document | Element = document): void {
             continue;
           }
           if (event === 'submit') ev.preventDefault();
-          dispatch(event, el, ev);
+          dispatch(event, el, ev, table);
           return;
         }
         el = el.parentElement;

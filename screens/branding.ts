@@ -6,7 +6,6 @@
 // Names are compared exactly (same characters, same case). Adding refuses a name already
 // listed; renaming does not check, and removing a name leaves the records that use it alone.
 
-import { registerActions } from './actions';
 import { esc } from './markup';
 import { render } from '../store/redraw';
 import { store } from '../store/records';
@@ -199,7 +198,8 @@ export function saveEditIndustry(oldName: string): void {
   render();
 }
 
-registerActions({
+/** The page functions that this module's markup names. */
+export const actions = {
   handleLogoUpload,
   saveCompanyName,
   resetBranding,
@@ -211,4 +211,4 @@ registerActions({
   removeIndustryType,
   startEditIndustry,
   saveEditIndustry,
-});
+};

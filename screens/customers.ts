@@ -3,12 +3,10 @@
 // column, with the contact-cadence state of each customer and a button per customer dialog.
 // The view changes no record: its controls set UI state or open dialogs.
 
+import type { ActionName } from './action-table';
 import { esc, on, rowButton, VALUE } from './markup';
-import { registerActions } from './actions';
 import { applyFiltersAndSearch, makeCustSortFns, renderFilterBar, sortArrow, sortRows, type CustSortColumn } from './filters';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
-// The row buttons call these openers.
-import '../dialogs/openers-customer';
 import { daysSince } from '../store/dates';
 import { t } from '../store/i18n';
 import { countBy, salesmanNameIndex } from '../store/lookups';
@@ -73,7 +71,7 @@ function lastContactText(days: number): string {
   return `${days} <span class="muted">${esc(t('daysAgo'))}</span>`;
 }
 
-function countedBtn(label: string, count: number, action: string, id: string): string {
+function countedBtn(label: string, count: number, action: ActionName, id: string): string {
   return `<button type="button" class="btn btn-ghost btn-sm"${on('click', action, id)}>${esc(label)} <span class="count">${count}</span></button>`;
 }
 
@@ -187,5 +185,6 @@ export function setSearch(text: string): void {
   renderContent();
 }
 
-registerActions({ setSearch });
+/** The page functions that this module's markup names. */
+export const actions = { setSearch };
 

@@ -7,7 +7,6 @@
 // with a content-only redraw: nothing is saved.
 
 import { esc, on, VALUE } from './markup';
-import { registerActions } from './actions';
 import { t } from '../store/i18n';
 import { salesmanName } from '../store/lookups';
 import { store } from '../store/records';
@@ -191,4 +190,5 @@ export function pipelineWithCustomer(): DealWithCustomer[] {
   });
 }
 
-registerActions({ setFilter, clearFilters, setSort });
+/** The page functions that this module's markup names. */
+export const actions = { setFilter, clearFilters, setSort };

@@ -7,7 +7,6 @@
 // as the last full redraw drew them.
 
 import { esc, on } from './markup';
-import { registerActions } from './actions';
 import { icon, type IconName } from './icons';
 import { renderCustomers } from './customers';
 import { renderDashboard } from './dashboard';
@@ -23,9 +22,6 @@ import { renderVisitations } from './visits';
 import { logoMarkSvg } from './branding';
 import { renderModal } from '../dialogs/frame';
 import { clearAllSelections } from '../dialogs/selection';
-// The top bar's buttons call these openers.
-import '../dialogs/openers-customer';
-import '../dialogs/openers-visit';
 import { isFieldSyncConfigured } from '../exchange/fieldsync-config';
 import { persistState } from '../store/document';
 import { LANG, t } from '../store/i18n';
@@ -217,5 +213,10 @@ export function toggleEditMode(): void {
   contentRedraw();
 }
 
-setRedrawers(render, contentRedraw);
-registerActions({ setTab, toggleEditMode });
+/** Hands the page's two redraws to the store (called once by the page entry). */
+export function installRedraws(): void {
+  setRedrawers(render, contentRedraw);
+}
+
+/** The page functions that this module's markup names. */
+export const actions = { setTab, toggleEditMode };

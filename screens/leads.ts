@@ -11,8 +11,6 @@ import { store } from '../store/records';
 import { LEAD_STATUS_OPTIONS, leadStatusMeta } from '../store/tables';
 import type { Lead } from '../store/types';
 import { state } from '../store/ui-state';
-import '../dialogs/openers-lead';
-import '../dialogs/ops-lead';
 
 const QUALIFIED = LEAD_STATUS_OPTIONS[2].id;
 const DISQUALIFIED = LEAD_STATUS_OPTIONS[3].id;

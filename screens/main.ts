@@ -1,8 +1,9 @@
-// The page entry: installs the one delegated event listener, loads every screen (each
-// registers the functions its markup calls, and the frame installs the redraws), then starts.
+// The page entry: installs the one delegated event listener over the action table (which
+// loads every screen and dialog module), installs the redraws, then starts.
 import { installDispatcher } from './actions';
-import './frame';
+import { installRedraws } from './frame';
 import { init } from '../store/startup';
 
+installRedraws();
 installDispatcher(document);
 void init();

@@ -11,7 +11,10 @@
 // A few placeholders stand for values that only exist when the event fires:
 // VALUE (the element's value), CHECKED (its checked flag), FILES (its chosen files),
 // ELEMENT (the element itself) and KEY (the key of a keyboard event).
-// The delegated listener in actions.ts resolves them and calls the function.
+// The delegated listener in actions.ts resolves them and calls the function. Only names of
+// the action table (action-table.ts) are accepted.
+
+import type { ActionName } from './action-table';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -41,13 +44,13 @@ export type DomEvent = 'click' | 'change' | 'input' | 'submit' | 'keydown' | 'db
  * Attributes (with a leading space) that call the registered function `name` with `args`
  * when `event` reaches the element.
  */
-export function on(event: DomEvent, name: string, ...args: unknown[]): string {
+export function on(event: DomEvent, name: ActionName, ...args: unknown[]): string {
   const argsAttr = args.length ? ` data-args-${event}="${esc(JSON.stringify(args))}"` : '';
   return ` data-on-${event}="${esc(name)}"${argsAttr}`;
 }
 
 /** A small ghost button of a list row that calls `action` with the record's id; `extra` adds classes. */
-export function rowButton(label: string, action: string, id: string, extra = ''): string {
+export function rowButton(label: string, action: ActionName, id: string, extra = ''): string {
   return `<button type="button" class="btn btn-ghost btn-sm${extra}"${on('click', action, id)}>${esc(label)}</button>`;
 }
 
@@ -55,6 +58,6 @@ export function rowButton(label: string, action: string, id: string, extra = '')
  * Like `on('click', …)`, but fires only when the click lands on the element itself and not on
  * something inside it (a dialog backdrop that closes the dialog, say).
  */
-export function onSelfClick(name: string, ...args: unknown[]): string {
+export function onSelfClick(name: ActionName, ...args: unknown[]): string {
   return `${on('click', name, ...args)} data-self-click="1"`;
 }

@@ -7,7 +7,6 @@ import { LANG } from '../store/i18n';
 import { renderContent } from '../store/redraw';
 import type { ReportRangeMode, YearMonth } from '../store/types';
 import { state } from '../store/ui-state';
-import { registerActions } from './actions';
 
 /** The value of `reportRangeMode` for the single-month mode (any value other than "range" reads so). */
 export const SINGLE_MONTH: ReportRangeMode = 'month';
@@ -182,4 +181,5 @@ export function selectDay(dayText: unknown): void {
   renderContent();
 }
 
-registerActions({ setReportRangeMode, setRangeStart, setRangeEnd, shiftMonth, selectDay });
+/** The page functions that this module's markup names. */
+export const actions = { setReportRangeMode, setRangeStart, setRangeEnd, shiftMonth, selectDay };

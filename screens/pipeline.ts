@@ -5,7 +5,6 @@ import { esc, on } from './markup';
 import { pipelineWithCustomer, renderFilterBar, type DealWithCustomer } from './filters';
 import { formatGrouped } from './format';
 // A card calls this opener.
-import '../dialogs/openers-deal';
 import { t } from '../store/i18n';
 import { salesmanNameIndex, siteNameIndex } from '../store/lookups';
 import { store } from '../store/records';

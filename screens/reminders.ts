@@ -13,7 +13,6 @@ import { computeReminders } from '../store/rules';
 import { taskPriorityMeta } from '../store/tables';
 import type { FeedbackEntry, Reminder, Task } from '../store/types';
 // The complete button of an overdue task calls this module's operation.
-import '../dialogs/ops-task';
 
 const EMPTY_CONTACTS = 'No customer is due for contact. Everyone has been followed up.';
 const EMPTY_TASKS = 'No overdue tasks. Every open task is still within its due date.';

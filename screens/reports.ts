@@ -5,6 +5,7 @@
 // collection is read once: one pass gathers every figure that collection feeds, and records are
 // joined to their customers and salesmen through maps built once per redraw.
 
+import type { ActionName } from './action-table';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { weightedPipelineValue } from '../store/rules';
@@ -271,7 +272,7 @@ function monthNav(): string {
 }
 
 function rangePickers(): string {
-  const picker = (key: 'rangeStart' | 'rangeEnd', handler: string) =>
+  const picker = (key: 'rangeStart' | 'rangeEnd', handler: ActionName) =>
     `<label class="range-field"><span class="range-field-label">${esc(t(key))}</span>` +
     `<input type="month" value="${esc(state[key])}"${on('change', handler, VALUE)}></label>`;
   return `<div class="range-pickers">${picker('rangeStart', 'setRangeStart')}${picker('rangeEnd', 'setRangeEnd')}</div>`;

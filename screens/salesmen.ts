@@ -4,7 +4,6 @@
 
 import { esc, on } from './markup';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
-import '../dialogs/openers-salesman';
 import { t } from '../store/i18n';
 import { countBy } from '../store/lookups';
 import { store } from '../store/records';

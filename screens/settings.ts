@@ -4,7 +4,7 @@
 // CSV import and backup). Like every screen it is rebuilt whole at each redraw, so text typed
 // into its fields lasts only until the next one.
 
-import { registerActions } from './actions';
+import type { ActionName } from './action-table';
 import {
   COMPANY_NAME_INPUT_ID,
   LOGO_MEDIA_TYPES,
@@ -53,7 +53,7 @@ function note(text: string): string {
 }
 
 /** A button-like label around a file input, so the label names the input and opens it. */
-function filePicker(caption: string, accept: string, action: string, primary = false): string {
+function filePicker(caption: string, accept: string, action: ActionName, primary = false): string {
   return `<label class="btn${primary ? ' btn-primary' : ''} file-pick"><span>${esc(caption)}</span><input type="file" class="file-input" accept="${esc(accept)}"${on('change', action, ELEMENT)}></label>`;
 }
 
@@ -126,7 +126,7 @@ interface NameListView {
   names: readonly string[];
   inputId: string;
   placeholderKey: string;
-  addAction: string;
+  addAction: ActionName;
   addCaption: string;
   emptyKey: string;
   row: (name: string, openable: boolean) => string;
@@ -153,9 +153,9 @@ function nameListBody(v: NameListView): string {
 interface RowView {
   editing: string | null;
   inputId: string;
-  saveAction: string;
-  startAction: string;
-  removeAction: string;
+  saveAction: ActionName;
+  startAction: ActionName;
+  removeAction: ActionName;
   removeKey: string;
 }
 
@@ -278,4 +278,5 @@ export function renderSettingsTab(): string {
 }
 
 // The language choice calls the store's own switch; registering the same function again is allowed.
-registerActions({ setLang });
+/** The page functions that this module's markup names. */
+export const actions = { setLang };

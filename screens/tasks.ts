@@ -4,8 +4,6 @@
 
 import { esc, on } from './markup';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
-import '../dialogs/openers-task';
-import '../dialogs/ops-task';
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';

@@ -2,6 +2,7 @@
 // per kind, each row with its deletion day, the days left before the start-up purge, and the
 // restore and delete-for-good buttons.
 
+import type { ActionName } from './action-table';
 import { esc, on } from './markup';
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
@@ -20,7 +21,7 @@ interface TrashPanel {
   kind: TrashKind;
   titleKey: string;
   nameKey: string;
-  restore: string;
+  restore: ActionName;
   rows: TrashRow[];
 }
 

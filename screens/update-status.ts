@@ -3,7 +3,6 @@
 // the shell's answers: every step the client takes comes back as a status event, which is
 // merged into `updaterInfo` and redraws the content area (see store/startup.ts).
 
-import { registerActions } from './actions';
 import { esc, on } from './markup';
 import { updaterBridge } from '../store/bridge';
 import { t, tf } from '../store/i18n';
@@ -94,4 +93,5 @@ export function installUpdateNow(): void {
   if (updater) ask(() => updater.install());
 }
 
-registerActions({ checkForUpdatesManually, downloadUpdateNow, installUpdateNow });
+/** The page functions that this module's markup names. */
+export const actions = { checkForUpdatesManually, downloadUpdateNow, installUpdateNow };

@@ -10,7 +10,6 @@ import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';
 import type { Visit } from '../store/types';
 import { state } from '../store/ui-state';
-import '../dialogs/openers-visit';
 
 /** A copy of the visits, latest first; visits of the same moment keep their stored order. */
 export function visitsNewestFirst(visits: readonly Visit[] = store.visits): Visit[] {

@@ -2,7 +2,6 @@
 // From the trash screen a record is restored or deleted for good; at every start-up whatever
 // has been in the trash for 30 or more whole days is deleted for good.
 
-import { registerActions } from '../screens/actions';
 import { daysSince } from './dates';
 import { store } from './records';
 import { render } from './redraw';
@@ -120,7 +119,8 @@ function withoutExpired<T extends { deletedAt?: Date }>(list: T[]): T[] {
   return kept.length === list.length ? list : kept;
 }
 
-registerActions({
+/** The page functions that this module's markup names. */
+export const actions = {
   openPurgeConfirm,
   restoreCustomer,
   restoreSalesman,
@@ -130,4 +130,4 @@ registerActions({
   purgeSalesmanNow,
   purgeLeadNow,
   purgeTaskNow,
-});
+};

@@ -1,7 +1,6 @@
 // What the user is looking at and doing, plus the page-level version values. None of it is
 // saved: every load of the page starts from the start values below.
 
-import { registerActions } from '../screens/actions';
 import { firstOfMonth, today, ymFromDate } from './dates';
 import { render } from './redraw';
 import type { DialogData, DialogKind, UiState, UpdaterInfo } from './types';
@@ -82,6 +81,17 @@ export function closeModal(): void {
   render();
 }
 
+/** Closes every inline edit (the six markers) and redraws. */
+export function cancelInlineEdit(): void {
+  state.editingContactId = null;
+  state.editingSiteId = null;
+  state.editingDocumentId = null;
+  state.editingProductName = null;
+  state.editingIndustryName = null;
+  state.editingFeedbackId = null;
+  render();
+}
+
 /** Sets the line shown under the CSV import; the caller redraws. */
 export function showImportSummary(text: string): void {
   state.importSummary = text;
@@ -97,4 +107,5 @@ export function idListLiteral(ids: readonly string[]): string {
   return `[${ids.map((id) => `'${id.replace(/[\\']/g, (ch) => `\\${ch}`)}'`).join(',')}]`;
 }
 
-registerActions({ closeModal });
+/** The page functions that this module's markup names. */
+export const actions = { closeModal, cancelInlineEdit };

@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDispatcher, registerActions } from '../../screens/actions';
-import { CHECKED, ELEMENT, KEY, VALUE, esc, on, onSelfClick } from '../../screens/markup';
+import type { ActionName } from '../../screens/action-table';
+import { installDispatcher } from '../../screens/actions';
+import { CHECKED, ELEMENT, KEY, VALUE, esc, on as onAction, onSelfClick as onSelfAction } from '../../screens/markup';
+
+// This file drives the dispatcher with a table of its own, so its names are not the page's.
+const on = (event: Parameters<typeof onAction>[0], name: string, ...args: unknown[]) => onAction(event, name as ActionName, ...args);
+const onSelfClick = (name: string, ...args: unknown[]) => onSelfAction(name as ActionName, ...args);
 
 describe('esc', () => {
   it.each([
@@ -26,8 +31,10 @@ describe('delegated handlers', () => {
     document.body.append(root);
   });
 
-  registerActions({ record });
-  installDispatcher(document);
+  const boom = () => {
+    throw new Error('bad');
+  };
+  installDispatcher(document, { record, boom });
 
   it('calls the named function with its arguments, which stay data whatever they hold', () => {
     const hostile = `'); alert(1); ('"<b>`;
@@ -55,18 +62,16 @@ describe('delegated handlers', () => {
     expect(calls).toEqual([['close']]);
   });
 
-  it('warns about an unknown function and refuses a second registration under one name', () => {
+  it('warns about a name that its table does not have', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     root.innerHTML = `<button id="u"${on('click', 'nothingHere')}>x</button>`;
     (document.getElementById('u') as HTMLElement).click();
     expect(warn).toHaveBeenCalledWith('No page action named nothingHere');
-    expect(() => registerActions({ record: () => {} })).toThrow(/registered twice/);
     warn.mockRestore();
   });
 
   it('keeps going after a failing handler', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    registerActions({ boom: () => { throw new Error('bad'); } });
     root.innerHTML = `<button id="x"${on('click', 'boom')}>x</button><button id="y"${on('click', 'record', 1)}>y</button>`;
     (document.getElementById('x') as HTMLElement).click();
     (document.getElementById('y') as HTMLElement).click();

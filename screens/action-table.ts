@@ -1,0 +1,49 @@
+// The one table of page functions that markup may name in its handler attributes. It is put
+// together here, from the functions each module exports as its `actions`, and nowhere else:
+// `on()` in markup.ts accepts only the names of this table, so a button that names a function
+// that does not exist (or no longer exists) fails the type check.
+
+import { actions as openersCustomer } from '../dialogs/openers-customer';
+import { actions as openersDeal } from '../dialogs/openers-deal';
+import { actions as openersLead } from '../dialogs/openers-lead';
+import { actions as openersSalesman } from '../dialogs/openers-salesman';
+import { actions as openersTask } from '../dialogs/openers-task';
+import { actions as openersVisit } from '../dialogs/openers-visit';
+import { actions as opsLead } from '../dialogs/ops-lead';
+import { actions as opsTask } from '../dialogs/ops-task';
+import { actions as selection } from '../dialogs/selection';
+import { actions as trash } from '../store/trash';
+import { actions as uiState } from '../store/ui-state';
+import { actions as branding } from './branding';
+import { actions as customers } from './customers';
+import { actions as filters } from './filters';
+import { actions as frame } from './frame';
+import { actions as pending } from './pending-actions';
+import { actions as period } from './period';
+import { actions as settings } from './settings';
+import { actions as updateStatus } from './update-status';
+
+export const ACTIONS = {
+  ...uiState,
+  ...trash,
+  ...frame,
+  ...filters,
+  ...customers,
+  ...period,
+  ...settings,
+  ...branding,
+  ...updateStatus,
+  ...selection,
+  ...openersCustomer,
+  ...openersDeal,
+  ...openersLead,
+  ...openersSalesman,
+  ...openersTask,
+  ...openersVisit,
+  ...opsLead,
+  ...opsTask,
+  ...pending,
+};
+
+/** A name that markup may give a handler attribute. */
+export type ActionName = keyof typeof ACTIONS;
