@@ -1,11 +1,11 @@
 // Openers of the customer dialogs. Each sets the dialog kind and its data in the UI state and
 // makes a full redraw; the dialog frame draws the dialog from them.
 
-import type { DialogData } from '../store/types';
+import type { DialogDataByKind } from '../store/types';
 import { openModal, state } from '../store/ui-state';
 
 /** Prefill of the add-customer dialog when it converts a lead. */
-export type AddCustomerPrefill = Pick<DialogData, 'sourceLeadId' | 'prefillName' | 'prefillSalesman'>;
+export type AddCustomerPrefill = DialogDataByKind['addCustomer'];
 
 /** The add-customer dialog, empty or prefilled (a lead conversion). */
 export function openAddCustomerModal(prefill?: AddCustomerPrefill | null): void {

@@ -1,6 +1,7 @@
 // Lead operations reached straight from a lead row (no dialog in between).
 
-import { persistState } from '../store/document';
+import { updateRecord } from '../store/changes';
+import { persistState } from '../store/hand-over';
 import { store } from '../store/records';
 import { renderContent } from '../store/redraw';
 import { LEAD_STATUS_OPTIONS } from '../store/tables';
@@ -22,8 +23,7 @@ export function handleLeadStatusChange(lid: string, status: string): void {
   }
   const lead = store.leads.find((l) => l.id === lid);
   if (lead) {
-    lead.status = status;
-    lead.disqualifyReason = '';
+    updateRecord('leads', lead, { status, disqualifyReason: '' });
   }
   renderContent();
   persistState();

@@ -3,7 +3,8 @@
 // redraw does not save by itself.
 
 import { logActivity } from '../store/activity';
-import { persistState } from '../store/document';
+import { updateRecord } from '../store/changes';
+import { persistState } from '../store/hand-over';
 import { store } from '../store/records';
 import { renderContent } from '../store/redraw';
 
@@ -11,8 +12,7 @@ import { renderContent } from '../store/redraw';
 export function completeTask(id: string): void {
   const task = store.tasks.find((k) => k.id === id);
   if (task) {
-    task.status = 'completed';
-    task.completedAt = new Date();
+    updateRecord('tasks', task, { status: 'completed', completedAt: new Date() });
     if (task.customer) logActivity(task.customer, 'task_completed', `Task completed: ${task.title}`);
   }
   renderContent();
@@ -23,8 +23,7 @@ export function completeTask(id: string): void {
 export function reopenTask(id: string): void {
   const task = store.tasks.find((k) => k.id === id);
   if (task) {
-    task.status = 'open';
-    task.completedAt = null;
+    updateRecord('tasks', task, { status: 'open', completedAt: null });
   }
   renderContent();
   persistState();

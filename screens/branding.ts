@@ -6,6 +6,7 @@
 // Names are compared exactly (same characters, same case). Adding refuses a name already
 // listed; renaming does not check, and removing a name leaves the records that use it alone.
 
+import { editRecord, setWholeMember, updateRecord } from '../store/changes';
 import { esc } from './markup';
 import { render } from '../store/redraw';
 import { store } from '../store/records';
@@ -93,20 +94,20 @@ export async function handleLogoUpload(input: HTMLInputElement | null | undefine
     return refuse();
   }
   if (!isDrawableLogo(url)) return refuse();
-  store.company.logoDataUrl = url;
+  setWholeMember('company', { ...store.company, logoDataUrl: url });
   render();
 }
 
 /** Stores the trimmed company name when it is not empty; redraws (and saves) either way. */
 export function saveCompanyName(): void {
   const name = inputValue(COMPANY_NAME_INPUT_ID).trim();
-  if (name) store.company.name = name;
+  if (name) setWholeMember('company', { ...store.company, name });
   render();
 }
 
 /** Back to the application's own name and logo. */
 export function resetBranding(): void {
-  Object.assign(store.company, defaultCompany());
+  setWholeMember('company', { ...store.company, ...defaultCompany() });
   render();
 }
 
@@ -118,22 +119,20 @@ type NameList = 'products' | 'industryTypes';
 function addName(list: NameList, inputId: string): void {
   const name = inputValue(inputId).trim();
   if (!name) return;
-  if (!store[list].includes(name)) store[list].push(name);
+  if (!store[list].includes(name)) setWholeMember(list, [...store[list], name]);
   render();
 }
 
 function removeName(list: NameList, name: string): void {
   const names = store[list];
-  for (let i = names.length - 1; i >= 0; i -= 1) {
-    if (names[i] === name) names.splice(i, 1);
-  }
+  if (names.includes(name)) setWholeMember(list, names.filter((n) => n !== name));
   render();
 }
 
 /** Replaces the first entry equal to `from` by `to`; none when `from` is no longer listed. */
 function renameInList(list: NameList, from: string, to: string): void {
   const at = store[list].indexOf(from);
-  if (at >= 0) store[list][at] = to;
+  if (at >= 0) setWholeMember(list, store[list].map((n, i) => (i === at ? to : n)));
 }
 
 export function addProduct(): void {
@@ -158,10 +157,10 @@ export function saveEditProduct(oldName: string): void {
   if (next && next !== oldName) {
     renameInList('products', oldName, next);
     for (const deal of store.pipeline) {
-      if (!Array.isArray(deal.units)) continue;
-      for (const line of deal.units) {
-        if (line && line.model === oldName) line.model = next;
-      }
+      if (!Array.isArray(deal.units) || !deal.units.some((line) => line && line.model === oldName)) continue;
+      editRecord('pipeline', deal, (d) => {
+        for (const line of d.units) if (line && line.model === oldName) line.model = next;
+      });
     }
   }
   state.editingProductName = null;
@@ -191,7 +190,7 @@ export function saveEditIndustry(oldName: string): void {
   if (next && next !== oldName) {
     renameInList('industryTypes', oldName, next);
     for (const customer of store.customers) {
-      if (customer.industry === oldName) customer.industry = next;
+      if (customer.industry === oldName) updateRecord('customers', customer, { industry: next });
     }
   }
   state.editingIndustryName = null;

@@ -3,19 +3,20 @@
 // written; a label inside one (stage, status, feedback type) is in the language active then.
 // When the log is empty at start-up it is rebuilt from the visits, deals and feedback entries.
 
+import { addRecords, replaceList } from './changes';
 import { t } from './i18n';
 import { newId } from './ids';
 import { salesmanNameIndex } from './lookups';
 import { store } from './records';
 import { STAGES, feedbackTypeMeta } from './tables';
-import type { ActivityType, Deal, Visit } from './types';
+import type { ActivityEntry, ActivityType, Deal, Visit } from './types';
 
 /**
  * Appends one entry for the customer, dated now. Neither redraws nor saves (the calling
  * operation's redraw does both) and does not check that the customer exists.
  */
 export function logActivity(customer: string, type: ActivityType, description: string): void {
-  store.activityLog.push({ id: newId('activity'), customer, type, date: new Date(), description });
+  addRecords('activityLog', { id: newId('activity'), customer, type, date: new Date(), description });
 }
 
 // ---- Description texts shared by the operations and the backfill ----
@@ -69,7 +70,7 @@ function visitEntryDescription(visit: Visit, salesmanName: (id: string) => strin
  */
 export function backfillActivityFromExistingData(): void {
   if (store.activityLog.length > 0) return;
-  const log = store.activityLog;
+  const log: ActivityEntry[] = [];
   const salesmanName = salesmanNameIndex();
   for (const visit of store.visits) {
     log.push({
@@ -108,4 +109,5 @@ export function backfillActivityFromExistingData(): void {
       description: feedbackLoggedDescription(entry.rating, entry.type, entry.comment),
     });
   }
+  if (log.length > 0) replaceList('activityLog', log);
 }

@@ -4,14 +4,39 @@
 
 import type { UpdateStatusEvent } from './types';
 
+/** What the shell answers to a load. */
+export interface LoadAnswer {
+  /** The parsed content of the data file; null when there is none or it cannot be read. */
+  document: unknown;
+  /** The file exists but cannot be read: the shell holds it and writes nothing in this run. */
+  held: boolean;
+  /** Where the data file is. */
+  dataPath: string;
+}
+
+/** What the shell answers to a save, once the write that holds it has finished. */
+export interface SaveAnswer {
+  /** The shell took the change in; false when it lost track of this page's changes. */
+  applied: boolean;
+  /** The data file holds the change. */
+  written: boolean;
+  /** Why not: 'held', or the system's error code (EACCES, ENOSPC, …). */
+  code?: string;
+  error?: string;
+  path?: string;
+}
+
 export interface LocalStoreBridge {
-  /** The parsed content of the data file, or null (no file, or a file the shell cannot read). */
-  load(): Promise<unknown>;
   /**
-   * Hands the whole store document to the shell as its JSON text (dates do not survive the
-   * transport as dates); answers true when written.
+   * Reads the data file in slices (so that a file of any size comes over), telling the bytes
+   * read so far and the whole size after each slice.
    */
-  save(jsonText: string): Promise<boolean>;
+  load(onProgress?: (loaded: number, total: number) => void): Promise<LoadAnswer>;
+  /**
+   * Hands the shell a change of the store document: the JSON text of the members that changed
+   * since the last one (hand-over.ts). Changes are taken in order and never dropped.
+   */
+  save(changeJson: string): Promise<SaveAnswer>;
 }
 
 export interface SecretStoreBridge {

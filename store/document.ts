@@ -1,9 +1,9 @@
 // The store document: the sixteen saved collections as one record, how a stored copy is taken
-// back in at start (its date texts revived as dates), and how the current one is handed to the
-// shell to save.
+// back in at start (its date texts revived as dates), whether the current one is fit to be
+// saved, and its whole text (hand-over.ts hands the shell only what changed).
 
-import { localStoreBridge } from './bridge';
-import { DATA_NOT_READ_NOTICE, showDataNotice } from './notice';
+import { replaceAll } from './changes';
+import { NAME_LISTS, RECORD_LISTS, SINGLE_RECORDS, STORE_DOCUMENT_MEMBERS } from './members';
 import { store } from './records';
 import type {
   ActivityEntry,
@@ -13,30 +13,11 @@ import type {
   FeedbackEntry,
   Lead,
   Salesman,
+  FrozenStore,
   StoreDocument,
   Task,
   Visit,
 } from './types';
-
-/** The members of the store document, in the order in which they are written. */
-export const STORE_DOCUMENT_MEMBERS = [
-  'customers',
-  'pipeline',
-  'visits',
-  'salesmen',
-  'company',
-  'products',
-  'contacts',
-  'sites',
-  'leads',
-  'activityLog',
-  'tasks',
-  'industryTypes',
-  'documents',
-  'feedbackEntries',
-  'fieldSyncConfig',
-  'pendingFieldChanges',
-] as const satisfies readonly (keyof StoreDocument)[];
 
 type Member = (typeof STORE_DOCUMENT_MEMBERS)[number];
 type Raw = Record<string, unknown>;
@@ -159,33 +140,15 @@ const REVIVERS: { [K in Member]?: (stored: unknown, startMoment: Date) => StoreD
  */
 export function takeInStoredDocument(stored: unknown, startMoment: Date = new Date()): void {
   if (!isRecord(stored)) throw new TypeError('the stored data is not a document');
-  const target = store as unknown as Record<Member, unknown>;
   for (const name of STORE_DOCUMENT_MEMBERS) {
     const value = stored[name];
     if (!value) continue;
     const revive = REVIVERS[name];
-    target[name] = revive ? revive(value, startMoment) : value;
+    replaceAll({ [name]: revive ? revive(value, startMoment) : value });
   }
 }
 
 // ---- Saving ----
-
-const RECORD_LISTS: readonly Member[] = [
-  'customers',
-  'pipeline',
-  'visits',
-  'salesmen',
-  'contacts',
-  'sites',
-  'leads',
-  'activityLog',
-  'tasks',
-  'documents',
-  'feedbackEntries',
-  'pendingFieldChanges',
-];
-const NAME_LISTS: readonly Member[] = ['products', 'industryTypes'];
-const SINGLE_RECORDS: readonly Member[] = ['company', 'fieldSyncConfig'];
 
 /**
  * What makes the current collections unfit to be saved, or null when they are sound: every list
@@ -218,7 +181,7 @@ export function storeDocumentProblem(): string | null {
  * `fieldSyncConfig`, a copy whose `tenantSecret` is empty (the secret lives in the credential
  * storage, never in the data file).
  */
-export function buildStoreDocument(): StoreDocument {
+export function buildStoreDocument(): FrozenStore {
   return {
     customers: store.customers,
     pipeline: store.pipeline,
@@ -244,69 +207,6 @@ export function buildStoreDocument(): StoreDocument {
  * invalid date null), members holding undefined are left out, and every record keeps its
  * members in the order the page holds them.
  */
-export function storeDocumentText(doc: StoreDocument): string {
+export function storeDocumentText(doc: FrozenStore): string {
   return JSON.stringify(doc, null, 2);
 }
-
-let savingStopped = false;
-
-/** True once saving has been stopped for the rest of this run (only a new page load clears it). */
-export function isSavingStopped(): boolean {
-  return savingStopped;
-}
-
-/**
- * Stops every save for the rest of the run, so that the user's data file is never written over
- * with what the page could not take in or draw; logs why and tells the user in the banner.
- */
-export function stopSaving(message: string, error?: unknown): void {
-  console.error(message, error);
-  if (savingStopped) return;
-  savingStopped = true;
-  showDataNotice(DATA_NOT_READ_NOTICE);
-}
-
-/**
- * Hands the current store document to the shell to save, without waiting for the answer.
- * Does nothing without the `localStore` bridge or once saving is stopped; a store that is not
- * sound stops saving instead of being written.
- *
- * The document is written out as text in the task after the redraw that asked for it, so that
- * the new screen shows first and several saves asked for in one go make one. A page that is
- * being closed or reloaded writes a waiting save out at once.
- */
-export function persistState(): void {
-  if (!localStoreBridge() || savingStopped) return;
-  if (saveScheduled) return;
-  saveScheduled = true;
-  setTimeout(flushSave, 0);
-}
-
-let saveScheduled = false;
-
-/** Writes out a save that persistState asked for and that has not been handed over yet. */
-export function flushSave(): void {
-  if (!saveScheduled) return;
-  saveScheduled = false;
-  const local = localStoreBridge();
-  if (!local || savingStopped) return;
-  const problem = storeDocumentProblem();
-  if (problem) {
-    stopSaving('Quellora: the records in memory are damaged and will not be saved:', problem);
-    return;
-  }
-  let text: string;
-  try {
-    text = storeDocumentText(buildStoreDocument());
-  } catch (err) {
-    console.error('Quellora: the store document could not be written as text:', err);
-    return;
-  }
-  try {
-    Promise.resolve(local.save(text)).catch((err) => console.error('Quellora: the save request failed:', err));
-  } catch (err) {
-    console.error('Quellora: the save request failed:', err);
-  }
-}
-
-if (typeof window !== 'undefined') window.addEventListener('pagehide', flushSave);

@@ -1,35 +1,102 @@
-// A fixed banner for problems with the stored data, shown above everything else. It lives on
-// the document body outside the page root (#app), so the full redraws, which replace the root's
-// markup, leave it in place.
+// Notices about the data file: the stored data could not be taken in, the file is held
+// because it could not be read, or saving failed. They show in one bar at the foot of the
+// page's main column, in the current language: the bar takes its room from the bottom of the
+// content area, so it neither covers nor moves the page's controls when it appears. The frame
+// draws the bar on every full redraw (`renderNoticeBar`); a notice that comes or goes between
+// redraws updates the bar in place. Before the page is drawn, a notice shows in a plain bar
+// of its own at the foot of the window.
 
-const NOTICE_ID = 'data-notice';
+import { tf } from './i18n';
 
-/** Shows (or updates) the one data banner with the given plain text. */
-export function showDataNotice(text: string): void {
+export type NoticeKind = 'dataNotRead' | 'fileHeld' | 'saveFailed' | 'loadFailed';
+
+/** The text key of each notice; its placeholders are filled from the notice's values. */
+const NOTICE_KEYS: Readonly<Record<NoticeKind, string>> = {
+  fileHeld: 'noticeFileHeld',
+  dataNotRead: 'noticeDataNotRead',
+  loadFailed: 'noticeLoadFailed',
+  saveFailed: 'noticeSaveFailed',
+};
+
+/** The order in which notices are listed: what holds saving for the whole run first. */
+const ORDER: readonly NoticeKind[] = ['fileHeld', 'loadFailed', 'dataNotRead', 'saveFailed'];
+
+const active = new Map<NoticeKind, Readonly<Record<string, string>>>();
+
+export const NOTICE_BAR_ID = 'notice-bar';
+
+/** The texts of the notices now shown, in order. */
+export function noticeTexts(): string[] {
+  return ORDER.filter((k) => active.has(k)).map((k) => tf(NOTICE_KEYS[k], active.get(k)!));
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+/** The bar's markup for the frame: always present (empty and hidden while no notice is shown). */
+export function renderNoticeBar(): string {
+  const texts = noticeTexts();
+  const items = texts.map((text) => `<p class="notice-text">${escapeText(text)}</p>`).join('');
+  return `<div id="${NOTICE_BAR_ID}" class="notice-bar" role="alert"${texts.length ? '' : ' hidden'}>${items}</div>`;
+}
+
+function refresh(): void {
   if (typeof document === 'undefined' || !document.body) return;
-  let el = document.getElementById(NOTICE_ID);
-  if (!el) {
-    el = document.createElement('div');
-    el.id = NOTICE_ID;
-    el.setAttribute('role', 'alert');
-    // Styled from here rather than the style sheet: it must show even if the page never draws.
-    Object.assign(el.style, {
+  const texts = noticeTexts();
+  let bar = document.getElementById(NOTICE_BAR_ID);
+  if (!bar) {
+    if (texts.length === 0) return;
+    // The page is not drawn (yet): a bar of its own, styled here since the style sheet may be
+    // what failed.
+    bar = document.createElement('div');
+    bar.id = NOTICE_BAR_ID;
+    bar.className = 'notice-bar notice-bar-alone';
+    bar.setAttribute('role', 'alert');
+    Object.assign(bar.style, {
       position: 'fixed',
       insetInlineStart: '0',
       insetInlineEnd: '0',
-      top: '0',
+      bottom: '0',
       zIndex: '10000',
       padding: '10px 16px',
-      background: '#b42318',
-      color: '#ffffff',
-      font: '600 13px/1.4 system-ui, sans-serif',
-      textAlign: 'center',
+      background: '#fdecea',
+      borderTop: '1px solid #f1b0a8',
+      color: '#7a1c12',
+      font: '500 13px/1.45 system-ui, sans-serif',
     });
-    document.body.appendChild(el);
+    document.body.appendChild(bar);
   }
-  el.textContent = text;
+  bar.hidden = texts.length === 0;
+  bar.replaceChildren(
+    ...texts.map((text) => {
+      const p = document.createElement('p');
+      p.className = 'notice-text';
+      p.textContent = text;
+      return p;
+    }),
+  );
 }
 
-/** The banner text when the stored data cannot be used and this run saves nothing. */
-export const DATA_NOT_READ_NOTICE =
-  'Your saved data could not be read. Changes you make now will not be saved in this session.';
+/** After a full redraw has drawn the bar: a bar of its own from before the page was drawn goes. */
+export function dropLoneNoticeBar(): void {
+  if (typeof document === 'undefined') return;
+  for (const el of document.querySelectorAll('.notice-bar-alone')) el.remove();
+}
+
+/** Shows a notice (or updates its values) at once. */
+export function showNotice(kind: NoticeKind, values: Readonly<Record<string, string>> = {}): void {
+  active.set(kind, values);
+  refresh();
+}
+
+/** Takes a notice away, when it is shown. */
+export function clearNotice(kind: NoticeKind): void {
+  if (!active.delete(kind)) return;
+  refresh();
+}
+
+/** For tests: no notice shown. */
+export function clearAllNoticesForTests(): void {
+  active.clear();
+}

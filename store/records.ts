@@ -2,17 +2,24 @@
 // values that live in memory only. Collections start with their samples; start-up replaces
 // each one that the stored document holds.
 
+import { replaceAll } from './changes';
 import { setTodayForTests, today } from './dates';
 import { LANG, setLang } from './i18n';
 import { buildSamples } from './samples';
-import type { FieldSyncStatus, StoreDocument } from './types';
+import type { FieldSyncStatus, FrozenStore, StoreDocument } from './types';
 import { restoreUiStartValues } from './ui-state';
 
+const data: StoreDocument = buildSamples(today);
+
 /**
- * Every saved collection by name. Operations replace a member (a filtered list takes the old
- * one's place) or change records in place; the object itself is never replaced.
+ * Every saved collection by name, for reading. Its type is read-only: records are changed
+ * through the operations of changes.ts, which keep track of what changed for the next save.
+ * The object itself is never replaced.
  */
-export const store: StoreDocument = buildSamples(today);
+export const store: FrozenStore = data;
+
+/** The same collections, writable: for changes.ts and the take-in of a stored document only. */
+export const writableStore: StoreDocument = data;
 
 function startFieldSyncStatus(): FieldSyncStatus {
   return { state: 'idle', lastSyncedAt: null, message: '' };
@@ -43,7 +50,7 @@ export function setFieldSyncIntervalHandle(handle: IntervalHandle | null): void 
  */
 export function resetStore(moment: Date = new Date()): void {
   setTodayForTests(moment);
-  Object.assign(store, buildSamples(today));
+  replaceAll(buildSamples(today));
   fieldSyncStatus = startFieldSyncStatus();
   if (fieldSyncIntervalHandle !== null) clearInterval(fieldSyncIntervalHandle);
   fieldSyncIntervalHandle = null;

@@ -3,8 +3,12 @@
 // draw the first full page (which makes the first save). Nothing is drawn before that.
 
 import { backfillActivityFromExistingData } from './activity';
-import { localStoreBridge, secretStoreBridge, updaterBridge } from './bridge';
-import { isRecord, stopSaving, takeInStoredDocument } from './document';
+import { setWholeMember } from './changes';
+import { localStoreBridge, secretStoreBridge, updaterBridge, type LoadAnswer } from './bridge';
+import { isRecord, takeInStoredDocument } from './document';
+import { stopSaving } from './hand-over';
+import { showLoadProgress, hideLoadProgress } from './load-progress';
+import { showNotice } from './notice';
 import { store } from './records';
 import { render, renderContent } from './redraw';
 import { purgeExpiredTrash } from './trash';
@@ -105,13 +109,35 @@ async function hookUpUpdateChannel(): Promise<void> {
 async function loadStoredDocument(): Promise<void> {
   const local = localStoreBridge();
   if (!local) return;
+  let answer: LoadAnswer;
   try {
-    const answer = await local.load();
-    if (answer) takeInStoredDocument(answer);
+    answer = await local.load(showLoadProgress);
+  } catch (err) {
+    // Nothing was taken in; nothing is saved in this run, so the file stays as it is.
+    hideLoadProgress();
+    const message = err instanceof Error ? err.message : String(err);
+    showNotice('loadFailed', { message });
+    stopSavingQuietly('Quellora: the stored data could not be loaded; changes will not be saved in this session:', err);
+    return;
+  }
+  hideLoadProgress();
+  if (answer && answer.held) {
+    // The shell holds the file and writes nothing in this run; the page saves nothing either.
+    showNotice('fileHeld', { path: answer.dataPath ?? '' });
+    stopSavingQuietly('Quellora: the data file could not be read; changes will not be saved in this session.');
+    return;
+  }
+  try {
+    if (answer && answer.document) takeInStoredDocument(answer.document);
   } catch (err) {
     // What was taken stays; nothing more is saved in this run, so the file stays as it is.
     stopSaving('Quellora: the stored data could not be taken in; changes will not be saved in this session:', err);
   }
+}
+
+/** Stops saving under a notice of its own (no second notice). */
+function stopSavingQuietly(message: string, error?: unknown): void {
+  stopSaving(message, error, false);
 }
 
 /**
@@ -129,7 +155,7 @@ async function settleTenantSecret(): Promise<void> {
       await secrets.set(fsc.tenantSecret);
     } else {
       const secret = await secrets.get();
-      fsc.tenantSecret = typeof secret === 'string' ? secret : '';
+      setWholeMember('fieldSyncConfig', { ...fsc, tenantSecret: typeof secret === 'string' ? secret : '' });
     }
   } catch {
     // The credential storage could not be asked: field sync works with what memory holds.

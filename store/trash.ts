@@ -2,7 +2,9 @@
 // From the trash screen a record is restored or deleted for good; at every start-up whatever
 // has been in the trash for 30 or more whole days is deleted for good.
 
+import { editRecord, removeRecords } from './changes';
 import { daysSince } from './dates';
+import type { RecordOf } from './members';
 import { store } from './records';
 import { render } from './redraw';
 import { TRASH_RETENTION_DAYS } from './tables';
@@ -33,36 +35,55 @@ export function openPurgeConfirm(kind: TrashKind, id: string, name: string): voi
 
 // ---- Restore ----
 
-function restore(record: { deletedAt?: Date } | undefined): void {
-  if (record) delete record.deletedAt;
-  render();
+type TrashList = 'customers' | 'salesmen' | 'leads' | 'tasks';
+
+/** Takes the record out of the trash (its `deletedAt` removed); answers whether there was one. */
+export function restoreRecord(member: TrashList, id: string): boolean {
+  const record = (store[member] as readonly RecordOf<TrashList>[]).find((r) => r.id === id);
+  if (!record) return false;
+  editRecord(member, record as RecordOf<typeof member>, (r) => {
+    delete (r as { deletedAt?: Date }).deletedAt;
+  });
+  return true;
 }
 
 export function restoreCustomer(id: string): void {
-  restore(store.customers.find((c) => c.id === id));
+  restoreRecord('customers', id);
+  render();
 }
 
 /** His former customers stay unassigned: deleting him cleared their salesman for good. */
 export function restoreSalesman(id: string): void {
-  restore(store.salesmen.find((s) => s.id === id));
+  restoreRecord('salesmen', id);
+  render();
 }
 
 export function restoreLead(id: string): void {
-  restore(store.leads.find((l) => l.id === id));
+  restoreRecord('leads', id);
+  render();
 }
 
 export function restoreTask(id: string): void {
-  restore(store.tasks.find((t) => t.id === id));
+  restoreRecord('tasks', id);
+  render();
 }
 
 // ---- Delete for good ----
 
 /** Removes the deals, visits, contacts and sites of the given customers. */
-function removeCustomersRecords(ids: ReadonlySet<string>): void {
-  store.pipeline = store.pipeline.filter((d) => !ids.has(d.customer));
-  store.visits = store.visits.filter((v) => !ids.has(v.customer));
-  store.contacts = store.contacts.filter((c) => !ids.has(c.customer));
-  store.sites = store.sites.filter((s) => !ids.has(s.customer));
+export function removeCustomersRecords(ids: ReadonlySet<string>): void {
+  removeRecords('pipeline', (d) => ids.has(d.customer));
+  removeRecords('visits', (v) => ids.has(v.customer));
+  removeRecords('contacts', (c) => ids.has(c.customer));
+  removeRecords('sites', (s) => ids.has(s.customer));
+}
+
+/** Deletes the customer for good with its deals, visits, contacts and sites; answers whether it existed. */
+export function purgeCustomer(id: string): boolean {
+  if (!store.customers.some((c) => c.id === id)) return false;
+  removeCustomersRecords(new Set([id]));
+  removeRecords('customers', (c) => c.id === id);
+  return true;
 }
 
 /**
@@ -71,24 +92,22 @@ function removeCustomersRecords(ids: ReadonlySet<string>): void {
  * dialog stays open.
  */
 export function purgeCustomerNow(id: string): void {
-  if (!store.customers.some((c) => c.id === id)) return;
-  removeCustomersRecords(new Set([id]));
-  store.customers = store.customers.filter((c) => c.id !== id);
+  if (!purgeCustomer(id)) return;
   closeModal();
 }
 
 export function purgeSalesmanNow(id: string): void {
-  store.salesmen = store.salesmen.filter((s) => s.id !== id);
+  removeRecords('salesmen', (s) => s.id === id);
   closeModal();
 }
 
 export function purgeLeadNow(id: string): void {
-  store.leads = store.leads.filter((l) => l.id !== id);
+  removeRecords('leads', (l) => l.id === id);
   closeModal();
 }
 
 export function purgeTaskNow(id: string): void {
-  store.tasks = store.tasks.filter((t) => t.id !== id);
+  removeRecords('tasks', (t) => t.id === id);
   closeModal();
 }
 
@@ -105,18 +124,12 @@ export function purgeExpiredTrash(): void {
     const ids = new Set(expiredCustomers.map((c) => c.id));
     const gone = new Set(expiredCustomers);
     removeCustomersRecords(ids);
-    store.activityLog = store.activityLog.filter((a) => !ids.has(a.customer));
-    store.customers = store.customers.filter((c) => !gone.has(c));
+    removeRecords('activityLog', (a) => ids.has(a.customer));
+    removeRecords('customers', (c) => gone.has(c));
   }
-  store.salesmen = withoutExpired(store.salesmen);
-  store.leads = withoutExpired(store.leads);
-  store.tasks = withoutExpired(store.tasks);
-}
-
-/** The list without its expired records; the same list when none has expired. */
-function withoutExpired<T extends { deletedAt?: Date }>(list: T[]): T[] {
-  const kept = list.filter((r) => !isExpired(r));
-  return kept.length === list.length ? list : kept;
+  removeRecords('salesmen', isExpired);
+  removeRecords('leads', isExpired);
+  removeRecords('tasks', isExpired);
 }
 
 /** The page functions that this module's markup names. */

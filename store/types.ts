@@ -249,6 +249,16 @@ export interface FieldChange {
 
 // ---- The persisted document ----
 
+/**
+ * A saved member as the page reads it: a list whose records may not be written, or one record
+ * that may not be written. (Nested lists of a record, such as a deal's product lines, are
+ * edited through `editRecord` in changes.ts like any other in-place change.)
+ */
+export type Frozen<T> = T extends readonly (infer U)[] ? readonly Readonly<U>[] : Readonly<T>;
+
+/** The store document as the page reads it. */
+export type FrozenStore = { readonly [K in keyof StoreDocument]: Frozen<StoreDocument[K]> };
+
 /** The saved document: sixteen members, in this order. */
 export interface StoreDocument {
   customers: Customer[];
@@ -340,24 +350,41 @@ export type DialogKind =
   | 'editVisit'
   | 'deal';
 
-/** Ids and prefill values of the open dialog; which keys are set depends on the kind. */
-export interface DialogData {
-  cid?: string;
-  lid?: string;
-  tid?: string;
-  sid?: string;
-  vid?: string;
-  pid?: string;
-  /** A SelectionKind (bulk delete) or a TrashKind (purge). */
-  kind?: SelectionKind | TrashKind;
-  id?: string;
-  name?: string;
-  keepId?: string;
-  dropId?: string;
-  sourceLeadId?: string;
-  prefillName?: string;
-  prefillSalesman?: string;
+/** The ids and prefill values that each kind of dialog is opened with. */
+export interface DialogDataByKind {
+  reassign: { cid: string };
+  status: { cid: string };
+  contacts: { cid: string };
+  sites: { cid: string };
+  documents: { cid: string };
+  feedback: { cid: string };
+  deleteCustomer: { cid: string };
+  history: { cid: string };
+  deleteVisit: { vid: string };
+  bulkDelete: { kind: SelectionKind };
+  addLead: Record<string, never>;
+  editLead: { lid: string };
+  addTask: Record<string, never>;
+  editTask: { tid: string };
+  deleteTask: { tid: string };
+  disqualifyLead: { lid: string };
+  deleteLead: { lid: string };
+  /** Empty, or the three keys of a lead conversion. */
+  addCustomer: { sourceLeadId?: string; prefillName?: string; prefillSalesman?: string };
+  editCustomer: { cid: string };
+  deleteSalesman: { sid: string };
+  purge: { kind: TrashKind; id: string; name: string };
+  offboard: { sid: string };
+  addSalesman: Record<string, never>;
+  editSalesman: { sid: string };
+  merge: { keepId: string; dropId: string };
+  addVisit: Record<string, never>;
+  editVisit: { vid: string };
+  deal: { pid: string };
 }
+
+/** The data of the open dialog, whichever kind it is. */
+export type DialogData = DialogDataByKind[DialogKind];
 
 /** 'month' shows one month with its calendar, 'range' a custom range of months. */
 export type ReportRangeMode = 'month' | 'range';

@@ -3,7 +3,7 @@
 
 import { firstOfMonth, today, ymFromDate } from './dates';
 import { render } from './redraw';
-import type { DialogData, DialogKind, UiState, UpdaterInfo } from './types';
+import type { DialogDataByKind, DialogKind, UiState, UpdaterInfo } from './types';
 
 /** The page's own version, shown in the settings' about block. */
 export const APP_VERSION = '1.1.0';
@@ -68,7 +68,7 @@ export function restoreUiStartValues(): void {
 }
 
 /** Opens the dialog `kind` with its data and redraws (the dialog slot draws it). */
-export function openModal(kind: DialogKind, data: DialogData): void {
+export function openModal<K extends DialogKind>(kind: K, data: DialogDataByKind[K]): void {
   state.modal = kind;
   state.modalData = data;
   render();

@@ -371,4 +371,9 @@ export const en: Readonly<Record<string, string>> = {
   uploadLogo: 'PNG, JPG or SVG; a square image works best.',
   resetBranding: 'Reset to Default',
   brandingNote: 'Your company name and logo appear in the sidebar and the window title.',
+  noticeFileHeld: "Quellora could not read its data file ({path}). Nothing is saved while it runs this time, so the file stays exactly as it is. Close Quellora, repair or move the file, and start it again.",
+  noticeDataNotRead: "Your saved data could not be read. Changes you make now will not be saved in this session.",
+  noticeLoadFailed: "Your saved data could not be opened ({message}). Changes you make now will not be saved in this session.",
+  noticeSaveFailed: "Your changes could not be saved to {path} ({code}). Changes are not being saved until this is fixed.",
+  loadingData: "Opening your data… {percent}%",
 };

@@ -193,4 +193,9 @@ export const es: Readonly<Record<string, string>> = {
   uploadLogo: 'PNG, JPG o SVG; lo ideal es una imagen cuadrada.',
   resetBranding: 'Restablecer',
   brandingNote: 'El nombre y el logotipo de su empresa aparecen en la barra lateral y en el título de la ventana.',
+  noticeFileHeld: "Quellora no pudo leer su archivo de datos ({path}). En esta sesión no se guarda nada, así que el archivo queda tal como está. Cierre Quellora, repare o mueva el archivo y vuelva a iniciarlo.",
+  noticeDataNotRead: "No se pudieron leer sus datos guardados. Los cambios que haga ahora no se guardarán en esta sesión.",
+  noticeLoadFailed: "No se pudieron abrir sus datos guardados ({message}). Los cambios que haga ahora no se guardarán en esta sesión.",
+  noticeSaveFailed: "No se pudieron guardar sus cambios en {path} ({code}). Los cambios no se guardan hasta que se resuelva.",
+  loadingData: "Abriendo sus datos… {percent}%",
 };

@@ -370,4 +370,9 @@ export const fr: Readonly<Record<string, string>> = {
   uploadLogo: 'PNG, JPG ou SVG ; une image carrée donne le meilleur rendu.',
   resetBranding: 'Rétablir par défaut',
   brandingNote: 'Le nom et le logo de votre entreprise s’affichent dans la barre latérale et le titre de la fenêtre.',
+  noticeFileHeld: "Quellora n'a pas pu lire son fichier de données ({path}). Rien n'est enregistré pendant cette session : le fichier reste tel quel. Fermez Quellora, réparez ou déplacez le fichier, puis relancez-le.",
+  noticeDataNotRead: "Vos données enregistrées n'ont pas pu être lues. Les modifications faites maintenant ne seront pas enregistrées pendant cette session.",
+  noticeLoadFailed: "Vos données enregistrées n'ont pas pu être ouvertes ({message}). Les modifications faites maintenant ne seront pas enregistrées pendant cette session.",
+  noticeSaveFailed: "Vos modifications n'ont pas pu être enregistrées dans {path} ({code}). Rien n'est enregistré tant que ce n'est pas réglé.",
+  loadingData: "Ouverture de vos données… {percent} %",
 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backfillActivityFromExistingData, logActivity, offerSubmittedDescription } from '../../store/activity';
 import { setLang } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import type { Deal } from '../../store/types';
 
 const NOW = new Date('2025-06-15T10:00:00.000Z');

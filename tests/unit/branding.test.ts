@@ -20,7 +20,7 @@ import {
   startEditIndustry,
   startEditProduct,
 } from '../../screens/branding';
-import { store } from '../../store/records';
+import { writableStore as store } from '../../store/records';
 import { DEFAULT_COMPANY_NAME, QUELLORA_LOGO_DATA_URI } from '../../store/samples';
 import { contactInterval } from '../../store/tables';
 import { state } from '../../store/ui-state';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import type { Customer, Visit } from '../../store/types';
 import { state } from '../../store/ui-state';
 import { daysInMonth, leadingBlanks, renderCalendar, renderDayDetail } from '../../screens/calendar';

@@ -5,7 +5,7 @@
 // in 24-hour steps or in UTC, and under far-east zones (Pacific/Kiritimati) reading in UTC.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fmt } from '../../store/dates';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import type { Customer, Visit } from '../../store/types';
 import { state } from '../../store/ui-state';
 import { daysInMonth, renderCalendar, renderDayDetail } from '../../screens/calendar';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderCustomerRow, renderCustomers, setSearch, statusPill } from '../../screens/customers';
 import { t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Customer } from '../../store/types';
 import { state } from '../../store/ui-state';

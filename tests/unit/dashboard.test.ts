@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { renderDashboard, stageSummaries } from '../../screens/dashboard';
 import { millionsSar } from '../../screens/format';
 import { t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import type { Customer, Deal } from '../../store/types';
 
 const DAY = 86_400_000;

@@ -2,34 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushSave, persistState, reviveCustomers, revivePipeline, takeInStoredDocument } from '../../store/document';
-import { resetStore, store } from '../../store/records';
+import { buildStoreDocument, reviveCustomers, revivePipeline, storeDocumentProblem, storeDocumentText, takeInStoredDocument } from '../../store/document';
+import { resetStore, writableStore as store } from '../../store/records';
 import type { StoreDocument } from '../../store/types';
 
 const START = new Date('2025-03-01T12:00:00.000Z');
 const ISO = '2025-02-10T08:15:30.123Z';
 const FIXTURE = readFileSync(join(__dirname, '../fixtures/store-document.json'), 'utf8');
-
-type Bridge = { load: () => Promise<unknown>; save: ReturnType<typeof vi.fn> };
-
-function installLocalStore(): Bridge {
-  const bridge = { load: async () => null, save: vi.fn(async (_text: string) => true) };
-  (globalThis as Record<string, unknown>).localStore = bridge;
-  return bridge;
-}
-
-/** The page loaded anew: a fresh module graph, as after a reload (the only thing that ends a save hold). */
-async function freshPage() {
-  vi.resetModules();
-  const documentModule = await import('../../store/document');
-  const records = await import('../../store/records');
-  return { ...documentModule, store: records.store };
-}
-
-function savedText(bridge: Bridge): string {
-  expect(bridge.save).toHaveBeenCalledTimes(1);
-  return bridge.save.mock.calls[0][0] as string;
-}
 
 beforeEach(() => {
   resetStore(START);
@@ -37,7 +16,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  delete (globalThis as Record<string, unknown>).localStore;
   vi.restoreAllMocks();
 });
 
@@ -187,23 +165,17 @@ describe('taking in a stored document', () => {
 
 describe('revival edge cases across a save and a new start', () => {
   it('a lead stored without createdAt gets the start moment and keeps it once saved', () => {
-    const bridge = installLocalStore();
     takeInStoredDocument({ leads: [{ id: 'l9', name: 'L' }] }, START);
-    persistState();
-    flushSave();
-    const saved = JSON.parse(savedText(bridge));
+    const saved = JSON.parse(storeDocumentText(buildStoreDocument()));
     expect(saved.leads[0].createdAt).toBe(START.toISOString());
     takeInStoredDocument(saved, new Date('2026-01-01T00:00:00Z'));
     expect(store.leads[0].createdAt.getTime()).toBe(START.getTime());
   });
 
   it('a customer without lastContact is saved with null and comes back as time 0', () => {
-    const bridge = installLocalStore();
     takeInStoredDocument({ customers: [{ id: 'c9', name: 'N' }] }, START);
     expect(Number.isNaN(store.customers[0].lastContact.getTime())).toBe(true);
-    persistState();
-    flushSave();
-    const saved = JSON.parse(savedText(bridge));
+    const saved = JSON.parse(storeDocumentText(buildStoreDocument()));
     expect(saved.customers[0].lastContact).toBeNull();
     takeInStoredDocument(saved, START);
     expect(store.customers[0].lastContact.getTime()).toBe(0);
@@ -216,28 +188,7 @@ describe('revival edge cases across a save and a new start', () => {
   });
 });
 
-describe('persistState', () => {
-  it('hands the document over in the next task, once for a burst of redraws, with what the store then holds', async () => {
-    const bridge = installLocalStore();
-    persistState();
-    persistState();
-    store.customers = [];
-    persistState();
-    expect(bridge.save).not.toHaveBeenCalled();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(bridge.save).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(bridge.save.mock.calls[0][0] as string).customers).toEqual([]);
-  });
-
-  it('writes a waiting save out at once when the page is closed or reloaded', () => {
-    const bridge = installLocalStore();
-    persistState();
-    window.dispatchEvent(new Event('pagehide'));
-    expect(bridge.save).toHaveBeenCalledTimes(1);
-    flushSave();
-    expect(bridge.save).toHaveBeenCalledTimes(1);
-  });
-
+describe('the whole document text', () => {
   function fillFixtureRecords(): void {
     store.customers = [
       {
@@ -347,47 +298,23 @@ describe('persistState', () => {
     ];
   }
 
-  it('hands the shell the data file text, byte for byte', () => {
-    const bridge = installLocalStore();
+  it('is the data file text, byte for byte, with the secret left out', () => {
     fillFixtureRecords();
-    persistState();
-    flushSave();
-    expect(savedText(bridge)).toBe(FIXTURE);
+    expect(storeDocumentText(buildStoreDocument())).toBe(FIXTURE);
     // The secret leaves only the saved copy empty.
     expect(store.fieldSyncConfig.tenantSecret).toBe('kept-in-memory');
   });
 
   it('writes the sixteen members in order', () => {
-    const bridge = installLocalStore();
-    persistState();
-    flushSave();
-    expect(Object.keys(JSON.parse(savedText(bridge)))).toEqual([
+    expect(Object.keys(JSON.parse(storeDocumentText(buildStoreDocument())))).toEqual([
       'customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'contacts', 'sites',
       'leads', 'activityLog', 'tasks', 'industryTypes', 'documents', 'feedbackEntries',
       'fieldSyncConfig', 'pendingFieldChanges',
     ]);
   });
-
-  it('does nothing without the localStore bridge', () => {
-    expect(() => (persistState(), flushSave())).not.toThrow();
-  });
-
-  it('goes on at once and drops a failed answer', async () => {
-    const bridge = installLocalStore();
-    bridge.save.mockImplementation(() => Promise.reject(new Error('disk full')));
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => (persistState(), flushSave())).not.toThrow();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(error).toHaveBeenCalled();
-  });
 });
 
-describe('the hold on saving', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-
+describe('a store unfit to be saved', () => {
   it.each<[string, (s: StoreDocument) => void]>([
     ['a null contact', (s) => (s.contacts = [null as never])],
     ['a site that is a text', (s) => (s.sites = ['x' as never])],
@@ -395,52 +322,9 @@ describe('the hold on saving', () => {
     ['field-sync settings that are a list', (s) => (s.fieldSyncConfig = [] as never)],
     ['products that are a record', (s) => (s.products = {} as never)],
     ['an industry that is no text', (s) => (s.industryTypes = [null as never])],
-  ])('a store holding %s is not saved, and nothing is saved for the rest of the run', async (_what, damage) => {
-    const page = await freshPage();
-    const bridge = installLocalStore();
-    damage(page.store);
-    page.persistState();
-    page.flushSave();
-    expect(bridge.save).not.toHaveBeenCalled();
-    expect(page.isSavingStopped()).toBe(true);
-    expect(document.getElementById('data-notice')?.textContent).toMatch(/not be saved/);
-
-    // Repairing the memory does not lift the hold: only a new page load does.
-    page.takeInStoredDocument({ contacts: [], sites: [], company: {}, fieldSyncConfig: {}, products: [], industryTypes: [] });
-    page.persistState();
-    page.flushSave();
-    expect(bridge.save).not.toHaveBeenCalled();
-  });
-
-  it('a sound store saves again after a new page load', async () => {
-    await freshPage().then((page) => page.stopSaving('test hold'));
-    const page = await freshPage();
-    const bridge = installLocalStore();
-    page.persistState();
-    page.flushSave();
-    expect(bridge.save).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the data notice', () => {
-  it('is one alert banner outside the page root that full redraws leave alone', async () => {
-    const { showDataNotice } = await import('../../store/notice');
-    showDataNotice('first');
-    showDataNotice('second');
-    const notices = document.querySelectorAll('#data-notice');
-    expect(notices).toHaveLength(1);
-    expect(notices[0].getAttribute('role')).toBe('alert');
-    expect(notices[0].textContent).toBe('second');
-    expect(document.getElementById('app')?.contains(notices[0])).toBe(false);
-    document.getElementById('app')!.innerHTML = '<main>redrawn</main>';
-    expect(document.getElementById('data-notice')).not.toBeNull();
-  });
-
-  it('shows its text as text', async () => {
-    const { showDataNotice } = await import('../../store/notice');
-    showDataNotice('<img src=x onerror=alert(1)>');
-    const el = document.getElementById('data-notice')!;
-    expect(el.querySelector('img')).toBeNull();
-    expect(el.textContent).toBe('<img src=x onerror=alert(1)>');
+  ])('is found: %s', (_what, damage) => {
+    expect(storeDocumentProblem()).toBeNull();
+    damage(store);
+    expect(storeDocumentProblem()).not.toBeNull();
   });
 });

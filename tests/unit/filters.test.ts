@@ -13,7 +13,7 @@ import {
   uniqueVals,
 } from '../../screens/filters';
 import { t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Customer, Deal } from '../../store/types';
 import { state } from '../../store/ui-state';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { contentRedraw, navBtn, render, renderTab, setTab, toggleEditMode, topSub } from '../../screens/frame';
 import { icon } from '../../screens/icons';
 import { setLang, t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { TabId } from '../../store/types';
 import { state } from '../../store/ui-state';

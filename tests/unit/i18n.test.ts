@@ -74,6 +74,11 @@ const ENGLISH_KEYS = [
   'importNoRows', 'compareRecords', 'keepThis', 'fieldLabel', 'mergeExplain', 'fName', 'fSalesman',
   'fRegion', 'fIndustry', 'fType', 'fLastContact', 'fStatus', 'settings', 'companyBranding',
   'companyName', 'companyLogo', 'uploadLogo', 'resetBranding', 'brandingNote',
+  'noticeFileHeld',
+  'noticeDataNotRead',
+  'noticeLoadFailed',
+  'noticeSaveFailed',
+  'loadingData',
 ];
 
 const NOT_IN_SPANISH = [
@@ -190,6 +195,10 @@ const PLACEHOLDERS: [string, string[]][] = [
   ['bulkDeleteVisitsDesc', ['count']],
   ['bulkDeleteLeadsDesc', ['count']],
   ['bulkDeleteTasksDesc', ['count']],
+  ['noticeFileHeld', ['path']],
+  ['noticeLoadFailed', ['message']],
+  ['noticeSaveFailed', ['code', 'path']],
+  ['loadingData', ['percent']],
 ];
 
 const placeholdersOf = (text: string): string[] =>
@@ -206,15 +215,15 @@ afterEach(() => {
 
 describe('the tables', () => {
   it('English has a non-empty text for exactly the listed keys, in their order', () => {
-    expect(ENGLISH_KEYS).toHaveLength(368);
+    expect(ENGLISH_KEYS).toHaveLength(373);
     expect(Object.keys(T.en)).toEqual(ENGLISH_KEYS);
     for (const key of ENGLISH_KEYS) expect(T.en[key].trim(), key).not.toBe('');
   });
 
-  it('Spanish has a non-empty text for exactly the listed 191 keys', () => {
+  it('Spanish has a non-empty text for exactly the listed 196 keys', () => {
     expect(NOT_IN_SPANISH).toHaveLength(177);
     const expected = ENGLISH_KEYS.filter((key) => !NOT_IN_SPANISH.includes(key));
-    expect(expected).toHaveLength(191);
+    expect(expected).toHaveLength(196);
     expect(Object.keys(T.es).sort()).toEqual([...expected].sort());
     for (const key of expected) expect(T.es[key].trim(), key).not.toBe('');
   });

@@ -4,7 +4,7 @@ import { renderLeads } from '../../screens/leads';
 import { handleLeadStatusChange } from '../../dialogs/ops-lead';
 import { openConvertLeadModal } from '../../dialogs/openers-lead';
 import { t } from '../../store/i18n';
-import { store } from '../../store/records';
+import { writableStore as store } from '../../store/records';
 import type { Lead } from '../../store/types';
 import { state } from '../../store/ui-state';
 import { useRedrawSpies } from './helpers';

@@ -11,7 +11,7 @@ import {
   siteName,
   starDisplay,
 } from '../../store/lookups';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import type { CustomerDocument, FeedbackEntry, Site } from '../../store/types';
 
 beforeEach(() => resetStore());

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { formatGrouped } from '../../screens/format';
 import { filteredPipeline, groupByStage, renderPipeline } from '../../screens/pipeline';
 import { t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import { STAGES } from '../../store/tables';
 import type { Customer, Deal } from '../../store/types';
 import { state } from '../../store/ui-state';

@@ -7,7 +7,7 @@ import {
   resetStore,
   setFieldSyncIntervalHandle,
   setFieldSyncStatus,
-  store,
+  writableStore as store,
 } from '../../store/records';
 import { appVersion, setAppVersion, state, updaterInfo } from '../../store/ui-state';
 

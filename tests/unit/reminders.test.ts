@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openComplaints, overdueTasks, renderReminders } from '../../screens/reminders';
 import { t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import type { Customer, FeedbackEntry, Task } from '../../store/types';
 
 const DAY = 86_400_000;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLang, t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import { weightedPipelineValue } from '../../store/rules';
 import { awardedHistory, STAGES } from '../../store/tables';
 import type { ActivityEntry, ActivityType, Customer, Deal, FeedbackEntry, Lead, Salesman, Task, Visit } from '../../store/types';

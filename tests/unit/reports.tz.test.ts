@@ -2,7 +2,7 @@
 // across daylight-saving changes. The cases hold in every time zone; under zones far from UTC
 // (America/Los_Angeles, Pacific/Kiritimati) they catch a month read in UTC.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import type { Visit } from '../../store/types';
 import { state } from '../../store/ui-state';
 import { setRangeEnd, setRangeStart, setReportRangeMode, shiftMonth } from '../../screens/period';

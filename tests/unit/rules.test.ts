@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import {
   cadenceLevel,
   computeReminders,

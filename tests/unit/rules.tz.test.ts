@@ -1,7 +1,7 @@
 // Contact cadence and due dates under the computer's time zone: CI reruns this file under
 // several zones. Whole days are elapsed 24-hour periods; due dates move by calendar days.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import { computeReminders, dueDate } from '../../store/rules';
 import type { Customer } from '../../store/types';
 

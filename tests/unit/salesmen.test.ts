@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatch } from '../../screens/actions';
 import { initials, renderSalesmen } from '../../screens/salesmen';
 import { setLang, t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Customer, Salesman } from '../../store/types';
 import { state } from '../../store/ui-state';

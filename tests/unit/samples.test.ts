@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addDays, fmt, today } from '../../store/dates';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import { buildSamples, normaliseSampleDeals, QUELLORA_LOGO_DATA_URI, type SampleDeal } from '../../store/samples';
 import type { Customer } from '../../store/types';
 

@@ -6,7 +6,7 @@ import { COMPANY_NAME_INPUT_ID, RENAME_INDUSTRY_INPUT_ID, RENAME_PRODUCT_INPUT_I
 import { renderIndustryRow, renderProductRow, renderSettingsTab } from '../../screens/settings';
 import { APP_STORE_UPDATES_TEXT } from '../../screens/update-status';
 import { LANG, setLang, t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import { DEFAULT_COMPANY_NAME, QUELLORA_LOGO_DATA_URI } from '../../store/samples';
 import { setRedrawers } from '../../store/redraw';
 import { APP_VERSION, setAppVersion, state, updaterInfo } from '../../store/ui-state';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateStatusEvent } from '../../store/types';
+import { changeModel } from './shell-stand-in';
 
 // Each test is one page load: start-up runs once per load and a hold on saving lasts until the
 // next load, so every test imports a fresh module graph after setting up the fake shell.
@@ -31,14 +32,17 @@ function installShell(options: {
     secret: { stored: options.storedSecret ?? '', setAnswer: options.setAnswer ?? true, getAnswer: options.getAnswer },
   };
   const g = globalThis as Record<string, unknown>;
+  const model = changeModel();
   g.localStore = {
     load: async () => {
       shell.calls.push('load');
-      return options.load ? options.load() : null;
+      const document = options.load ? await options.load() : null;
+      return { document, held: false, dataPath: '/data/quellora-data.json' };
     },
-    save: async (text: string) => {
-      shell.saves.push(text);
-      return true;
+    save: async (message: string) => {
+      model.apply(message);
+      shell.saves.push(model.text()!);
+      return { applied: true, written: true };
     },
   };
   if (options.secretStore !== false) {
@@ -84,7 +88,7 @@ async function loadPage(shell?: FakeShell, options: { fullRedraw?: () => void } 
   const startup = await import('../../store/startup');
   const records = await import('../../store/records');
   const redraw = await import('../../store/redraw');
-  const documentModule = await import('../../store/document');
+  const documentModule = await import('../../store/hand-over');
   const uiState = await import('../../store/ui-state');
   const content = vi.fn();
   const full = vi.fn(() => {
@@ -187,7 +191,7 @@ describe('first start and later starts', () => {
     const saved = savedDocument(shell);
     expect(saved.customers.map((c: { id: string }) => c.id)).toEqual(['c1', 'c2', 'c3']);
     expect(saved.activityLog).toHaveLength(11);
-    expect(document.getElementById('data-notice')).toBeNull();
+    expect(document.getElementById('notice-bar')).toBeNull();
   });
 
   it('a stored empty list replaces the samples, a missing member keeps them', async () => {
@@ -216,9 +220,9 @@ describe('a stored document that cannot be taken in whole', () => {
     page.documentModule.persistState();
     page.documentModule.flushSave();
     expect(shell.saves).toEqual([]);
-    const notice = document.getElementById('data-notice');
+    const notice = document.getElementById('notice-bar');
     expect(notice?.getAttribute('role')).toBe('alert');
-    expect(notice?.textContent).toMatch(/could not be read/);
+    expect(notice?.textContent).toMatch(/could not be (read|opened)/);
   });
 
   it('keeps what was taken before the failure', async () => {
@@ -235,7 +239,7 @@ describe('a stored document that cannot be taken in whole', () => {
     await page.init();
     expect(shell.saves).toEqual([]);
     expect(page.documentModule.isSavingStopped()).toBe(true);
-    expect(document.getElementById('data-notice')).not.toBeNull();
+    expect(document.getElementById('notice-bar')).not.toBeNull();
   });
 
   it('a first full redraw that fails stops saving and shows the notice', async () => {
@@ -247,7 +251,7 @@ describe('a stored document that cannot be taken in whole', () => {
     });
     await expect(page.init()).resolves.toBeUndefined();
     expect(page.documentModule.isSavingStopped()).toBe(true);
-    expect(document.getElementById('data-notice')).not.toBeNull();
+    expect(document.getElementById('notice-bar')).not.toBeNull();
   });
 });
 

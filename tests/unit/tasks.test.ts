@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { flushSave } from '../../store/document';
+import { flushSave } from '../../store/hand-over';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { completeTask, reopenTask } from '../../dialogs/ops-task';
 import { dispatch } from '../../screens/actions';
 import { isTaskOverdue, listedTasks, renderTasks, startOfDay } from '../../screens/tasks';
 import { fmt } from '../../store/dates';
 import { t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Task } from '../../store/types';
 import { state } from '../../store/ui-state';

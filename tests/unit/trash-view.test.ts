@@ -4,7 +4,7 @@ import { dispatch } from '../../screens/actions';
 import { renderTrash, trashCount } from '../../screens/trash';
 import { fmt } from '../../store/dates';
 import { t } from '../../store/i18n';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { TrashKind } from '../../store/types';
 

@@ -1,7 +1,7 @@
 // Trash expiry under the computer's time zone: CI reruns this file under several zones. A
 // record expires after 30 whole 24-hour periods, whatever the calendar did in between.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetStore, store } from '../../store/records';
+import { resetStore, writableStore as store } from '../../store/records';
 import { daysRemainingInTrash, purgeExpiredTrash } from '../../store/trash';
 
 const DAY = 86_400_000;

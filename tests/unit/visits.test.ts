@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderVisitations, timeOfDay, visitsNewestFirst } from '../../screens/visits';
 import { t } from '../../store/i18n';
-import { store } from '../../store/records';
+import { writableStore as store } from '../../store/records';
 import type { Visit } from '../../store/types';
 import { state } from '../../store/ui-state';
 import { useRedrawSpies } from './helpers';

@@ -1,0 +1,304 @@
+// Saving: how the store document reaches the shell, which writes the data file.
+//
+// The data file is the store document as 2-space JSON. Making that text anew for every change
+// would cost the page hundreds of milliseconds at real sizes, so the page hands the shell only
+// what changed: the shell keeps the document as the text of each member, and of each record of
+// the record lists, and puts the file together from them. The page remembers what it last
+// handed over (per list, the records and their texts) and, at the next save, compares the
+// lists of the members that changes.ts reports as changed with it: the records before and
+// after the first and last difference are the same objects, unchanged, and only the span in
+// between goes over, as one splice. A record changed in place is known from its mark in
+// changes.ts and written as text again; every other record keeps its text.
+//
+// The first save of a page load hands over everything (the shell compares it with the file
+// and writes nothing when it is the same). Its texts are made in slices between other work,
+// so that a big store does not hold the page up; a page that is going away makes what is
+// left at once.
+
+import { localStoreBridge, type SaveAnswer } from './bridge';
+import { forgetRecordChange, isRecordChanged, takeChangedMembers } from './changes';
+import { storeDocumentProblem } from './document';
+import { isListMember, STORE_DOCUMENT_MEMBERS, type ListMember, type Member, type WholeMember } from './members';
+import { clearNotice, showNotice } from './notice';
+import { store } from './records';
+
+// ---- Texts of records and members, exactly as JSON.stringify(doc, null, 2) writes them ----
+
+const itemTexts = new WeakMap<object, string>();
+
+/** A record of a list as it stands in the document after its line's four-space indent. */
+export function itemText(record: object): string {
+  if (!isRecordChanged(record)) {
+    const known = itemTexts.get(record);
+    if (known !== undefined) return known;
+  }
+  // Two levels of list put the record at the depth it has in the document.
+  const text = JSON.stringify([[record]], null, 2).slice(10, -6);
+  itemTexts.set(record, text);
+  forgetRecordChange(record);
+  return text;
+}
+
+/** A member's value as it stands in the document after `  "name": `. */
+export function memberValueText(value: unknown): string {
+  return JSON.stringify([value], null, 2).slice(4, -2);
+}
+
+/** The saved form of a member written whole: the field-sync settings never carry the secret. */
+function wholeValue(name: WholeMember): unknown {
+  if (name === 'fieldSyncConfig') return { ...store.fieldSyncConfig, tenantSecret: '' };
+  return store[name];
+}
+
+// ---- What the shell holds ----
+
+type HandedList = { records: object[]; texts: string[] };
+
+type Splice = [start: number, deleteCount: number, items: string[]];
+type MemberChange = { items: string[] } | { splices: Splice[] } | { text: string };
+
+/** What the shell holds for this page load, or null before the first (full) hand-over. */
+let handed: { lists: Map<ListMember, HandedList>; whole: Map<WholeMember, string> } | null = null;
+
+/** The id of this page load's hand-overs; a new one after the shell lost track of them. */
+let session = newSessionId();
+
+function newSessionId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** The splice that turns what was handed over into the current list, or null when equal. */
+function listSplice(handedList: HandedList, current: readonly object[]): Splice | null {
+  const before = handedList.records;
+  const max = Math.min(before.length, current.length);
+  let head = 0;
+  while (head < max && current[head] === before[head] && !isRecordChanged(current[head])) head++;
+  let tail = 0;
+  while (
+    tail < max - head &&
+    current[current.length - 1 - tail] === before[before.length - 1 - tail] &&
+    !isRecordChanged(current[current.length - 1 - tail])
+  ) {
+    tail++;
+  }
+  const removed = before.length - head - tail;
+  const added = current.slice(head, current.length - tail);
+  if (removed === 0 && added.length === 0) return null;
+  const texts = added.map(itemText);
+  before.splice(head, removed, ...added);
+  handedList.texts.splice(head, removed, ...texts);
+  return [head, removed, texts];
+}
+
+function listOf(name: ListMember): readonly object[] {
+  return store[name] as readonly object[];
+}
+
+/** The change for the members that changed since the last hand-over; null when none did. */
+function incrementalChange(names: readonly Member[]): Record<string, MemberChange> | null {
+  if (!handed) return null;
+  const members: Record<string, MemberChange> = {};
+  let any = false;
+  for (const name of STORE_DOCUMENT_MEMBERS) {
+    if (!names.includes(name)) continue;
+    if (isListMember(name)) {
+      const splice = listSplice(handed.lists.get(name)!, listOf(name));
+      if (splice) {
+        members[name] = { splices: [splice] };
+        any = true;
+      }
+    } else {
+      const text = memberValueText(wholeValue(name));
+      if (text !== handed.whole.get(name)) {
+        handed.whole.set(name, text);
+        members[name] = { text };
+        any = true;
+      }
+    }
+  }
+  return any ? members : null;
+}
+
+/** Everything, for the first hand-over of a page load (texts already made are reused). */
+function fullChange(): Record<string, MemberChange> {
+  const lists = new Map<ListMember, HandedList>();
+  const whole = new Map<WholeMember, string>();
+  const members: Record<string, MemberChange> = {};
+  for (const name of STORE_DOCUMENT_MEMBERS) {
+    if (isListMember(name)) {
+      const records = [...listOf(name)];
+      const texts = records.map(itemText);
+      lists.set(name, { records, texts: [...texts] });
+      members[name] = { items: texts };
+    } else {
+      const text = memberValueText(wholeValue(name));
+      whole.set(name, text);
+      members[name] = { text };
+    }
+  }
+  handed = { lists, whole };
+  return members;
+}
+
+// ---- Warming the texts of a big store before its first hand-over ----
+
+/** Time one slice of text-making may take before it yields to the page. */
+const SLICE_MS = 8;
+
+/** Records whose text is still to be made before the first hand-over, or null when none wait. */
+let warming: { queue: (readonly object[])[]; at: number } | null = null;
+
+function startWarming(): void {
+  warming = { queue: STORE_DOCUMENT_MEMBERS.filter(isListMember).map(listOf), at: 0 };
+}
+
+/** Makes record texts until the time is up (or all are made); answers whether all are. */
+function warm(deadline: number): boolean {
+  while (warming && warming.queue.length > 0) {
+    const list = warming.queue[0];
+    while (warming.at < list.length) {
+      itemText(list[warming.at++]);
+      if ((warming.at & 255) === 0 && performance.now() > deadline) return false;
+    }
+    warming.queue.shift();
+    warming.at = 0;
+  }
+  warming = null;
+  return true;
+}
+
+// ---- Saving ----
+
+let savingStopped = false;
+let saveWanted = false;
+let scheduled = false;
+
+/** True once saving has been stopped for the rest of this run (only a new page load clears it). */
+export function isSavingStopped(): boolean {
+  return savingStopped;
+}
+
+/**
+ * Stops every save for the rest of the run, so that the user's data file is never written over
+ * with what the page could not take in or draw; logs why and tells the user.
+ */
+export function stopSaving(message: string, error?: unknown, notice = true): void {
+  if (error === undefined) console.error(message);
+  else console.error(message, error);
+  if (savingStopped) return;
+  savingStopped = true;
+  if (notice) showNotice('dataNotRead');
+}
+
+/**
+ * Asks for the changes of the store to be handed to the shell, without waiting for the answer.
+ * Does nothing without the `localStore` bridge or once saving is stopped. The hand-over runs in
+ * the task after the redraw that asked for it, so that the new screen shows first and several
+ * asks in one go make one; when nothing changed, nothing is handed over.
+ */
+export function persistState(): void {
+  if (!localStoreBridge() || savingStopped) return;
+  saveWanted = true;
+  schedule(0);
+}
+
+function schedule(delay: number): void {
+  if (scheduled) return;
+  scheduled = true;
+  setTimeout(() => {
+    scheduled = false;
+    if (saveWanted) flushSave(false);
+  }, delay);
+}
+
+/**
+ * Hands over what a persistState asked for and has not gone yet. `now` (a page going away)
+ * makes every text at once; otherwise a first hand-over of a big store makes its texts in
+ * slices and goes when they are done.
+ */
+export function flushSave(now = true): void {
+  if (!saveWanted) return;
+  const local = localStoreBridge();
+  if (!local || savingStopped) return;
+  const problem = storeDocumentProblem();
+  if (problem) {
+    saveWanted = false;
+    stopSaving('Quellora: the records in memory are damaged and will not be saved:', problem);
+    return;
+  }
+  if (!handed) {
+    if (!warming) startWarming();
+    if (!warm(now ? Infinity : performance.now() + SLICE_MS)) {
+      schedule(0);
+      return;
+    }
+  }
+  saveWanted = false;
+  let message: string;
+  try {
+    const full = !handed;
+    const names = takeChangedMembers();
+    const members = full ? fullChange() : incrementalChange(names);
+    if (!members) return;
+    message = JSON.stringify({ session, full, members });
+  } catch (err) {
+    // A record that cannot be written as text (a cycle, say): the page starts over with a
+    // whole hand-over at the next save, which meets the same problem until it is gone.
+    handed = null;
+    console.error('Quellora: the store document could not be written as text:', err);
+    return;
+  }
+  const sentSession = session;
+  try {
+    Promise.resolve(local.save(message)).then(
+      (answer) => onAnswer(answer, sentSession),
+      (err) => onFailedRequest(err, sentSession),
+    );
+  } catch (err) {
+    onFailedRequest(err, sentSession);
+  }
+}
+
+/** The shell lost track of this page's hand-overs: the next save hands over everything. */
+function startOver(sentSession: string): void {
+  if (sentSession !== session) return;
+  session = newSessionId();
+  handed = null;
+  saveWanted = true;
+  schedule(0);
+}
+
+function onAnswer(answer: SaveAnswer | boolean | null | undefined, sentSession: string): void {
+  if (answer === true) return clearNotice('saveFailed');
+  if (!answer || typeof answer !== 'object') {
+    return onFailedRequest(new Error('the shell gave no answer'), sentSession);
+  }
+  if (!answer.applied) {
+    if (answer.code === 'held') return;
+    startOver(sentSession);
+    return;
+  }
+  if (answer.written) clearNotice('saveFailed');
+  else if (answer.code !== 'held') {
+    console.error('Quellora: the data file could not be written:', answer.code, answer.error);
+    showNotice('saveFailed', { path: answer.path ?? '', code: answer.code ?? '' });
+  }
+}
+
+function onFailedRequest(err: unknown, sentSession: string): void {
+  console.error('Quellora: the save request failed:', err);
+  showNotice('saveFailed', { path: '', code: '' });
+  // Whether the shell took the change in is unknown: hand over everything next time.
+  startOver(sentSession);
+}
+
+/** For tests: the page as freshly loaded, with nothing handed over yet. */
+export function resetHandOverForTests(): void {
+  handed = null;
+  warming = null;
+  session = newSessionId();
+  savingStopped = false;
+  saveWanted = false;
+}
+
+if (typeof window !== 'undefined') window.addEventListener('pagehide', () => flushSave(true));

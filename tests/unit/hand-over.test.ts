@@ -1,0 +1,205 @@
+// @vitest-environment happy-dom
+// Saving hands the shell only what changed. Whatever the changes, the file the shell puts
+// together must be byte for byte the text of the whole document.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { generateStore } from '../../bench/generate-store';
+import { addRecords, editRecord, removeRecords, replaceList, setWholeMember, updateRecord } from '../../store/changes';
+import { buildStoreDocument, storeDocumentText, takeInStoredDocument } from '../../store/document';
+import { flushSave, isSavingStopped, persistState, resetHandOverForTests } from '../../store/hand-over';
+import { clearAllNoticesForTests, noticeTexts } from '../../store/notice';
+import { resetStore, store, writableStore } from '../../store/records';
+import { installShellStandIn, type ShellStandIn } from './shell-stand-in';
+
+const FIXTURE = readFileSync(join(__dirname, '../fixtures/store-document.json'), 'utf8');
+const START = new Date('2025-03-01T12:00:00.000Z');
+
+let shell: ShellStandIn;
+
+beforeEach(() => {
+  resetStore(START);
+  resetHandOverForTests();
+  clearAllNoticesForTests();
+  document.body.innerHTML = '<div id="app"></div>';
+  shell = installShellStandIn();
+});
+
+afterEach(() => {
+  shell.uninstall();
+  vi.restoreAllMocks();
+});
+
+/** Asks for a save and hands it over at once, then lets the answer arrive. */
+async function save(): Promise<void> {
+  persistState();
+  flushSave();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+function wholeText(): string {
+  return storeDocumentText(buildStoreDocument());
+}
+
+describe('the first hand-over of a page load', () => {
+  it('gives the shell the data file text, byte for byte, and never the secret', async () => {
+    takeInStoredDocument(JSON.parse(FIXTURE), START);
+    setWholeMember('fieldSyncConfig', { ...store.fieldSyncConfig, tenantSecret: 'kept-in-memory' });
+    await save();
+    expect(shell.changes[0].full).toBe(true);
+    expect(shell.text()).toBe(wholeText());
+    expect(shell.text()).toContain('"tenantSecret": ""');
+    expect(shell.messages.join('')).not.toContain('kept-in-memory');
+    expect(store.fieldSyncConfig.tenantSecret).toBe('kept-in-memory');
+  });
+
+  it('lists the sixteen members in document order', async () => {
+    await save();
+    expect(Object.keys(shell.changes[0].members)).toEqual([
+      'customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'contacts', 'sites',
+      'leads', 'activityLog', 'tasks', 'industryTypes', 'documents', 'feedbackEntries',
+      'fieldSyncConfig', 'pendingFieldChanges',
+    ]);
+  });
+
+  it('a big store makes its texts in slices and still ends byte for byte', async () => {
+    generateStore({ customers: 3000, deals: 900, visits: 6000, activity: 15000 }, 7, START);
+    persistState();
+    await vi.waitFor(() => expect(shell.save).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(shell.text()).toBe(wholeText());
+  });
+
+  it('a page going away mid-way hands everything over at once', () => {
+    generateStore({ customers: 3000, deals: 900, visits: 6000, activity: 15000 }, 7, START);
+    persistState();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(shell.save).toHaveBeenCalledTimes(1);
+    expect(shell.text()).toBe(wholeText());
+  });
+});
+
+describe('later hand-overs', () => {
+  beforeEach(async () => {
+    generateStore({ customers: 2000, deals: 600, visits: 4000, activity: 10000 }, 3, START);
+    await save();
+    shell.changes.length = 0;
+    shell.messages.length = 0;
+    shell.save.mockClear();
+  });
+
+  // Each step changes the store through the store's operations; the file must follow.
+  const STEPS: [string, () => void][] = [
+    ['one record changed in the middle', () => updateRecord('customers', store.customers[1000], { status: 'dead' })],
+    ['a record appended', () => addRecords('activityLog', { id: 'a-new', customer: 'c1', type: 'visit', date: new Date(START), description: 'x' })],
+    ['the first and the last record changed', () => {
+      updateRecord('visits', store.visits[0], { notes: 'first' });
+      updateRecord('visits', store.visits[store.visits.length - 1], { notes: 'last' });
+    }],
+    ['records removed', () => void removeRecords('pipeline', (d) => d.stage === 3)],
+    ['a list replaced by a reordered copy', () => replaceList('salesmen', [...store.salesmen].reverse())],
+    ['a list emptied', () => replaceList('contacts', [])],
+    ['a nested edit of a deal', () => editRecord('pipeline', store.pipeline[5], (d) => d.units.push({ model: 'M', qty: 2, price: 10 }))],
+    ['a member removed from a record', () => editRecord('customers', store.customers[3], (c) => delete c.dupeOf)],
+    ['a whole member', () => setWholeMember('products', [...store.products, 'New "quoted" product'])],
+    ['text with markup, quotes, line breaks and Arabic', () => updateRecord('customers', store.customers[7], { name: 'مؤسسة "النور"\n<b>\\' })],
+  ];
+
+  it.each(STEPS)('%s: the file equals the whole document', async (_what, step) => {
+    step();
+    await save();
+    expect(shell.changes).toHaveLength(1);
+    expect(shell.changes[0].full).toBe(false);
+    expect(shell.text()).toBe(wholeText());
+  });
+
+  it('a series of steps, each handed over, keeps the file equal to the document', async () => {
+    for (const [, step] of STEPS) {
+      step();
+      await save();
+      expect(shell.text()).toBe(wholeText());
+    }
+  });
+
+  it('one changed record hands over that record and nothing of the other members', async () => {
+    updateRecord('customers', store.customers[1000], { city: 'Dammam' });
+    await save();
+    const change = shell.changes[0];
+    expect(Object.keys(change.members)).toEqual(['customers']);
+    expect(change.members.customers.splices).toHaveLength(1);
+    const [start, removed, items] = change.members.customers.splices![0];
+    expect([start, removed, items.length]).toEqual([1000, 1, 1]);
+    expect(shell.messages[0].length).toBeLessThan(2000);
+  });
+
+  it('hands nothing over when nothing changed (a screen switch, a dialog opened and cancelled)', async () => {
+    await save();
+    persistState();
+    persistState();
+    await save();
+    expect(shell.save).not.toHaveBeenCalled();
+  });
+
+  it('makes one hand-over of several asks in one task', async () => {
+    updateRecord('customers', store.customers[1], { city: 'A' });
+    persistState();
+    updateRecord('customers', store.customers[2], { city: 'B' });
+    persistState();
+    expect(shell.save).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shell.save).toHaveBeenCalledTimes(1);
+    expect(shell.text()).toBe(wholeText());
+  });
+
+  it('an in-place write that bypasses the operations is what the tracking cannot see', async () => {
+    // The store's type refuses such writes; this shows why they must not be forced through.
+    (writableStore.customers[10] as { city: string }).city = 'Untracked';
+    await save();
+    expect(shell.text()).not.toBe(wholeText());
+  });
+});
+
+describe('answers of the shell', () => {
+  it('a shell that lost track of the changes gets everything again, under a new session', async () => {
+    await save();
+    const first = shell.changes[0].session;
+    let refuse = true;
+    shell.uninstall();
+    shell = installShellStandIn({
+      answer: (change) => (refuse && !change.full ? ((refuse = false), { applied: false, written: false }) : null),
+    });
+    updateRecord('customers', store.customers[0], { city: 'X' });
+    await save();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shell.changes.map((c) => c.full)).toEqual([false, true]);
+    expect(shell.changes[1].session).not.toBe(first);
+    expect(shell.text()).toBe(wholeText());
+  });
+
+  it('a failed write shows what failed and where, until a later write succeeds', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail = true;
+    shell.uninstall();
+    shell = installShellStandIn({
+      answer: () => (fail ? { written: false, code: 'EACCES', error: 'permission denied', path: '/home/u/.config/quellora-desktop/quellora-data.json' } : null),
+    });
+    await save();
+    expect(noticeTexts().join('\n')).toMatch(/could not be saved to \/home\/u\/.config\/quellora-desktop\/quellora-data.json \(EACCES\)/);
+    expect(document.querySelector('#notice-bar')?.textContent).toMatch(/EACCES/);
+    fail = false;
+    updateRecord('customers', store.customers[0], { city: 'Y' });
+    await save();
+    expect(noticeTexts()).toEqual([]);
+  });
+
+  it('a store that is not fit to be saved stops saving for the run, with the notice', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    replaceList('contacts', [null as never]);
+    await save();
+    expect(shell.save).not.toHaveBeenCalled();
+    expect(isSavingStopped()).toBe(true);
+    expect(noticeTexts().join()).toMatch(/could not be read/);
+    replaceList('contacts', []);
+    await save();
+    expect(shell.save).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,78 @@
+// A stand-in for the shell's side of saving, for page tests: it takes the page's changes as
+// the shell does (a full change replaces the document, a later one applies its splices) and
+// puts the data file text together from them.
+import { vi } from 'vitest';
+import type { SaveAnswer } from '../../store/bridge';
+
+type Member = { name: string; items?: string[]; text?: string };
+type Change = {
+  session: string;
+  full: boolean;
+  members: Record<string, { items?: string[]; splices?: [number, number, string[]][]; text?: string }>;
+};
+
+export type ShellStandIn = ReturnType<typeof installShellStandIn>;
+
+/** The shell's model of the document: takes changes in, gives the file text. */
+export function changeModel() {
+  let session = '';
+  let members: Member[] = [];
+  return {
+    /** Takes a change in; false when it is not for the current session. */
+    apply(message: string): boolean {
+      const change = JSON.parse(message) as Change;
+      if (change.full) {
+        session = change.session;
+        members = Object.entries(change.members).map(([name, m]) => (m.items ? { name, items: [...m.items] } : { name, text: m.text }));
+        return true;
+      }
+      if (change.session !== session) return false;
+      for (const [name, m] of Object.entries(change.members)) {
+        const member = members.find((x) => x.name === name)!;
+        if (m.text !== undefined) member.text = m.text;
+        if (m.items) member.items = [...m.items];
+        for (const [start, count, items] of m.splices ?? []) member.items!.splice(start, count, ...items);
+      }
+      return true;
+    },
+    text(): string | null {
+      if (members.length === 0) return null;
+      const parts = members.map(({ name, items, text }) => {
+        const value = items ? (items.length ? `[\n    ${items.join(',\n    ')}\n  ]` : '[]') : text;
+        return `  ${JSON.stringify(name)}: ${value}`;
+      });
+      return `{\n${parts.join(',\n')}\n}`;
+    },
+  };
+}
+
+export function installShellStandIn(opts: { document?: unknown; held?: boolean; answer?: (change: Change) => Partial<SaveAnswer> | null } = {}) {
+  const model = changeModel();
+  const changes: Change[] = [];
+  const messages: string[] = [];
+  const path = '/data/quellora-data.json';
+  const save = vi.fn(async (message: string): Promise<SaveAnswer> => {
+    messages.push(message);
+    const change = JSON.parse(message) as Change;
+    changes.push(change);
+    const forced = opts.answer?.(change);
+    if (forced) return { applied: true, written: true, path, ...forced };
+    const applied = model.apply(message);
+    return { applied, written: applied, path };
+  });
+  const bridge = {
+    load: async () => ({ document: opts.document ?? null, held: !!opts.held, dataPath: path }),
+    save,
+  };
+  (globalThis as Record<string, unknown>).localStore = bridge;
+  return {
+    save,
+    changes,
+    messages,
+    /** The data file's text as the shell would write it; null before the first full change. */
+    text: () => model.text(),
+    uninstall() {
+      delete (globalThis as Record<string, unknown>).localStore;
+    },
+  };
+}
