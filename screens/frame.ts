@@ -20,11 +20,12 @@ import { renderTasks } from './tasks';
 import { renderTrash, trashCount } from './trash';
 import { renderVisitations } from './visits';
 import { logoMarkSvg } from './branding';
-import { renderModal } from '../dialogs/frame';
+import { focusOpenDialog, renderModal } from '../dialogs/frame';
 import { clearAllSelections } from '../dialogs/selection';
 import { isFieldSyncConfigured } from '../exchange/fieldsync-config';
-import { persistState } from '../store/document';
+import { persistState } from '../store/hand-over';
 import { LANG, t } from '../store/i18n';
+import { dropLoneNoticeBar, renderNoticeBar } from '../store/notice';
 import { store } from '../store/records';
 import { setRedrawers } from '../store/redraw';
 import { listedCustomerCount, overdueContactCount } from '../store/rules';
@@ -136,6 +137,7 @@ function frameMarkup(): string {
     `<header class="topbar"><div class="top-titles"><h1>${esc(t(state.tab))}</h1><div class="sub">${esc(topSub())}</div></div>`,
     `<div class="top-actions">${topActions()}</div></header>`,
     '<main class="content" id="content"></main>',
+    renderNoticeBar(),
     '</div>',
   ].join('');
   const dialog = state.modal ? renderModal() : '';
@@ -150,10 +152,12 @@ export function render(): void {
   const root = document.getElementById('app');
   if (root) {
     root.innerHTML = frameMarkup();
+    dropLoneNoticeBar();
     const content = document.getElementById('content');
     if (content) {
       content.innerHTML = renderTab();
     }
+    if (state.modal) focusOpenDialog();
   }
   persistState();
 }
