@@ -5,6 +5,7 @@
 
 import type { DialogDataByKind, DialogKind } from '../store/types';
 import { state } from '../store/ui-state';
+import { documentsDialog, keepPendingDocumentFor } from './documents-dialog';
 import { purgeDialog } from './purge-dialog';
 
 /** One kind of dialog: whether its records are still there, and its markup. */
@@ -25,12 +26,14 @@ function entry<K extends DialogKind>(kind: K, spec: DialogSpec<K>): Entry {
  * nothing and leaves the UI state as it is.
  */
 const DIALOG_TABLE: readonly Entry[] = [
+  entry('documents', documentsDialog),
   entry('purge', purgeDialog),
 ];
 
 /** The open dialog's markup; the empty text when none is open or its kind draws nothing. */
 export function renderModal(): string {
   const kind = state.modal;
+  keepPendingDocumentFor(kind, state.modalData);
   if (!kind) return '';
   const found = DIALOG_TABLE.find(([k]) => k === kind);
   if (!found) return '';

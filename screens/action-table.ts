@@ -3,6 +3,7 @@
 // `on()` in markup.ts accepts only the names of this table, so a button that names a function
 // that does not exist (or no longer exists) fails the type check.
 
+import { actions as documentsDialog } from '../dialogs/documents-dialog';
 import { actions as openersCustomer } from '../dialogs/openers-customer';
 import { actions as openersDeal } from '../dialogs/openers-deal';
 import { actions as openersLead } from '../dialogs/openers-lead';
@@ -42,6 +43,7 @@ export const ACTIONS = {
   ...openersVisit,
   ...opsLead,
   ...opsTask,
+  ...documentsDialog,
   ...pending,
 };
 

@@ -140,7 +140,8 @@ function frameMarkup(): string {
     renderNoticeBar(),
     '</div>',
   ].join('');
-  const dialog = state.modal ? renderModal() : '';
+  // Drawn (or not) on every full redraw: a closed dialog lets go of what it was holding.
+  const dialog = renderModal();
   return sidebar() + main + dialog;
 }
 
