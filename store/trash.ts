@@ -2,7 +2,7 @@
 // From the trash screen a record is restored or deleted for good; at every start-up whatever
 // has been in the trash for 30 or more whole days is deleted for good.
 
-import { editRecord, removeRecords } from './changes';
+import { editRecord, removeRecords, updateRecord } from './changes';
 import { daysSince } from './dates';
 import type { RecordOf } from './members';
 import { store } from './records';
@@ -26,6 +26,35 @@ function isExpired(record: { deletedAt?: Date }): boolean {
   return record.deletedAt !== undefined && daysSinceDeleted(record.deletedAt) >= TRASH_RETENTION_DAYS;
 }
 
+// ---- Into the trash ----
+
+type TrashList = 'customers' | 'salesmen' | 'leads' | 'tasks';
+
+/** Moves a customer, lead or task to the trash (now); answers whether the id named one. */
+export function moveToTrash(member: 'customers' | 'leads' | 'tasks', id: string, at: Date = new Date()): boolean {
+  const record = (store[member] as readonly RecordOf<TrashList>[]).find((r) => r.id === id);
+  if (!record) return false;
+  editRecord(member, record as RecordOf<typeof member>, (r) => {
+    (r as { deletedAt?: Date }).deletedAt = new Date(at.getTime());
+  });
+  return true;
+}
+
+/**
+ * Moves a salesman to the trash: first every customer of his (those in the trash and those
+ * flagged as duplicates too) is left without a salesman, for good; then he goes. Answers
+ * whether the id named a salesman.
+ */
+export function moveSalesmanToTrash(id: string, at: Date = new Date()): boolean {
+  const salesman = store.salesmen.find((s) => s.id === id);
+  if (!salesman) return false;
+  for (const c of store.customers) if (c.salesman === id) updateRecord('customers', c, { salesman: '' });
+  editRecord('salesmen', salesman, (s) => {
+    s.deletedAt = new Date(at.getTime());
+  });
+  return true;
+}
+
 // ---- Delete for good ----
 
 /** Opens the confirmation of a delete for good for one record of the trash. */
@@ -35,7 +64,6 @@ export function openPurgeConfirm(kind: TrashKind, id: string, name: string): voi
 
 // ---- Restore ----
 
-type TrashList = 'customers' | 'salesmen' | 'leads' | 'tasks';
 
 /** Takes the record out of the trash (its `deletedAt` removed); answers whether there was one. */
 export function restoreRecord(member: TrashList, id: string): boolean {

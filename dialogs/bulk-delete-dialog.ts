@@ -1,0 +1,42 @@
+// The confirmation of a bulk delete of the selected rows of a list screen, and the delete.
+
+import { bulkDelete } from '../store/bulk-delete';
+import { t, tf } from '../store/i18n';
+import type { SelectionKind } from '../store/types';
+import { closeModal } from '../store/ui-state';
+import { cancelAndConfirm, dialogBox } from './box';
+import type { DialogSpec } from './frame';
+import { selectionOf } from './selection';
+
+const MESSAGES: Readonly<Record<SelectionKind, string>> = {
+  customer: 'bulkDeleteCustomersDesc',
+  salesman: 'bulkDeleteSalesmenDesc',
+  visit: 'bulkDeleteVisitsDesc',
+  lead: 'bulkDeleteLeadsDesc',
+  task: 'bulkDeleteTasksDesc',
+};
+
+export const bulkDeleteDialog: DialogSpec<'bulkDelete'> = {
+  render: ({ kind }) =>
+    dialogBox({
+      title: t('bulkDeleteTitle'),
+      desc: tf(MESSAGES[kind] ?? MESSAGES.customer, { count: selectionOf(kind)?.size ?? 0 }),
+      body: '',
+      actions: cancelAndConfirm(t('deleteConfirm'), 'doBulkDelete', [kind], { danger: true }),
+    }),
+};
+
+/**
+ * Deletes every selected record of the kind (hidden rows too), empties that selection and
+ * closes; edit mode stays on.
+ */
+export function doBulkDelete(kind: SelectionKind): void {
+  const sel = selectionOf(kind);
+  if (!sel) return;
+  bulkDelete(kind, [...sel]);
+  sel.clear();
+  closeModal();
+}
+
+/** The page functions that this dialog's markup names. */
+export const actions = { doBulkDelete };
