@@ -1,0 +1,73 @@
+// The merge dialog: two likely-duplicate customers side by side, the choice of the one to
+// keep, and the merge.
+
+import { esc, on } from '../screens/markup';
+import { daysSince } from '../store/dates';
+import { t } from '../store/i18n';
+import { salesmanName } from '../store/lookups';
+import { mergeCustomers } from '../store/merge';
+import { store } from '../store/records';
+import { render } from '../store/redraw';
+import { getCustomerDisplayStatus } from '../store/rules';
+import { statusMeta } from '../store/tables';
+import type { Customer } from '../store/types';
+import { closeModal, state } from '../store/ui-state';
+import { cancelAndConfirm, dialogBox } from './box';
+import type { DialogSpec } from './frame';
+
+/** The compared fields, in order: the label's key and the value text of a customer. */
+const ROWS: readonly [string, (c: Readonly<Customer>) => string][] = [
+  ['fName', (c) => c.name],
+  ['fSalesman', (c) => salesmanName(c.salesman)],
+  ['fRegion', (c) => c.region],
+  ['fIndustry', (c) => c.industry],
+  ['fType', (c) => c.type],
+  ['fLastContact', (c) => `${daysSince(c.lastContact)} ${t('daysAgo')}`],
+  ['fStatus', (c) => t(statusMeta(getCustomerDisplayStatus(c as Customer)).label)],
+];
+
+function find(id: string): Readonly<Customer> | undefined {
+  return store.customers.find((c) => c.id === id);
+}
+
+export const mergeDialog: DialogSpec<'merge'> = {
+  exists: ({ keepId, dropId }) => !!find(keepId) && !!find(dropId),
+  render: ({ keepId, dropId }) => {
+    const keep = find(keepId)!;
+    const drop = find(dropId)!;
+    const head =
+      `<tr><th class="field"></th>` +
+      `<th class="keep-col-head"><span class="col-name">${esc(keep.name)}</span>` +
+      `<button type="button" class="btn btn-sm btn-ghost"${on('click', 'setMergeKeep', keep.id)}>${esc(t('keepThis'))}</button></th>` +
+      `<th class="drop-col-head"><span class="col-name">${esc(drop.name)}</span>` +
+      `<button type="button" class="btn btn-sm btn-ghost"${on('click', 'setMergeKeep', drop.id)}>${esc(t('keepInstead'))}</button></th></tr>`;
+    const rows = ROWS.map(([key, value]) => {
+      const a = value(keep);
+      const b = value(drop);
+      return `<tr><td class="field">${esc(t(key))}</td><td>${esc(a)}</td><td${a === b ? '' : ' class="diff"'}>${esc(b)}</td></tr>`;
+    }).join('');
+    return dialogBox({
+      title: t('compareRecords'),
+      desc: t('mergeExplain'),
+      body: `<div class="compare-wrap"><table class="compare-table"><thead>${head}</thead><tbody>${rows}</tbody></table></div>`,
+      actions: cancelAndConfirm(t('confirmMerge'), 'doMerge', [keep.id, drop.id]),
+      size: 'merge',
+    });
+  },
+};
+
+/** Makes the customer the kept one: the pair is swapped unless it already is. */
+export function setMergeKeep(id: string): void {
+  if (state.modal !== 'merge' || !state.modalData) return;
+  const { keepId, dropId } = state.modalData as { keepId: string; dropId: string };
+  if (id !== keepId) state.modalData = { keepId: dropId, dropId: keepId };
+  render();
+}
+
+export function doMerge(keepId: string, dropId: string): void {
+  mergeCustomers(keepId, dropId);
+  closeModal();
+}
+
+/** The page functions that this dialog's markup names. */
+export const actions = { setMergeKeep, doMerge };
