@@ -4,10 +4,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, installHint } from './chromium';
 import { openDataFile, type DataFile } from './data-file';
+import { focusWindow, holdInstance } from './instance';
 import { readManifest } from './manifest';
 import { appDataDir, dataFilePath } from './paths';
 import { openSecretStore, type SecretStore } from './secret-store';
 import { pageFolder } from './serve';
+import { serveStore } from './store-serve';
 import { createUpdateClient, type UpdateClient } from './update-client';
 import { scheduleSilentCheck, statusEvents, updaterHandlers, type UpdateStatusEvent } from './updater';
 import { openWindow, type AppWindow } from './window';
@@ -43,14 +45,6 @@ function defaultAppRoot(): string {
   return join(dirname(fileURLToPath(import.meta.url)), '..');
 }
 
-function heldNotice(path: string): string {
-  return (
-    `Quellora could not read its data file (${path}). ` +
-    'Nothing is saved while it runs this time, so the file stays exactly as it is. ' +
-    'Close Quellora, repair or move the file, and start it again.'
-  );
-}
-
 export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
   const appRoot = opts.appRoot ?? defaultAppRoot();
   const platform = opts.platform ?? process.platform;
@@ -65,6 +59,9 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
   }
 
   const dataDir = appDataDir(platform, env);
+  // One run per application folder: a second start brings this run's window forward and ends.
+  const instance = await holdInstance(dataDir, () => focusWindow(win, platform), { platform });
+  // The file is read and checked while Chromium starts.
   const dataFile = openDataFile(dataFilePath(platform, env));
   const shellDir = dirname(fileURLToPath(import.meta.url));
   const secrets =
@@ -99,6 +96,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     quitting = true;
     await savesWritten();
     await win?.close();
+    instance.release();
     exit(code);
   }
 
@@ -112,7 +110,6 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     headless: opts.headless ?? false,
     platform,
     handlers: {
-      'local-store:load': () => dataFile.loadText(),
       'local-store:save': (text) => dataFile.save(text),
       'secret-store:get': () => secrets.get(),
       'secret-store:set': (text) => secrets.set(text),
@@ -122,15 +119,19 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
       'updater:currentVersion': () => updater.currentVersion(),
       'updater:isMas': () => updater.isMas(),
     },
-    onHeldLoad: () => (dataFile.isHeld() ? heldNotice(dataFile.path) : null),
+    shellRequest: (url) => serveStore(dataFile, url.pathname),
     // Closing the last window quits, except on macOS, where the application stays until quit.
     onAllClosed: () => {
       if (platform !== 'darwin') void quit(0);
     },
     onBrowserGone: () => {
       if (!quitting) {
+        console.error('Quellora: the window went away (its browser ended); quitting once pending saves are written.');
         quitting = true;
-        void savesWritten().then(() => exit(0));
+        void savesWritten().then(() => {
+          instance.release();
+          exit(0);
+        });
       }
     },
   });

@@ -4,11 +4,15 @@
 // binding: `<id>|<channel>|<payload>`. The shell answers through `__quelloraAnswer`, and sends
 // status events through `__quelloraEvent`.
 //
-// A save's text goes over in slices (`local-store:save-part`, then `local-store:save` with the
-// last slice), yielding to the page between slices, so that a large document does not hold
-// the page's main thread for the whole transfer. Saves are sent one after another in the
-// order the page makes them; a save that is still waiting to be sent when a newer one comes
-// is answered false and dropped, since the newer document replaces it whole.
+// `localStore.load` fetches the store document from the app origin in parts (the shell
+// answers `/.quellora/store/...` for this frame only), so that a document of any size comes
+// over without one giant message.
+//
+// A save's change text goes over in slices (`local-store:save-part`, then `local-store:save`
+// with the last slice), yielding to the page between slices, so that a large change does not
+// hold the page's main thread for the whole transfer. Changes are sent one after another in
+// the order the page makes them, every one of them: they are differences, and none may be left
+// out. A page that is going away sends what is queued at once.
 
 export const BINDING_NAME = '__quelloraShell';
 
@@ -50,63 +54,103 @@ export function bridgeScript(appOrigin: string): string {
     ch.port1.onmessage = () => resolve();
     ch.port2.postMessage(0);
   });
-  // The save being sent (set only while one is part-way over) and the one waiting behind it.
-  let current = null;
-  let waiting = null;
+  // Changes waiting to be sent, in order; the first may be part-way over.
+  const queue = [];
+  let pumping = false;
   let unloading = false;
-  // The waiting save as a job to send; a document that cannot be turned into text is
-  // rejected here, and the saves after it go on.
-  function take() {
-    const job = waiting;
-    waiting = null;
-    let text;
-    try {
-      text = typeof job.doc === 'string' ? job.doc : JSON.stringify(job.doc, null, 2);
-    } catch (err) {
-      job.reject(err);
-      return null;
-    }
-    const id = next++;
-    pending.set(id, { resolve: job.resolve, reject: job.reject });
-    return { id, text, at: 0 };
-  }
-  // Sends the next slice of the job; answers whether that was its last.
+  // Sends the next slice of the job; answers whether that was its last. A slice never ends
+  // between the two halves of a character.
   function sendSlice(job) {
     if (job.text.length - job.at > SLICE) {
-      send(job.id + '|local-store:save-part|' + job.text.slice(job.at, job.at + SLICE));
-      job.at += SLICE;
+      let end = job.at + SLICE;
+      const c = job.text.charCodeAt(end - 1);
+      if (c >= 0xd800 && c <= 0xdbff) end--;
+      send(job.id + '|local-store:save-part|' + job.text.slice(job.at, end));
+      job.at = end;
       return false;
     }
     send(job.id + '|local-store:save|' + job.text.slice(job.at));
     return true;
   }
-  // Sends the saves in order, a slice at a time, yielding to the page between slices. A page
-  // that is going away sends what it has at once: there is no later task to wait for.
+  // Sends the queue in order, a slice at a time, yielding to the page between slices. A page
+  // that is going away sends everything at once: there is no later task to wait for, so it
+  // does not wait for a pump that is yielding either.
   async function pump() {
-    while (current || waiting) {
-      if (!current) current = take();
-      if (!current) continue;
-      if (sendSlice(current)) current = null;
-      else if (!unloading) await yieldToPage();
+    if (pumping && !unloading) return;
+    pumping = true;
+    try {
+      while (queue.length > 0) {
+        if (sendSlice(queue[0])) queue.shift();
+        else if (!unloading) await yieldToPage();
+      }
+    } finally {
+      pumping = false;
     }
   }
   window.addEventListener('pagehide', () => {
     unloading = true;
     void pump();
   });
-  function save(doc) {
+  function save(changeJson) {
     return new Promise((resolve, reject) => {
-      if (waiting) waiting.resolve(false);
-      waiting = { doc, resolve, reject };
-      // A pump that is part-way through a save picks this one up after it.
-      if (unloading || !current) void pump();
+      if (typeof changeJson !== 'string') {
+        reject(new TypeError('localStore.save takes the change as JSON text'));
+        return;
+      }
+      const id = next++;
+      pending.set(id, { resolve, reject });
+      queue.push({ id, text: changeJson, at: 0 });
+      void pump();
     });
   }
+  const STORE = ${JSON.stringify(appOrigin)} + '/.quellora/store/';
+  const fetchFromShell = window.fetch.bind(window);
+  const BlobOf = Blob;
+  async function get(path, what) {
+    let res;
+    try {
+      res = await fetchFromShell(STORE + path, { cache: 'no-store', credentials: 'omit' });
+    } catch (err) {
+      throw new Error('Loading the data failed: ' + what + ' did not arrive (' + ((err && err.message) || err) + ').');
+    }
+    if (!res.ok) {
+      const said = await res.text().catch(() => '');
+      throw new Error('Loading the data failed: ' + what + ' did not arrive (' + res.status + (said ? ': ' + said.slice(0, 200) : '') + ').');
+    }
+    return res;
+  }
+  async function load(onProgress) {
+    const info = await (await get('info', 'the description of the data file')).json().catch(() => null);
+    if (!info || typeof info.state !== 'string' || typeof info.path !== 'string') {
+      throw new Error('Loading the data failed: the description of the data file is not readable.');
+    }
+    if (info.state !== 'ok') return { document: null, held: info.state === 'held', dataPath: info.path };
+    const parts = [];
+    let loaded = 0;
+    for (let n = 0; n < info.parts; n++) {
+      const part = await (await get('part/' + encodeURIComponent(info.snapshot) + '/' + n, 'part ' + (n + 1) + ' of ' + info.parts)).blob();
+      parts.push(part);
+      loaded += part.size;
+      if (typeof onProgress === 'function') {
+        try { onProgress(loaded, info.size); } catch (err) { console.error(err); }
+      }
+    }
+    if (loaded !== info.size) {
+      throw new Error('Loading the data failed: ' + loaded + ' of ' + info.size + ' bytes arrived.');
+    }
+    let doc;
+    try {
+      doc = JSON.parse(await new BlobOf(parts).text());
+    } catch (err) {
+      // The parser's own message can quote the text; it is not shown.
+      throw new Error(err instanceof SyntaxError
+        ? 'Loading the data failed: the data file is not valid JSON.'
+        : 'Loading the data failed: the data file could not be read (' + ((err && err.message) || err) + ').');
+    }
+    return { document: doc, held: false, dataPath: info.path };
+  }
   const freeze = (o) => Object.freeze(o);
-  Object.defineProperty(window, 'localStore', hidden(freeze({
-    load: () => call('local-store:load').then((text) => (text === null || text === '' ? null : JSON.parse(text))),
-    save,
-  })));
+  Object.defineProperty(window, 'localStore', hidden(freeze({ load, save })));
   Object.defineProperty(window, 'secretStore', hidden(freeze({
     get: () => call('secret-store:get'),
     set: (text) => call('secret-store:set', String(text == null ? '' : text)),

@@ -1,76 +1,170 @@
-// The data file: read on the page's request, replaced whole on every save.
+// The data file: read once at start, then kept up to date from the page's changes.
 //
-// A data file that exists but cannot be read or parsed places the hold: from then on this
-// process writes nothing to it, so a damaged file is never overwritten by the page's samples.
-// Saves are handled one at a time in the order they arrive; a save that is still waiting when
-// a newer one arrives is answered false and dropped, since the newer document replaces it whole.
+// At start the file is read and checked (off the main thread), and temporary files that an
+// earlier, killed run left beside it are removed. A data file that exists but cannot be read or
+// parsed places the hold: from then on this process writes nothing to it, so a damaged file is
+// never overwritten by the page's samples.
+//
+// The page loads the document in parts, from a snapshot of the current document's bytes: the
+// file as read at start until the page's first full change, then the shell's model, so that a
+// reload right after a change sees it even before it is written.
+//
+// Every change is applied to the model as it arrives. Writes are coalesced: while one is in
+// progress, the changes that arrive wait, and the newest model is written when it has
+// finished; each change is answered with the result of the write that included it. Nothing is
+// written when the document's bytes equal those the file already holds.
+import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { dirname } from 'node:path';
-import { writeFileAtomic } from './atomic-write';
+import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
+import { readDataFile } from './data-read';
+import { applyChange, byteSize, documentBytes, readChange, sameBytes, sliceBytes, type DocumentModel } from './document-model';
+
+/** Bytes per part of the load. */
+export const PART_SIZE = 16 * 1024 * 1024;
+
+export type StoreInfo = {
+  state: 'ok' | 'none' | 'held';
+  path: string;
+  snapshot: string;
+  parts: number;
+  size: number;
+};
+
+export type SaveAnswer = {
+  /** The change is in the shell's model. */
+  applied: boolean;
+  /** The data file holds it (also when its bytes were already the same). */
+  written: boolean;
+  /** On failure: 'held', the error's code ('EACCES', 'ENOSPC', ...), or 'EUNKNOWN'. */
+  code?: string;
+  /** A short plain message of the failure; never the file's contents. */
+  error?: string;
+  path: string;
+};
 
 export type DataFile = {
   readonly path: string;
-  /** The parsed content, or null when there is no file or it cannot be read. */
-  load(): Promise<unknown>;
-  /** The file's JSON text once it has parsed, or null as for load. */
-  loadText(): Promise<string | null>;
-  /** Writes the document's JSON text; answers whether it reached the file. */
-  save(jsonText: string): Promise<boolean>;
+  /** Settles once the file has been read and checked; the reading starts with openDataFile. */
+  opened(): Promise<void>;
   /** Whether the hold is placed (an unreadable file exists and is kept as it is). */
   isHeld(): boolean;
-  /** Settles once every save asked for so far has been written (or has failed). */
+  /** Takes a new snapshot of the current document (the one before ends) and describes it. */
+  info(): Promise<StoreInfo>;
+  /** Part `n` of the snapshot, or null when there is no such part (or snapshot). */
+  part(snapshot: string, n: number): Buffer | null;
+  /** Applies a change (its JSON text) and answers once a write that includes it has finished. */
+  save(changeJson: string): Promise<SaveAnswer>;
+  /** Settles once every change applied so far has been written (or its write has failed). */
   settled(): Promise<void>;
 };
 
 export type Logger = { error(...args: unknown[]): void };
 
-export function openDataFile(path: string, log: Logger = console): DataFile {
+export type DataFileOptions = { partSize?: number };
+
+type WriteResult = Omit<SaveAnswer, 'applied' | 'path'>;
+
+const HELD_MESSAGE = 'The data file could not be read at start; it is kept as it is and nothing is written to it in this run.';
+
+function failure(err: unknown): { code: string; error: string } {
+  const e = err as NodeJS.ErrnoException | null;
+  const code = typeof e?.code === 'string' && /^E[A-Z0-9_]+$/.test(e.code) ? e.code : 'EUNKNOWN';
+  const error = (e instanceof Error ? e.message : String(err)).slice(0, 300);
+  return { code, error };
+}
+
+export function openDataFile(path: string, log: Logger = console, opts: DataFileOptions = {}): DataFile {
+  const partSize = opts.partSize ?? PART_SIZE;
   let held = false;
-  let chain: Promise<unknown> = Promise.resolve();
-  let newest = 0;
+  // What the file holds, as far as this process knows; null while there is no file.
+  let fileBytes: readonly Buffer[] | null = null;
+  let model: DocumentModel | null = null;
+  let snapshot: { id: string; chunks: readonly Buffer[]; size: number } | null = null;
 
-  async function read(): Promise<{ text: string; value: unknown } | null> {
-    let text: string;
-    try {
-      text = await fs.readFile(path, 'utf8');
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      return fail(err);
+  const opening = Promise.all([removeLeftoverTemps(path), readDataFile(path)]).then(([, read]) => {
+    if (read.state === 'held') {
+      held = true;
+      log.error(`Failed to load local data: ${read.reason}`);
+    } else if (read.state === 'ok') {
+      fileBytes = [read.bytes];
     }
-    try {
-      return { text, value: JSON.parse(text) };
-    } catch (err) {
-      return fail(err);
-    }
+  });
+
+  async function info(): Promise<StoreInfo> {
+    await opening;
+    const chunks = held ? null : model ? documentBytes(model) : fileBytes;
+    snapshot = chunks ? { id: randomBytes(9).toString('hex'), chunks, size: byteSize(chunks) } : null;
+    return {
+      state: held ? 'held' : snapshot ? 'ok' : 'none',
+      path,
+      snapshot: snapshot?.id ?? '',
+      parts: snapshot ? Math.ceil(snapshot.size / partSize) : 0,
+      size: snapshot?.size ?? 0,
+    };
   }
 
-  const load = async () => (await read())?.value ?? null;
-  const loadText = async () => (await read())?.text ?? null;
-
-  function fail(err: unknown): null {
-    log.error('Failed to load local data:', err);
-    held = true;
-    return null;
+  function part(id: string, n: number): Buffer | null {
+    if (!snapshot || snapshot.id !== id || !Number.isSafeInteger(n) || n < 0) return null;
+    const start = n * partSize;
+    if (start >= snapshot.size) return null;
+    return sliceBytes(snapshot.chunks, start, Math.min(snapshot.size, start + partSize));
   }
 
-  async function write(jsonText: string): Promise<boolean> {
-    if (held) return false;
+  let waiting: ((r: WriteResult) => void)[] = [];
+  let writing: Promise<void> | null = null;
+
+  async function writeNewest(): Promise<WriteResult> {
+    if (held) return { written: false, code: 'held', error: HELD_MESSAGE };
     try {
+      const chunks = documentBytes(model!);
+      if (fileBytes && sameBytes(chunks, fileBytes)) return { written: true };
       await fs.mkdir(dirname(path), { recursive: true });
-      await writeFileAtomic(path, jsonText);
-      return true;
+      await writeFileAtomic(path, chunks);
+      fileBytes = chunks;
+      return { written: true };
     } catch (err) {
-      log.error('Failed to save local data:', err);
-      return false;
+      const f = failure(err);
+      log.error(`Failed to save local data: ${f.error}`);
+      return { written: false, ...f };
     }
   }
 
-  function save(jsonText: string): Promise<boolean> {
-    const ticket = ++newest;
-    const run = chain.then(() => (ticket === newest ? write(jsonText) : false));
-    chain = run.catch(() => false);
-    return run;
+  async function writeLoop(): Promise<void> {
+    await opening;
+    while (waiting.length > 0) {
+      const included = waiting;
+      waiting = [];
+      const result = await writeNewest();
+      for (const answer of included) answer(result);
+    }
+    writing = null;
   }
 
-  return { path, load, loadText, save, isHeld: () => held, settled: () => chain.then(() => {}) };
+  function save(changeJson: string): Promise<SaveAnswer> {
+    let next: DocumentModel | null;
+    try {
+      next = applyChange(model, readChange(changeJson));
+    } catch (err) {
+      // Partial changes that follow cannot be placed on a model that missed this one: none is
+      // taken until the page sends a full change again.
+      if (model) model = { session: '', members: model.members };
+      const f = failure(err);
+      const code = (err as Error)?.name === 'ChangeError' ? 'EINVAL' : f.code;
+      log.error(`Quellora: a change from the page was not applied: ${f.error}`);
+      return Promise.resolve({ applied: false, written: false, code, error: f.error, path });
+    }
+    if (!next) return Promise.resolve({ applied: false, written: false, path });
+    model = next;
+    return new Promise<WriteResult>((resolve) => {
+      waiting.push(resolve);
+      writing ??= writeLoop();
+    }).then((r) => ({ applied: true, ...r, path }));
+  }
+
+  async function settled(): Promise<void> {
+    while (writing) await writing;
+  }
+
+  return { path, opened: () => opening, isHeld: () => held, info, part, save, settled };
 }

@@ -1,7 +1,7 @@
 // Answers the page's requests for its own files at the app origin. Nothing listens on a
 // port: the shell fulfils the window's requests for this origin from the page folder.
 import { existsSync, promises as fs } from 'node:fs';
-import { extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join, normalize, sep } from 'node:path';
 
 export const APP_ORIGIN = 'https://app.localhost';
 
@@ -56,22 +56,34 @@ export function resolvePagePath(folder: string, pathname: string): string | null
   return full;
 }
 
-export async function servePageFile(folder: string, iconPath: string, url: URL): Promise<Served> {
-  const file = url.pathname === '/icon.png' ? iconPath : resolvePagePath(folder, url.pathname);
+/** An answer at the app origin, with the headers every answer carries. */
+export function served(status: number, type: string, body: Buffer): Served {
   const headers: Record<string, string> = {
     'Content-Security-Policy': CONTENT_SECURITY_POLICY,
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-store',
+    'Content-Type': type,
   };
+  return { status, headers, body };
+}
+
+export const notFound = (): Served => served(404, 'text/plain; charset=utf-8', Buffer.from('Not found'));
+
+export async function servePageFile(folder: string, iconPath: string, url: URL): Promise<Served> {
+  // The icon and its sizes (build/icon.png, build/icons/NxN.png) live beside the shell, not in the page.
+  const file =
+    url.pathname === '/icon.png'
+      ? iconPath
+      : url.pathname.startsWith('/icons/')
+        ? resolvePagePath(join(dirname(iconPath), 'icons'), url.pathname.slice('/icons'.length))
+        : resolvePagePath(folder, url.pathname);
   if (file) {
     try {
       const body = await fs.readFile(file);
-      headers['Content-Type'] = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-      return { status: 200, headers, body };
+      return served(200, TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', body);
     } catch {
       // falls through to 404
     }
   }
-  headers['Content-Type'] = 'text/plain; charset=utf-8';
-  return { status: 404, headers, body: Buffer.from('Not found') };
+  return notFound();
 }

@@ -24,15 +24,29 @@ export function wholePercent(percent: number): number {
   return Math.floor(percent + 0.5);
 }
 
-/** The client's events mapped to the status events that the page receives. */
+/**
+ * The client's events mapped to the status events that the page receives. The client reports
+ * progress for every piece that arrives; the page hears of it only when the whole percent
+ * changes (each event redraws its content), and from 0 again for each new download.
+ */
 export function statusEvents(send: StatusSink): UpdateClientEvents {
+  let lastPercent: number | null = null;
+  const other = (event: UpdateStatusEvent) => {
+    lastPercent = null;
+    send(event);
+  };
   return {
-    checking: () => send({ status: 'checking' }),
-    available: (version) => send({ status: 'available', version }),
-    notAvailable: () => send({ status: 'up-to-date' }),
-    error: (err) => send({ status: 'error', message: errorText(err) }),
-    progress: (percent) => send({ status: 'downloading', percent: wholePercent(percent) }),
-    downloaded: (version) => send({ status: 'downloaded', version }),
+    checking: () => other({ status: 'checking' }),
+    available: (version) => other({ status: 'available', version }),
+    notAvailable: () => other({ status: 'up-to-date' }),
+    error: (err) => other({ status: 'error', message: errorText(err) }),
+    progress: (percent) => {
+      const whole = wholePercent(percent);
+      if (whole === lastPercent) return;
+      lastPercent = whole;
+      send({ status: 'downloading', percent: whole });
+    },
+    downloaded: (version) => other({ status: 'downloaded', version }),
   };
 }
 

@@ -1,13 +1,15 @@
 // The application window: the system's Chromium in app mode, driven by the shell over the
 // DevTools protocol through a pipe (no listening port). The shell serves the page's files at
 // the app origin, places the bridge into the page before its scripts run, answers the bridge's
-// requests from the app's own top frame only, keeps the window at its minimum size, and keeps
-// it the only window.
+// requests and the shell's own requests (the store's load) from the app's own top frame only,
+// keeps the window at its minimum size, and keeps it the only window.
 import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { BINDING_NAME, bridgeScript } from './bridge-script';
-import { APP_ORIGIN, servePageFile } from './serve';
+import { launchFailure } from './chromium';
+import { APP_ORIGIN, notFound, servePageFile, served, type Served } from './serve';
+import { isShellPath } from './store-serve';
 
 export const WINDOW_WIDTH = 1360;
 export const WINDOW_HEIGHT = 860;
@@ -31,8 +33,8 @@ export type WindowOptions = {
   iconPath: string;
   headless: boolean;
   handlers: Record<string, RequestHandler>;
-  /** Called after a load request answered while the data file is held. */
-  onHeldLoad?: () => string | null;
+  /** Answers the app's top frame's requests for paths under `/.quellora/` (the store's load). */
+  shellRequest?: (url: URL) => Promise<Served>;
   platform: NodeJS.Platform;
   /** The last window closed (not called when the browser itself went away). */
   onAllClosed: () => void;
@@ -52,10 +54,22 @@ export type AppWindow = {
 
 type Context = { id: number; origin: string; frameId: string; isDefault: boolean };
 
-function chromiumArgs(headless: boolean): string[] {
+/** The folders beside the profile where the window keeps its caches and crash reports. */
+export function windowFolders(profileDir: string): { cache: string; crashes: string } {
+  const appDir = dirname(profileDir);
+  return { cache: join(appDir, 'window-cache'), crashes: join(profileDir, 'Crash Reports') };
+}
+
+function chromiumArgs(headless: boolean, profileDir: string): string[] {
   const args = [
     `--app=${SPLASH}`,
     `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
+    // The window's own application class, so that task bars show it apart from the user's
+    // browser windows (and a desktop entry with StartupWMClass=Quellora matches it).
+    `--class=${WINDOW_TITLE}`,
+    // Chromium would put the cache of a profile under ~/.config into ~/.cache; it stays in the
+    // application's folder.
+    `--disk-cache-dir=${windowFolders(profileDir).cache}`,
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-background-networking',
@@ -70,20 +84,32 @@ function chromiumArgs(headless: boolean): string[] {
   return args;
 }
 
+/** Chromium's environment: what it and the libraries it loads cache, and its crash reports,
+ * go into the application's folder rather than ~/.cache and ~/.config/chromium. */
+function chromiumEnv(profileDir: string): NodeJS.ProcessEnv {
+  const folders = windowFolders(profileDir);
+  return { ...process.env, XDG_CACHE_HOME: folders.cache, BREAKPAD_DUMP_LOCATION: folders.crashes };
+}
+
 export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
   const log = opts.log ?? console;
-  const browser = await puppeteer.launch({
-    executablePath: opts.chromium,
-    pipe: true,
-    headless: opts.headless,
-    userDataDir: opts.profileDir,
-    defaultViewport: null,
-    args: chromiumArgs(opts.headless),
-    ignoreDefaultArgs: ['about:blank', '--enable-automation'],
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
+  const browser = await puppeteer
+    .launch({
+      executablePath: opts.chromium,
+      pipe: true,
+      headless: opts.headless,
+      userDataDir: opts.profileDir,
+      env: chromiumEnv(opts.profileDir),
+      defaultViewport: null,
+      args: chromiumArgs(opts.headless, opts.profileDir),
+      ignoreDefaultArgs: ['about:blank', '--enable-automation'],
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    })
+    .catch((err: unknown) => {
+      throw launchFailure(err, { chromium: opts.chromium });
+    });
 
   let current: { page: Page; cdp: CDPSession; contexts: Map<number, Context>; frameId: string } | null = null;
   let closing = false;
@@ -197,13 +223,7 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
       Promise.resolve()
         .then(() => handler(text))
         .then(
-          async (value) => {
-            await answer(ctx.id, id, true, value);
-            if (channel === 'local-store:load') {
-              const notice = opts.onHeldLoad?.();
-              if (notice) await showNotice(ctx.id, notice);
-            }
-          },
+          (value) => answer(ctx.id, id, true, value),
           (err) => {
             log.error(`Request on ${channel} failed:`, err);
             return answer(ctx.id, id, false, 'Request failed');
@@ -211,7 +231,7 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
         );
     });
 
-    cdp.on('Fetch.requestPaused', (e) => void onRequest(cdp, e));
+    cdp.on('Fetch.requestPaused', (e) => void onRequest(state, e));
 
     await cdp.send('Runtime.enable');
     await cdp.send('Page.enable');
@@ -237,7 +257,10 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
     await cdp.send('Page.resetNavigationHistory').catch(() => {});
   }
 
-  async function onRequest(cdp: CDPSession, e: { requestId: string; request: { url: string }; resourceType: string }) {
+  type Paused = { requestId: string; frameId: string; request: { url: string; method: string }; resourceType: string };
+
+  async function onRequest(state: { cdp: CDPSession; frameId: string }, e: Paused) {
+    const cdp = state.cdp;
     let url: URL | null = null;
     try {
       url = new URL(e.request.url);
@@ -246,12 +269,12 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
     }
     try {
       if (url && url.origin === APP_ORIGIN) {
-        const served = await servePageFile(opts.pageFolder, opts.iconPath, url);
+        const answer = isShellPath(url.pathname) ? await shellAnswer(state, e, url) : await servePageFile(opts.pageFolder, opts.iconPath, url);
         await cdp.send('Fetch.fulfillRequest', {
           requestId: e.requestId,
-          responseCode: served.status,
-          responseHeaders: Object.entries(served.headers).map(([name, value]) => ({ name, value })),
-          body: served.body.toString('base64'),
+          responseCode: answer.status,
+          responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
+          body: answer.body.toString('base64'),
         });
       } else if (e.resourceType === 'Document') {
         // The window shows the app and nothing else.
@@ -259,26 +282,27 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
       } else {
         await cdp.send('Fetch.continueRequest', { requestId: e.requestId });
       }
-    } catch {
-      // the request went away with its page
+    } catch (err) {
+      // Usually the request went away with its page; a store answer that could not be given is
+      // worth a line, since the page waits for it.
+      if (url && isShellPath(url.pathname) && current === state && !closing) {
+        log.error(`Could not answer the page's request for ${url.pathname}:`, err instanceof Error ? err.message : err);
+        await cdp
+          .send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 500, body: Buffer.from('The shell could not send its answer').toString('base64') })
+          .catch(() => {});
+      }
     }
   }
 
-  async function showNotice(contextId: number, text: string): Promise<void> {
-    await callInPage(
-      contextId,
-      `function (text) {
-        var el = document.getElementById('shell-notice');
-        if (!el) {
-          el = document.createElement('div');
-          el.id = 'shell-notice';
-          el.setAttribute('role', 'alert');
-          (document.body || document.documentElement).prepend(el);
-        }
-        el.textContent = text;
-      }`,
-      [text],
-    );
+  // Only the app's own top frame reaches the shell's paths; every other frame finds nothing.
+  async function shellAnswer(state: { frameId: string }, e: Paused, url: URL): Promise<Served> {
+    if (e.frameId !== state.frameId || e.request.method !== 'GET' || !opts.shellRequest) return notFound();
+    try {
+      return await opts.shellRequest(url);
+    } catch (err) {
+      log.error(`Request for ${url.pathname} failed:`, err);
+      return served(500, 'text/plain; charset=utf-8', Buffer.from(`The shell could not answer: ${err instanceof Error ? err.message : String(err)}`.slice(0, 300)));
+    }
   }
 
   const pages = await browser.pages();

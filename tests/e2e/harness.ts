@@ -1,6 +1,6 @@
 // Starts the real shell with headless Chromium on the real, built page (npm test builds it
 // first), in a data folder of its own, and drives the page.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
@@ -42,6 +42,7 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     writeFileSync(dataPath, typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data, null, 2));
   }
   const { data: _data, dialogs: _dialogs, dismissDialogs: _dismiss, ...shellOpts } = opts;
+  const removeConfig = () => rmSync(config, { recursive: true, force: true, maxRetries: 5 });
   const shell = await startShell({
     appRoot: process.cwd(),
     headless: true,
@@ -50,6 +51,9 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     env: { ...process.env, XDG_CONFIG_HOME: config },
     exit: () => {},
     ...shellOpts,
+  }).catch((err: unknown) => {
+    removeConfig();
+    throw err;
   });
   const page = shell.window.page()!;
   const errors: string[] = [];
@@ -62,14 +66,18 @@ export async function startApp(opts: AppOptions = {}): Promise<App> {
     void (opts.dismissDialogs ? d.dismiss() : d.accept());
   });
   // The page draws nothing before its first full redraw, which opens on the dashboard.
-  await page.waitForSelector('#app .sidebar', { timeout: 15000 });
+  await page.waitForSelector('#app .sidebar', { timeout: 15000 }).catch(async (err: unknown) => {
+    await shell.quit().finally(removeConfig);
+    throw err;
+  });
   return {
     shell,
     page,
     dataPath,
     readData: () => (existsSync(dataPath) ? JSON.parse(readFileSync(dataPath, 'utf8')) : null),
     errors,
-    close: () => shell.quit(),
+    // The window is gone once quit answers; its folder goes with it.
+    close: () => shell.quit().finally(removeConfig),
   };
 }
 

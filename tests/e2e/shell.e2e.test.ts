@@ -1,15 +1,15 @@
 // The real shell with headless Chromium, on a bare probe page (tests/fixtures/shell-app), so
 // that the window, the bridge and the data file are tested apart from the application page.
-import { existsSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { startShell, type Shell, type ShellOptions } from '../../shell/app';
 import { findChromium } from '../../shell/chromium';
+import { tempFolder } from '../temp-folders';
 
 const appRoot = join(process.cwd(), 'tests', 'fixtures', 'shell-app');
-const home = mkdtempSync(join(tmpdir(), 'quellora-home-'));
+const home = tempFolder('quellora-home-');
 process.env.HOME = home;
 
 let shell: Shell | null = null;
@@ -24,7 +24,7 @@ function memorySecrets() {
 }
 
 async function start(extra: Partial<ShellOptions> = {}, dataFile?: string | Buffer) {
-  const config = mkdtempSync(join(tmpdir(), 'quellora-cfg-'));
+  const config = tempFolder('quellora-cfg-');
   const path = join(config, 'quellora-desktop', 'quellora-data.json');
   if (dataFile !== undefined) {
     mkdirSync(join(config, 'quellora-desktop'), { recursive: true });
@@ -73,77 +73,6 @@ describe('shell window and bridge', () => {
     expect(info).toEqual({ title: 'Probe', bridge: ['object', 'object', 'object'], version: '1.1.0', mas: false, secretEmpty: '', inlineBlocked: true });
     // Back cannot reach the start-up splash.
     expect(await page.evaluate(() => history.length)).toBe(1);
-  });
-
-  it('creates the data file on the first save, writing what the page hands over', async () => {
-    const { page, path } = await start();
-    expect(await page.evaluate(() => window.localStore.load())).toBeNull();
-    expect(existsSync(path)).toBe(false);
-    const ok = await page.evaluate(() =>
-      window.localStore.save({ customers: [{ id: 'c1', name: 'مؤسسة النور', lastContact: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)), bad: new Date(NaN), gone: undefined }] }),
-    );
-    expect(ok).toBe(true);
-    const text = readFileSync(path, 'utf8');
-    expect(text).toBe(
-      '{\n  "customers": [\n    {\n      "id": "c1",\n      "name": "مؤسسة النور",\n      "lastContact": "2026-01-02T03:04:05.006Z",\n      "bad": null\n    }\n  ]\n}',
-    );
-    expect(await page.evaluate(() => window.localStore.load())).toEqual(JSON.parse(text));
-  });
-
-  it('carries a large document whole, and keeps the order of the page\'s saves', async () => {
-    const { page, path } = await start();
-    const answers = await page.evaluate(async () => {
-      const big = { customers: Array.from({ length: 20000 }, (_, i) => ({ id: `c${i}`, name: `عميل ${i} "quoted" \\ ${'x'.repeat(20)}` })) };
-      const first = window.localStore.save(big);
-      const second = window.localStore.save({ customers: [{ id: 'middle' }] });
-      const third = window.localStore.save({ ...big, last: true });
-      return Promise.all([first, second, third]);
-    });
-    expect(answers).toEqual([true, false, true]);
-    const doc = JSON.parse(readFileSync(path, 'utf8'));
-    expect(doc.last).toBe(true);
-    expect(doc.customers).toHaveLength(20000);
-    expect(doc.customers[19999].name).toBe(`عميل 19999 "quoted" \\ ${'x'.repeat(20)}`);
-  });
-
-  it('refuses a document that cannot be written as text, and goes on with the next save', async () => {
-    const { page, path } = await start();
-    const answers = await page.evaluate(async () => {
-      const circular: Record<string, unknown> = { customers: [] };
-      circular.self = circular;
-      const refused = await window.localStore.save(circular).then(
-        () => 'saved',
-        (err: Error) => err.name,
-      );
-      return [refused, await window.localStore.save({ customers: [{ id: 'after' }] })];
-    });
-    expect(answers).toEqual(['TypeError', true]);
-    expect(JSON.parse(readFileSync(path, 'utf8')).customers).toEqual([{ id: 'after' }]);
-  });
-
-  it('writes a large save handed over just before the window closes', async () => {
-    const { page, path, exits } = await start({ platform: 'linux' });
-    await page.evaluate(() => {
-      const doc = { customers: Array.from({ length: 30000 }, (_, i) => ({ id: `c${i}`, name: `Customer ${i}` })), last: 'closing' };
-      void window.localStore.save(doc);
-    });
-    await page.close();
-    expect(await until(() => exits.length === 1, 10000)).toBe(true);
-    shell = null;
-    const doc = JSON.parse(readFileSync(path, 'utf8'));
-    expect(doc.last).toBe('closing');
-    expect(doc.customers).toHaveLength(30000);
-  });
-
-  it('holds an unreadable data file: null, a notice in the window, and the bytes kept', async () => {
-    const { page, path } = await start({}, Buffer.from('{"customers": [', 'utf8'));
-    expect(await page.evaluate(() => window.localStore.load())).toBeNull();
-    for (let i = 0; i < 3; i++) expect(await page.evaluate(() => window.localStore.save({ customers: [] }))).toBe(false);
-    expect(readFileSync(path, 'utf8')).toBe('{"customers": [');
-    const notice = await page.waitForSelector('#shell-notice');
-    const text = await notice!.evaluate((el) => el.textContent ?? '');
-    expect(text).toContain(path);
-    expect(text).toMatch(/Nothing is saved/);
   });
 
   it('answers the bridge only in the app top frame', async () => {
@@ -225,7 +154,6 @@ describe('shell window and bridge', () => {
     shell = null;
 
     const mac = await start({ platform: 'darwin', chromium: findChromium('linux')! });
-    await mac.page.evaluate(() => window.localStore.save({ customers: [{ id: 'kept' }] }));
     await mac.page.close();
     await new Promise((r) => setTimeout(r, 300));
     expect(mac.exits).toEqual([]);
@@ -234,7 +162,6 @@ describe('shell window and bridge', () => {
     expect(await until(() => mac.shell.window.page()?.url() === 'https://app.localhost/', 8000)).toBe(true);
     const again = mac.shell.window.page()!;
     await again.waitForFunction(() => typeof window.localStore === 'object');
-    expect(await again.evaluate(() => window.localStore.load())).toEqual({ customers: [{ id: 'kept' }] });
   });
 
   it('keeps the window at least 980 × 640', async () => {

@@ -1,10 +1,10 @@
 // The application as a user starts it: the built shell process and the real page.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, waitForData, type App } from './harness';
+import { tempFolder } from '../temp-folders';
 
 let app: App | null = null;
 afterEach(async () => {
@@ -28,7 +28,7 @@ async function until(fn: () => boolean, ms: number): Promise<boolean> {
 
 describe('start of the application', () => {
   it('the shell process opens the page, which writes the samples to a new data file', async () => {
-    const config = mkdtempSync(join(tmpdir(), 'quellora-proc-'));
+    const config = tempFolder('quellora-proc-');
     const dataPath = join(config, 'quellora-desktop', 'quellora-data.json');
     const child = spawn(process.execPath, [join(process.cwd(), 'shell-dist', 'main.js')], {
       env: { ...process.env, XDG_CONFIG_HOME: config, QUELLORA_HEADLESS: '1' },
@@ -80,13 +80,24 @@ describe('start of the application', () => {
   });
 
   it('tells the user when the data file cannot be read, and keeps it as it is', async () => {
-    const config = mkdtempSync(join(tmpdir(), 'quellora-held-'));
+    const config = tempFolder('quellora-held-');
     mkdirSync(join(config, 'quellora-desktop'));
     const dataPath = join(config, 'quellora-desktop', 'quellora-data.json');
     writeFileSync(dataPath, '{"customers": [ { "id": "c1", ');
     app = await startApp({ env: { ...process.env, XDG_CONFIG_HOME: config } });
-    const notice = await app.page.waitForSelector('#shell-notice');
-    expect(await notice!.evaluate((el) => el.textContent)).toContain(dataPath);
+    const notice = await app.page.waitForSelector('#notice-bar:not([hidden])');
+    const text = await notice!.evaluate((el) => el.textContent ?? '');
+    expect(text).toContain(dataPath);
+    expect(text).toMatch(/Nothing is saved/);
+    // The bar sits at the foot of the main column: it covers none of the navigation.
+    const overlap = await app.page.evaluate(() => {
+      const bar = document.getElementById('notice-bar')!.getBoundingClientRect();
+      return [...document.querySelectorAll('.sidebar button, .topbar button')].some((b) => {
+        const r = b.getBoundingClientRect();
+        return r.bottom > bar.top && r.top < bar.bottom && r.right > bar.left && r.left < bar.right;
+      });
+    });
+    expect(overlap).toBe(false);
     await app.page.click('.sidebar button:nth-of-type(3)');
     await new Promise((r) => setTimeout(r, 300));
     expect(readFileSync(dataPath, 'utf8')).toBe('{"customers": [ { "id": "c1", ');

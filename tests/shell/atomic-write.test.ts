@@ -1,14 +1,21 @@
 // A writer killed at any moment must leave either the old or the new file, whole.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { removeLeftoverTemps } from '../../shell/atomic-write';
+import { tempFolder } from '../temp-folders';
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
 
 describe('atomic replace', () => {
   it('leaves a whole file after the writer is killed mid-save, again and again', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quellora-atomic-'));
+    const dir = tempFolder('quellora-atomic-');
+    dirs.push(dir);
     const script = join(dir, 'writer.mjs');
     writeFileSync(
       join(dir, 'writer.ts'),
@@ -16,7 +23,8 @@ describe('atomic replace', () => {
        const target = process.argv[2];
        const big = 'x'.repeat(2 * 1024 * 1024);
        process.stdout.write('ready\\n');
-       for (let n = 0; ; n++) await writeFileAtomic(target, JSON.stringify({ n, big }));`,
+       const chunks = [Buffer.from('{"big": "'), Buffer.from(big), Buffer.from('", "n": ')];
+       for (let n = 0; ; n++) await writeFileAtomic(target, n % 2 ? JSON.stringify({ n, big }) : [...chunks, Buffer.from(n + '}')]);`,
     );
     await build({ entryPoints: [join(dir, 'writer.ts')], bundle: true, platform: 'node', format: 'esm', outfile: script, logLevel: 'silent' });
     const target = join(dir, 'data.json');
@@ -30,7 +38,10 @@ describe('atomic replace', () => {
       const doc = JSON.parse(readFileSync(target, 'utf8'));
       expect(typeof doc.n).toBe('number');
     }
-    // Killed writers may leave their temporary file behind, never a torn data file.
+    // Killed writers may leave their temporary file behind, never a torn data file; the next
+    // start takes the temporary files away and leaves everything else.
     expect(readdirSync(dir)).toContain('data.json');
+    await removeLeftoverTemps(target);
+    expect(readdirSync(dir).sort()).toEqual(['data.json', 'writer.mjs', 'writer.ts']);
   });
 });

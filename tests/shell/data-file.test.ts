@@ -1,97 +1,305 @@
-import { mkdtempSync, readFileSync, writeFileSync, existsSync, chmodSync, mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The data file as the shell keeps it: read once at start, loaded by the page in parts, kept
+// up to date from the page's changes with coalesced atomic writes, and never written while held.
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
-import { openDataFile } from '../../shell/data-file';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeFileAtomic } from '../../shell/atomic-write';
+import { openDataFile, type DataFile } from '../../shell/data-file';
+import { fileText, fullChange, itemText, partialChange, valueText } from './store-texts';
+import { tempFolder } from '../temp-folders';
 
-function tempPath(): string {
-  return join(mkdtempSync(join(tmpdir(), 'quellora-df-')), 'quellora-desktop', 'quellora-data.json');
+vi.mock('../../shell/atomic-write', async (original) => {
+  const real = await original<typeof import('../../shell/atomic-write')>();
+  return { ...real, writeFileAtomic: vi.fn(real.writeFileAtomic) };
+});
+const writes = vi.mocked(writeFileAtomic);
+beforeEach(() => {
+  writes.mockClear();
+});
+
+const root = tempFolder('quellora-df-');
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+let n = 0;
+function tempPath(content?: string | Buffer): string {
+  const dir = join(root, `run-${n++}`, 'quellora-desktop');
+  const path = join(dir, 'quellora-data.json');
+  if (content !== undefined) {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path, content);
+  }
+  return path;
 }
 
 function quietLog() {
   return { error: vi.fn() };
 }
 
-describe('data file', () => {
-  it('answers null without a file and creates folder and file on the first save', async () => {
+/** Everything the page would load: the parts of a new snapshot, joined. */
+async function loadAll(df: DataFile): Promise<{ state: string; bytes: Buffer; parts: number }> {
+  const info = await df.info();
+  const parts: Buffer[] = [];
+  for (let i = 0; i < info.parts; i++) parts.push(df.part(info.snapshot, i)!);
+  const bytes = Buffer.concat(parts);
+  expect(bytes.length).toBe(info.size);
+  return { state: info.state, bytes, parts: info.parts };
+}
+
+const doc = {
+  customers: [{ id: 'c1', name: 'مؤسسة النور' }, { id: 'c2', name: 'Back\\slash "q"' }],
+  company: { name: 'Acme', logo: '' },
+  products: ['SKU-1', 'SKU-2'],
+  tasks: [],
+};
+
+describe('start without a data file', () => {
+  it('describes none, and the first full change creates folder and file', async () => {
     const path = tempPath();
     const df = openDataFile(path, quietLog());
-    expect(await df.load()).toBeNull();
-    expect(existsSync(path)).toBe(false);
-    expect(await df.save('{\n  "customers": []\n}')).toBe(true);
-    expect(readFileSync(path, 'utf8')).toBe('{\n  "customers": []\n}');
+    expect(await df.info()).toEqual({ state: 'none', path, snapshot: '', parts: 0, size: 0 });
+    expect(await df.save(fullChange(doc))).toEqual({ applied: true, written: true, path });
+    expect(readFileSync(path, 'utf8')).toBe(fileText(doc));
+    expect((await loadAll(df)).bytes.toString()).toBe(fileText(doc));
   });
+});
 
+describe('the hold', () => {
   it.each([
-    ['an empty file', ''],
-    ['damaged JSON', '{"customers": [ {"id": '],
-  ])('holds %s: logs, answers null and never writes over it', async (_name, bytes) => {
-    const path = tempPath();
-    mkdirSync(join(path, '..'), { recursive: true });
-    writeFileSync(path, bytes);
+    ['an empty file', '', 'not valid JSON at position 0'],
+    ['a cut file holding a secret', '{"fieldSyncConfig": {"tenantSecret": "hunter2-s3cr3t"', 'not valid JSON at position 53'],
+    ['a stray word after a secret', '{"fieldSyncConfig": {"tenantSecret": "hunter2-s3cr3t"}} hunter2-s3cr3t', 'not valid JSON at position 56'],
+  ])('holds %s: logs the position only, describes held, and never writes', async (_name, bytes, reason) => {
+    const path = tempPath(bytes);
     const log = quietLog();
     const df = openDataFile(path, log);
-    expect(await df.load()).toBeNull();
-    expect(log.error).toHaveBeenCalledWith('Failed to load local data:', expect.anything());
+    expect(await df.info()).toEqual({ state: 'held', path, snapshot: '', parts: 0, size: 0 });
     expect(df.isHeld()).toBe(true);
-    for (let i = 0; i < 5; i++) expect(await df.save(`{"n": ${i}}`)).toBe(false);
+    expect(log.error.mock.calls).toEqual([[`Failed to load local data: ${reason}`]]);
+    expect(JSON.stringify(log.error.mock.calls)).not.toContain('hunter2');
+    const held = { applied: true, written: false, code: 'held', error: expect.any(String), path };
+    expect(await df.save(fullChange(doc))).toEqual(held);
+    expect(await df.save(partialChange({ tasks: { items: [itemText({ id: 't1' })] } }))).toEqual(held);
+    expect(writes).not.toHaveBeenCalled();
     expect(readFileSync(path, 'utf8')).toBe(bytes);
+    expect(readdirSync(join(path, '..'))).toEqual(['quellora-data.json']);
     // A later start reads the file again.
-    writeFileSync(path, '{"ok": true}');
+    writeFileSync(path, fileText({ ok: true }));
     const next = openDataFile(path, quietLog());
-    expect(await next.load()).toEqual({ ok: true });
-    expect(await next.save('{}')).toBe(true);
+    expect((await loadAll(next)).bytes.toString()).toBe(fileText({ ok: true }));
+    expect(await next.save(fullChange(doc))).toMatchObject({ applied: true, written: true });
   });
 
-  it('treats a file holding JSON null as a first start and lets the next save replace it', async () => {
-    const path = tempPath();
-    mkdirSync(join(path, '..'), { recursive: true });
-    writeFileSync(path, 'null');
+  it('treats a file holding JSON null as a document to load, and lets the first full change replace it', async () => {
+    const path = tempPath('null');
     const df = openDataFile(path, quietLog());
-    expect(await df.load()).toBeNull();
-    expect(await df.loadText()).toBe('null');
+    expect(await loadAll(df)).toEqual({ state: 'ok', bytes: Buffer.from('null'), parts: 1 });
     expect(df.isHeld()).toBe(false);
-    expect(await df.save('{"a": 1}')).toBe(true);
-    expect(readFileSync(path, 'utf8')).toBe('{"a": 1}');
+    expect(await df.save(fullChange(doc))).toMatchObject({ written: true });
+    expect(readFileSync(path, 'utf8')).toBe(fileText(doc));
+  });
+});
+
+describe('the load in parts', () => {
+  const big = { customers: Array.from({ length: 300 }, (_, i) => ({ id: `c${i}`, name: `عميل ${i} 😀` })), company: { name: 'x' } };
+
+  it('cuts the file into parts of the part size that join to its bytes, multi-byte characters and all', async () => {
+    const path = tempPath(fileText(big));
+    const df = openDataFile(path, quietLog(), { partSize: 1000 });
+    const all = await loadAll(df);
+    expect(all.parts).toBe(Math.ceil(Buffer.byteLength(fileText(big)) / 1000));
+    expect(all.bytes.equals(readFileSync(path))).toBe(true);
   });
 
-  it('writes Arabic as UTF-8 characters', async () => {
+  it('answers the parts of the newest snapshot only, and nothing past its end', async () => {
+    const df = openDataFile(tempPath(fileText(big)), quietLog(), { partSize: 1000 });
+    const first = await df.info();
+    expect(df.part(first.snapshot, 0)).not.toBeNull();
+    expect(df.part(first.snapshot, first.parts)).toBeNull();
+    expect(df.part(first.snapshot, -1)).toBeNull();
+    expect(df.part('0123abcd', 0)).toBeNull();
+    const second = await df.info();
+    expect(second.snapshot).not.toBe(first.snapshot);
+    expect(df.part(first.snapshot, 0)).toBeNull();
+    expect(df.part(second.snapshot, 0)).not.toBeNull();
+  });
+
+  it('serves the file until the first full change, then the model, before its write has finished', async () => {
+    const path = tempPath(fileText(big));
+    const df = openDataFile(path, quietLog(), { partSize: 1000 });
+    // Without a full change there is no model to change.
+    expect(await df.save(partialChange({ company: { text: valueText({ name: 'y' }) } }))).toEqual({ applied: false, written: false, path });
+    expect((await loadAll(df)).bytes.toString()).toBe(fileText(big));
+    const saved = df.save(fullChange(doc));
+    const changed = df.save(partialChange({ tasks: { items: [itemText({ id: 't1' })] } }));
+    expect((await loadAll(df)).bytes.toString()).toBe(fileText({ ...doc, tasks: [{ id: 't1' }] }));
+    await Promise.all([saved, changed]);
+    expect(readFileSync(path, 'utf8')).toBe(fileText({ ...doc, tasks: [{ id: 't1' }] }));
+  });
+});
+
+describe('saving', () => {
+  it('writes nothing when the document\'s bytes are the file\'s bytes', async () => {
+    const path = tempPath(fileText(doc));
+    const before = statSync(path);
+    const df = openDataFile(path, quietLog());
+    expect(await df.save(fullChange(doc))).toEqual({ applied: true, written: true, path });
+    expect(writes).not.toHaveBeenCalled();
+    const after = statSync(path);
+    expect([after.ino, after.mtimeMs]).toEqual([before.ino, before.mtimeMs]);
+    // A change is written; changing it back is written again, since the file now differs.
+    const renamed = { ...doc, company: { name: 'Renamed', logo: '' } };
+    expect(await df.save(partialChange({ company: { text: valueText(renamed.company) } }))).toMatchObject({ written: true });
+    expect(readFileSync(path, 'utf8')).toBe(fileText(renamed));
+    expect(await df.save(partialChange({ company: { text: valueText(doc.company) } }))).toMatchObject({ written: true });
+    expect(readFileSync(path, 'utf8')).toBe(fileText(doc));
+    expect(writes).toHaveBeenCalledTimes(2);
+    // Saving what was just written writes nothing.
+    expect(await df.save(partialChange({ company: { text: valueText(doc.company) } }))).toMatchObject({ written: true });
+    expect(writes).toHaveBeenCalledTimes(2);
+  });
+
+  it('applies every change in order and coalesces the writes, answering each when its write is done', async () => {
     const path = tempPath();
     const df = openDataFile(path, quietLog());
-    await df.save(JSON.stringify({ name: 'شركة الرياض' }, null, 2));
-    const bytes = readFileSync(path);
-    expect(bytes.includes(Buffer.from('شركة الرياض', 'utf8'))).toBe(true);
-    expect(bytes[0]).toBe('{'.charCodeAt(0));
+    const tasks: { id: string }[] = [];
+    const answers = [df.save(fullChange({ ...doc, tasks }))];
+    for (let i = 0; i < 30; i++) {
+      tasks.push({ id: `t${i}` });
+      answers.push(df.save(partialChange({ tasks: { splices: [[i, 0, [itemText({ id: `t${i}` })]]] } })));
+    }
+    // All arrived before the first write began: one write holds them all.
+    expect(await Promise.all(answers)).toEqual(answers.map(() => ({ applied: true, written: true, path })));
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(readFileSync(path, 'utf8')).toBe(fileText({ ...doc, tasks }));
+
+    // Changes that arrive while a write is in progress wait for it and go into the next one.
+    const first = df.save(partialChange({ products: { items: [] } }));
+    await vi.waitFor(() => expect(writes).toHaveBeenCalledTimes(2), { interval: 1 });
+    const later = [1, 2, 3].map((k) => df.save(partialChange({ products: { items: [itemText(`p${k}`)] } })));
+    const order: string[] = [];
+    await Promise.all([first.then(() => order.push('first')), ...later.map((p) => p.then(() => order.push('later')))]);
+    expect(order).toEqual(['first', 'later', 'later', 'later']);
+    expect(writes).toHaveBeenCalledTimes(3);
+    expect(readFileSync(path, 'utf8')).toBe(fileText({ ...doc, tasks, products: ['p3'] }));
   });
 
-  it('keeps the order of saves: the last one wins, a superseded waiting save is dropped', async () => {
+  it('settles once every change applied so far is written', async () => {
     const path = tempPath();
     const df = openDataFile(path, quietLog());
-    const answers = await Promise.all([1, 2, 3, 4].map((n) => df.save(`{"n": ${n}}`)));
-    expect(answers).toEqual([false, false, false, true]);
-    expect(readFileSync(path, 'utf8')).toBe('{"n": 4}');
-    // A save that arrives while one is being written waits for it, then runs.
-    const first = df.save('{"n": 5}');
-    await new Promise((r) => setTimeout(r, 0));
-    const second = df.save('{"n": 6}');
-    expect(await Promise.all([first, second])).toEqual([true, true]);
-    expect(readFileSync(path, 'utf8')).toBe('{"n": 6}');
+    void df.save(fullChange(doc));
+    for (let i = 0; i < 5; i++) void df.save(partialChange({ company: { text: valueText({ n: i }) } }));
+    await df.settled();
+    expect(readFileSync(path, 'utf8')).toBe(fileText({ ...doc, company: { n: 4 } }));
   });
 
-  it('logs a failed write and answers false', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'quellora-df-'));
-    writeFileSync(join(root, 'blocker'), 'a file where the folder should be');
+  it('refuses a change it cannot read, and then takes no partial change until a full one', async () => {
+    const path = tempPath();
     const log = quietLog();
-    const df = openDataFile(join(root, 'blocker', 'quellora-data.json'), log);
-    expect(await df.save('{}')).toBe(false);
-    expect(log.error).toHaveBeenCalledWith('Failed to save local data:', expect.anything());
+    const df = openDataFile(path, log);
+    await df.save(fullChange(doc));
+    expect(await df.save('{"session": "page-1", "full": false, "members": {"tasks": {"splices": [[5, 0, []]]}}}')).toEqual({
+      applied: false,
+      written: false,
+      code: 'EINVAL',
+      error: expect.stringContaining('outside'),
+      path,
+    });
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('a change from the page was not applied'));
+    expect(await df.save(partialChange({ tasks: { items: [itemText({ id: 'lost' })] } }))).toEqual({ applied: false, written: false, path });
+    expect(await df.save(fullChange(doc, 'page-2'))).toMatchObject({ applied: true, written: true });
+    expect(await df.save(partialChange({ tasks: { items: [itemText({ id: 'kept' })] } }, 'page-2'))).toMatchObject({ applied: true, written: true });
+    // A change of the earlier page load no longer fits.
+    expect(await df.save(partialChange({ tasks: { items: [] } }, 'page-1'))).toEqual({ applied: false, written: false, path });
+    expect(JSON.parse(readFileSync(path, 'utf8')).tasks).toEqual([{ id: 'kept' }]);
   });
 
-  it.skipIf(process.getuid?.() === 0)('answers false when the folder is not writable', async () => {
-    const path = tempPath();
-    mkdirSync(join(path, '..'), { recursive: true });
+  it('answers a failed write with its code and logs it, keeping the change for the next write', async () => {
+    const base = join(root, `run-${n++}`);
+    mkdirSync(base);
+    writeFileSync(join(base, 'blocker'), 'a file where the folder should be');
+    const path = join(base, 'blocker', 'quellora-data.json');
+    const log = quietLog();
+    const df = openDataFile(path, log);
+    const answer = await df.save(fullChange(doc));
+    expect(answer).toEqual({ applied: true, written: false, code: expect.stringMatching(/^E[A-Z]+$/), error: expect.any(String), path });
+    expect(log.error).toHaveBeenCalledWith(expect.stringMatching(/^Failed to save local data: /));
+    rmSync(join(base, 'blocker'));
+    expect(await df.save(partialChange({ tasks: { items: [] } }))).toMatchObject({ written: true });
+    expect(readFileSync(path, 'utf8')).toBe(fileText(doc));
+  });
+
+  it.skipIf(process.getuid?.() === 0)('answers EACCES when the folder is not writable', async () => {
+    const path = tempPath(fileText(doc));
     chmodSync(join(path, '..'), 0o500);
+    try {
+      const df = openDataFile(path, quietLog());
+      expect(await df.save(fullChange({ ...doc, tasks: [1] }))).toMatchObject({ applied: true, written: false, code: 'EACCES' });
+      expect(readFileSync(path, 'utf8')).toBe(fileText(doc));
+    } finally {
+      chmodSync(join(path, '..'), 0o700);
+    }
+  });
+});
+
+describe('temporary files left by a killed run', () => {
+  const exitedPid = () =>
+    new Promise<number>((resolve) => {
+      const child = spawn(process.execPath, ['-e', '0']);
+      child.once('exit', () => resolve(child.pid!));
+    });
+
+  it('are removed when the data file is opened; the data file and everything else stay', async () => {
+    const path = tempPath(fileText(doc));
+    const dir = join(path, '..');
+    const dead = await exitedPid();
+    const alive = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)']);
+    try {
+      const leftovers = [`.quellora-data.json.${dead}.0123456789ab.tmp`, `.quellora-data.json.${process.pid}.ffffffffffff.tmp`];
+      const others = [
+        `.quellora-data.json.${alive.pid}.0123456789ab.tmp`, // a writer that is still running
+        '.quellora-data.json.tmp',
+        `.quellora-data.json.${dead}.0123.tmp`,
+        `.other.json.${dead}.0123456789ab.tmp`,
+        'notes.txt',
+      ];
+      for (const name of [...leftovers, ...others]) writeFileSync(join(dir, name), '{"half": ');
+      const df = openDataFile(path, quietLog());
+      await df.opened();
+      expect(readdirSync(dir).sort()).toEqual(['quellora-data.json', ...others].sort());
+      expect(readFileSync(path, 'utf8')).toBe(fileText(doc));
+      expect((await loadAll(df)).bytes.toString()).toBe(fileText(doc));
+    } finally {
+      alive.kill();
+    }
+  });
+});
+
+describe('a document of 300 MB', () => {
+  it('loads in parts, writes nothing for the same bytes, and writes a change', { timeout: 120_000 }, async () => {
+    // Stored documents make most of such a file: a few hundred large texts.
+    const chunk = 'QUJD'.repeat(256 * 1024);
+    const documents = Array.from({ length: 290 }, (_, i) => ({ id: `d${i}`, name: `مستند ${i}.pdf`, data: `data:application/pdf;base64,${chunk}` }));
+    const big = { customers: Array.from({ length: 10_000 }, (_, i) => ({ id: `c${i}`, name: `Customer ${i}` })), documents, company: { name: 'Acme' } };
+    const path = tempPath(fileText(big));
+    const size = statSync(path).size;
+    expect(size).toBeGreaterThan(300_000_000);
     const df = openDataFile(path, quietLog());
-    expect(await df.save('{}')).toBe(false);
+    const info = await df.info();
+    expect(info).toMatchObject({ state: 'ok', size, parts: Math.ceil(size / (16 * 1024 * 1024)) });
+    const file = readFileSync(path);
+    let at = 0;
+    for (let i = 0; i < info.parts; i++) {
+      const part = df.part(info.snapshot, i)!;
+      expect(part.length).toBe(Math.min(16 * 1024 * 1024, size - at));
+      expect(part.equals(file.subarray(at, at + part.length))).toBe(true);
+      at += part.length;
+    }
+    expect(await df.save(fullChange(big))).toEqual({ applied: true, written: true, path });
+    expect(writes).not.toHaveBeenCalled();
+    const renamed = { ...documents[100], name: 'renamed.pdf' };
+    expect(await df.save(partialChange({ documents: { splices: [[100, 1, [itemText(renamed)]]] } }))).toMatchObject({ written: true });
+    const written = readFileSync(path);
+    expect(written.equals(Buffer.from(fileText({ ...big, documents: documents.map((d, i) => (i === 100 ? renamed : d)) })))).toBe(true);
   });
 });

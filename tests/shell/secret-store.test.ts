@@ -26,6 +26,10 @@ describe('secret store', () => {
     }
     const account = `test-${process.pid}-${Date.now()}`;
     const a = openSecretStore({ workerPath, account });
+    // The entry goes from the keyring however the test ends.
+    ctx.onTestFinished(async () => {
+      await openSecretStore({ workerPath, account }).set('');
+    });
     expect(await a.get()).toBe('');
     expect(await a.set('s3cret-ünïcode')).toBe(true);
     // A fresh store (no cache) reads it back from the keyring.

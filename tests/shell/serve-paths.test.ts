@@ -1,9 +1,11 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { DataFile } from '../../shell/data-file';
 import { appDataDir, dataFilePath } from '../../shell/paths';
 import { CONTENT_SECURITY_POLICY, pageFolder, resolvePagePath, servePageFile } from '../../shell/serve';
+import { isShellPath, serveStore } from '../../shell/store-serve';
+import { tempFolder } from '../temp-folders';
 
 describe('application data location', () => {
   it.each([
@@ -18,11 +20,12 @@ describe('application data location', () => {
 });
 
 describe('page files', () => {
-  const root = mkdtempSync(join(tmpdir(), 'quellora-serve-'));
+  const root = tempFolder('quellora-serve-');
   const folder = join(root, 'renderer');
   mkdirSync(folder);
   writeFileSync(join(folder, 'index.html'), '<!doctype html>');
   writeFileSync(join(root, 'secret.txt'), 'outside');
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
 
   it.each([
     ['/', join(folder, 'index.html')],
@@ -60,5 +63,44 @@ describe('page files', () => {
     expect(pageFolder(root)).toBe(join(root, 'renderer'));
     writeFileSync(join(root, 'renderer-dist', 'index.html'), '');
     expect(pageFolder(root)).toBe(join(root, 'renderer-dist'));
+  });
+});
+
+describe('the store\'s load at the app origin', () => {
+  const info = { state: 'ok' as const, path: '/data/quellora-data.json', snapshot: 'abc123', parts: 2, size: 20 };
+  const store: Pick<DataFile, 'info' | 'part'> = {
+    info: async () => info,
+    part: (snapshot, n) => (snapshot === 'abc123' && n < 2 ? Buffer.from(`part ${n}`) : null),
+  };
+
+  it('describes the snapshot as JSON and gives its parts as bytes, with the usual headers', async () => {
+    const described = await serveStore(store, '/.quellora/store/info');
+    expect(described.status).toBe(200);
+    expect(described.headers['Content-Type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(described.body.toString())).toEqual(info);
+    const part = await serveStore(store, '/.quellora/store/part/abc123/1');
+    expect([part.status, part.headers['Content-Type'], part.body.toString()]).toEqual([200, 'application/octet-stream', 'part 1']);
+    expect(part.headers['Cache-Control']).toBe('no-store');
+    expect(part.headers['Content-Security-Policy']).toBe(CONTENT_SECURITY_POLICY);
+  });
+
+  it.each([
+    '/.quellora/store/part/abc123/2',
+    '/.quellora/store/part/old999/0',
+    '/.quellora/store/part/abc123/01',
+    '/.quellora/store/part/abc123/-1',
+    '/.quellora/store/part/abc123',
+    '/.quellora/store/part/ABC123/0',
+    '/.quellora/store/info/',
+    '/.quellora/store/',
+    '/.quellora/secret',
+  ])('%s is not found', async (pathname) => {
+    expect(isShellPath(pathname)).toBe(true);
+    expect((await serveStore(store, pathname)).status).toBe(404);
+  });
+
+  it('leaves every other path to the page files', () => {
+    expect(isShellPath('/index.html')).toBe(false);
+    expect(isShellPath('/.quellorax/store/info')).toBe(false);
   });
 });

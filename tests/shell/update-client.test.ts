@@ -1,11 +1,11 @@
 // The update client against a feed server on the loopback address, with a test key pair.
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { compareVersions, createUpdateClient, releaseLine, type FeedInfo } from '../../shell/update-client';
+import { compareVersions, createUpdateClient, releaseLine, type FeedInfo, type UpdateClientEvents } from '../../shell/update-client';
 import { errorText, scheduleSilentCheck, statusEvents, updaterHandlers, wholePercent, type UpdateStatusEvent } from '../../shell/updater';
 
 const keys = generateKeyPairSync('ed25519');
@@ -23,12 +23,35 @@ let base = '';
 let feed: unknown = {};
 let feedStatus = 200;
 let body: Buffer = artifact;
+/** The paths that the server was asked for. */
+const requests: string[] = [];
+/** The download folders that the tests made. */
+const folders: string[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    requests.push(req.url ?? '');
+    const redirect = /^\/redirect-(\d{3})(\/.*)$/.exec(req.url ?? '');
+    if (redirect) {
+      res.writeHead(Number(redirect[1]), { Location: `${base}${redirect[2]}` }).end();
+      return;
+    }
     if (req.url === '/feed.json') {
       res.writeHead(feedStatus, { 'Content-Type': 'application/json' });
       res.end(feedStatus === 200 ? JSON.stringify(feed) : 'oops');
+      return;
+    }
+    if (req.url === '/Quellora-9.0.0-trickle.bin') {
+      // Sent in a thousand small pieces, as a slow connection delivers it.
+      res.writeHead(200, { 'Content-Length': String(body.length) });
+      const piece = Math.ceil(body.length / 1000);
+      let at = 0;
+      const next = () => {
+        if (at >= body.length) return void res.end();
+        res.write(body.subarray(at, (at += piece)));
+        setImmediate(next);
+      };
+      next();
       return;
     }
     if (req.url === '/Quellora-9.0.0.bin') {
@@ -45,23 +68,31 @@ beforeAll(async () => {
   const addr = server.address();
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(async () => {
+  await new Promise<void>((r) => server.close(() => r()));
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
 
 function setup(overrides: { feedUrl?: string; allowLoopbackHttp?: boolean } = {}) {
   const events: UpdateStatusEvent[] = [];
   const launch = vi.fn();
   const downloadDir = mkdtempSync(join(tmpdir(), 'quellora-upd-'));
+  folders.push(downloadDir);
+  // What the client reports, before the status events pass on only what the page needs.
+  const reported = { progress: 0 };
+  const sent = statusEvents((e) => events.push(e));
+  const counted: UpdateClientEvents = { ...sent, progress: (p) => (reported.progress++, sent.progress(p)) };
   const client = createUpdateClient({
     feedUrl: overrides.feedUrl ?? `${base}/feed.json`,
     publicKey,
     currentVersion: '1.1.0',
     downloadDir,
-    events: statusEvents((e) => events.push(e)),
+    events: counted,
     allowLoopbackHttp: overrides.allowLoopbackHttp ?? true,
     launch,
     platform: 'linux',
   });
-  return { client, events, launch, downloadDir };
+  return { client, events, launch, downloadDir, reported };
 }
 
 const goodFeed = () => signed({ version: '9.0.0', url: `${base}/Quellora-9.0.0.bin`, size: artifact.length, sha512 });
@@ -132,6 +163,63 @@ describe('update client', () => {
     expect(events.at(-1)?.status).toBe('error');
   });
 
+  it.each([
+    ['plain HTTP to another host', 'http://updates.invalid/Quellora-9.0.0.bin'],
+    ['a file address', 'file:///etc/passwd'],
+    ['an address that is no address', 'not a url'],
+  ])('refuses to download from %s, even when the feed came from loopback', async (_name, url) => {
+    feedStatus = 200;
+    feed = signed({ version: '9.0.0', url, size: artifact.length, sha512 });
+    const { client, events, launch, downloadDir } = setup();
+    await client.check();
+    await expect(client.download()).rejects.toThrow(/HTTPS|Invalid update address/);
+    expect(events.at(-1)?.status).toBe('error');
+    expect(events.some((e) => e.status === 'downloading')).toBe(false);
+    expect(readdirSync(downloadDir)).toEqual([]);
+    expect(client.install()).toBe(false);
+    expect(launch).not.toHaveBeenCalled();
+  });
+
+  it.each([301, 302, 307, 308])('refuses a redirect (%s) of the feed and of the download, and asks nothing of its target', async (code) => {
+    feedStatus = 200;
+    feed = goodFeed();
+    body = artifact;
+    requests.length = 0;
+    const redirected = setup({ feedUrl: `${base}/redirect-${code}/feed.json` });
+    await expect(redirected.client.check()).rejects.toThrow(/redirect/);
+    expect(redirected.events.at(-1)).toEqual({ status: 'error', message: 'Update server answered with a redirect' });
+    expect(requests).toEqual([`/redirect-${code}/feed.json`]);
+
+    feed = signed({ version: '9.0.0', url: `${base}/redirect-${code}/Quellora-9.0.0.bin`, size: artifact.length, sha512 });
+    const { client, events, launch, downloadDir } = setup();
+    await client.check();
+    requests.length = 0;
+    await expect(client.download()).rejects.toThrow(/redirect/);
+    expect(events.at(-1)?.status).toBe('error');
+    expect(requests).toEqual([`/redirect-${code}/Quellora-9.0.0.bin`]);
+    expect(readdirSync(downloadDir)).toEqual([]);
+    expect(client.install()).toBe(false);
+    expect(launch).not.toHaveBeenCalled();
+  });
+
+  it('passes progress on to the page only when the whole percent changes', async () => {
+    feedStatus = 200;
+    feed = signed({ version: '9.0.0', url: `${base}/Quellora-9.0.0-trickle.bin`, size: artifact.length, sha512 });
+    body = artifact;
+    const { client, events, reported } = setup();
+    await client.check();
+    await client.download();
+    const progress = events.filter((e) => e.status === 'downloading').map((e) => e.percent!);
+    // The pieces were many more than the percents: without the filter the page would redraw
+    // for each of them.
+    expect(reported.progress).toBeGreaterThan(progress.length);
+    expect(progress.length).toBeGreaterThan(10);
+    expect(progress.length).toBeLessThanOrEqual(101);
+    expect(progress.at(-1)).toBe(100);
+    for (let i = 1; i < progress.length; i++) expect(progress[i]).toBeGreaterThan(progress[i - 1]);
+    expect(events.at(-1)).toEqual({ status: 'downloaded', version: '9.0.0' });
+  });
+
   it('asks for a check before a download', async () => {
     const { client, events } = setup();
     await expect(client.download()).rejects.toThrow(/check for updates first/);
@@ -148,6 +236,17 @@ describe('status events', () => {
     [42.2, 42],
   ])('progress %s is sent as %s', (raw, sent) => {
     expect(wholePercent(raw)).toBe(sent);
+  });
+
+  it('sends each whole percent once, and again from the start for the next download', () => {
+    const sent: UpdateStatusEvent[] = [];
+    const ev = statusEvents((e) => sent.push(e));
+    for (const p of [0, 0.2, 0.49, 0.5, 0.9, 1.4, 1.6, 50, 50.1, 99.4, 99.5, 100]) ev.progress(p);
+    ev.error(new Error('connection lost'));
+    for (const p of [0, 0.3, 100]) ev.progress(p);
+    ev.downloaded('9.0.0');
+    ev.progress(100);
+    expect(sent.map((e) => (e.status === 'downloading' ? e.percent : e.status))).toEqual([0, 1, 2, 50, 99, 100, 'error', 0, 100, 'downloaded', 100]);
   });
 
   it.each([

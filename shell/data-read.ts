@@ -1,0 +1,180 @@
+// Reads the data file once at start and checks that it is JSON, in a worker thread, so that
+// the shell goes on starting the window while a large file is read and parsed. The bytes come
+// back to the shell as they are; the parsed value is not needed there (the page parses the
+// same bytes) and is dropped with the worker.
+//
+// What is reported about a file that does not parse is its position only: the JSON parser's
+// own message can quote part of the text, which may hold anything (an old stored secret).
+import { Worker } from 'node:worker_threads';
+
+export type ReadResult =
+  | { state: 'none' }
+  | { state: 'ok'; bytes: Buffer }
+  /** An existing file that cannot be used; `reason` never quotes the file's text. */
+  | { state: 'held'; reason: string };
+
+/**
+ * The position of the first character at which the text stops being JSON, the text's length
+ * when it ends too early, or -1 when the whole text is JSON. Runs inside the worker too, so it
+ * refers to nothing outside itself.
+ */
+export function jsonErrorPosition(s: string): number {
+  const n = s.length;
+  let i = 0;
+  // Open containers: true for a record, false for a list.
+  const open: boolean[] = [];
+  const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+  const isHex = (c: number) => isDigit(c) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
+  const space = () => {
+    for (let c = s.charCodeAt(i); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; c = s.charCodeAt(++i));
+  };
+  const digits = () => {
+    const from = i;
+    while (isDigit(s.charCodeAt(i))) i++;
+    return i > from;
+  };
+  // Each reader starts at the value's first character and stops where the value ends, or at
+  // the character that breaks it (answering false).
+  const text = () => {
+    for (i++; i < n; ) {
+      const c = s.charCodeAt(i);
+      if (c === 0x22) return ++i, true;
+      if (c < 0x20) return false;
+      if (c !== 0x5c) {
+        i++;
+        continue;
+      }
+      const e = s.charCodeAt(i + 1);
+      if (e === 0x75) {
+        for (let k = 2; k < 6; k++) if (!isHex(s.charCodeAt(i + k))) return (i += k), false;
+        i += 6;
+      } else if (e === 0x22 || e === 0x5c || e === 0x2f || e === 0x62 || e === 0x66 || e === 0x6e || e === 0x72 || e === 0x74) {
+        i += 2;
+      } else {
+        return (i += 1), false;
+      }
+    }
+    return false;
+  };
+  const number = () => {
+    if (s.charCodeAt(i) === 0x2d) i++;
+    if (s.charCodeAt(i) === 0x30) i++;
+    else if (!digits()) return false;
+    if (s.charCodeAt(i) === 0x2e && (i++, !digits())) return false;
+    const e = s.charCodeAt(i);
+    if (e === 0x65 || e === 0x45) {
+      i++;
+      const sign = s.charCodeAt(i);
+      if (sign === 0x2b || sign === 0x2d) i++;
+      if (!digits()) return false;
+    }
+    return true;
+  };
+  const word = (w: string) => {
+    for (let k = 0; k < w.length; k++, i++) if (s.charCodeAt(i) !== w.charCodeAt(k)) return false;
+    return true;
+  };
+  let expect: 'value' | 'key' | 'after' = 'value';
+  for (;;) {
+    space();
+    const c = s.charCodeAt(i);
+    if (expect === 'value') {
+      if (c === 0x7b || c === 0x5b) {
+        i++;
+        space();
+        if (s.charCodeAt(i) === (c === 0x7b ? 0x7d : 0x5d)) {
+          i++;
+          expect = 'after';
+        } else {
+          open.push(c === 0x7b);
+          expect = c === 0x7b ? 'key' : 'value';
+        }
+        continue;
+      }
+      const ok =
+        c === 0x22 ? text() : c === 0x2d || isDigit(c) ? number() : c === 0x74 ? word('true') : c === 0x66 ? word('false') : c === 0x6e ? word('null') : false;
+      if (!ok) return i;
+      expect = 'after';
+    } else if (expect === 'key') {
+      if (c !== 0x22 || !text()) return i;
+      space();
+      if (s.charCodeAt(i) !== 0x3a) return i;
+      i++;
+      expect = 'value';
+    } else {
+      if (open.length === 0) return i === n ? -1 : i;
+      const inRecord = open[open.length - 1];
+      if (c === 0x2c) {
+        i++;
+        expect = inRecord ? 'key' : 'value';
+      } else if (c === (inRecord ? 0x7d : 0x5d)) {
+        i++;
+        open.pop();
+      } else {
+        return i;
+      }
+    }
+  }
+}
+
+// The worker: CommonJS source run with `eval`, so that the built shell needs no file of its own.
+const WORKER_SOURCE = `'use strict';
+const { parentPort, workerData } = require('node:worker_threads');
+const { readFileSync } = require('node:fs');
+const jsonErrorPosition = ${jsonErrorPosition.toString()};
+(() => {
+  let bytes;
+  try {
+    bytes = readFileSync(workerData.path);
+  } catch (err) {
+    // No file there, nor can there be one (a file stands where a folder of its path belongs).
+    if (err && (err.code === 'ENOENT' || err.code === 'ENOTDIR')) return parentPort.postMessage({ state: 'none' });
+    if (err && err.code === 'ERR_FS_FILE_TOO_LARGE') return parentPort.postMessage({ state: 'held', reason: 'the file is too large to read' });
+    return parentPort.postMessage({ state: 'held', reason: 'it cannot be read (' + String(err && err.message) + ')' });
+  }
+  let text;
+  try {
+    text = bytes.toString('utf8');
+  } catch (err) {
+    return parentPort.postMessage({ state: 'held', reason: 'the file is too large to read (' + bytes.length + ' bytes)' });
+  }
+  try {
+    JSON.parse(text);
+  } catch (err) {
+    if (!(err instanceof SyntaxError)) return parentPort.postMessage({ state: 'held', reason: 'it could not be checked (' + String(err && err.name) + ')' });
+    const at = jsonErrorPosition(text);
+    return parentPort.postMessage({ state: 'held', reason: at >= 0 ? 'not valid JSON at position ' + at : 'not valid JSON' });
+  }
+  text = undefined;
+  // Small buffers share a pool that cannot be handed over; those are copied.
+  const whole = bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length;
+  const buffer = whole ? bytes.buffer : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length);
+  parentPort.postMessage({ state: 'ok', buffer }, [buffer]);
+})();
+`;
+
+type WorkerAnswer = { state: 'none' } | { state: 'ok'; buffer: ArrayBuffer } | { state: 'held'; reason: string };
+
+/** Reads and checks the data file at `path`; never rejects. */
+export function readDataFile(path: string): Promise<ReadResult> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (r: ReadResult) => {
+      if (done) return;
+      done = true;
+      resolve(r);
+    };
+    let worker: Worker;
+    try {
+      worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { path } });
+    } catch (err) {
+      finish({ state: 'held', reason: `it could not be checked (${(err as Error).message})` });
+      return;
+    }
+    worker.once('message', (m: WorkerAnswer) => {
+      finish(m.state === 'ok' ? { state: 'ok', bytes: Buffer.from(m.buffer) } : m);
+    });
+    worker.once('error', (err) => finish({ state: 'held', reason: `it could not be checked (${err.message})` }));
+    worker.once('exit', (code) => finish({ state: 'held', reason: `it could not be checked (the check ended with code ${code})` }));
+  });
+}

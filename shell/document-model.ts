@@ -1,0 +1,212 @@
+// The shell's copy of the store document, kept as the texts the page formatted: for each
+// member, in the order of the page's last full change, either the list of its item texts or
+// the text of its value. Changes from the page replace members or splice their lists; the
+// document's bytes are assembled from these texts (they equal the page's 2-space JSON of the
+// document byte for byte), encoded a member at a time and cached until the member changes, so
+// that a large document is never turned into one giant string.
+
+/** One member's change, as the page sends it. */
+export type MemberChange =
+  | { kind: 'items'; items: string[] }
+  | { kind: 'splices'; splices: Splice[] }
+  | { kind: 'text'; text: string };
+
+/** `[start, deleteCount, items]`, applied like Array.prototype.splice. */
+export type Splice = [number, number, string[]];
+
+export type Change = { session: string; full: boolean; members: [string, MemberChange][] };
+
+type Member = {
+  name: string;
+  /** The item texts of a list member; null for a member held as one text. */
+  items: string[] | null;
+  text: string;
+  /** `  "<name>": <value>` as UTF-8, or null until it is needed again after a change. */
+  bytes: Buffer[] | null;
+};
+
+export type DocumentModel = {
+  readonly session: string;
+  readonly members: Member[];
+};
+
+/** A change that cannot be read or does not fit the model; nothing of it is applied. */
+function changeError(message: string): Error {
+  const err = new Error(message);
+  err.name = 'ChangeError';
+  return err;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
+const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+
+/** Reads a change's JSON text; throws a ChangeError when it does not have the change's form. */
+export function readChange(json: string): Change {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    throw changeError('the change is not valid JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw changeError('the change is not a record');
+  const { session, full, members } = value as Record<string, unknown>;
+  if (!isText(session) || session === '') throw changeError('the change has no session');
+  if (typeof full !== 'boolean') throw changeError('the change does not say whether it is full');
+  if (typeof members !== 'object' || members === null || Array.isArray(members)) throw changeError('the change has no members');
+  const list: [string, MemberChange][] = [];
+  for (const [name, raw] of Object.entries(members)) {
+    list.push([name, readMemberChange(name, raw, full)]);
+  }
+  return { session, full, members: list };
+}
+
+function readMemberChange(name: string, raw: unknown, full: boolean): MemberChange {
+  const bad = () => changeError(`the change of member ${JSON.stringify(name)} has no valid form`);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw bad();
+  const keys = Object.keys(raw);
+  if (keys.length !== 1) throw bad();
+  const r = raw as Record<string, unknown>;
+  if (keys[0] === 'items' && isTextList(r.items)) return { kind: 'items', items: r.items };
+  if (keys[0] === 'text' && isText(r.text)) return { kind: 'text', text: r.text };
+  if (keys[0] === 'splices' && !full && Array.isArray(r.splices)) {
+    const splices: Splice[] = [];
+    for (const s of r.splices as unknown[]) {
+      if (!Array.isArray(s) || s.length !== 3 || !isCount(s[0]) || !isCount(s[1]) || !isTextList(s[2])) throw bad();
+      splices.push([s[0], s[1], s[2]]);
+    }
+    return { kind: 'splices', splices };
+  }
+  throw bad();
+}
+
+function member(name: string, change: MemberChange): Member {
+  return change.kind === 'items'
+    ? { name, items: change.items, text: '', bytes: null }
+    : { name, items: null, text: (change as { text: string }).text, bytes: null };
+}
+
+/**
+ * The model after the change, or null when a partial change does not belong to the model's
+ * session (or there is no model yet). A full change replaces the model whole and keeps its
+ * member order. Throws a ChangeError when a partial change names a member the model does not
+ * have, or splices outside a list; the model is then left as it was.
+ */
+export function applyChange(model: DocumentModel | null, change: Change): DocumentModel | null {
+  if (change.full) {
+    return { session: change.session, members: change.members.map(([name, c]) => member(name, c)) };
+  }
+  if (!model || model.session !== change.session) return null;
+  const index = new Map(model.members.map((m, i) => [m.name, i]));
+  // Every member's new state is worked out first, so that a change that fails leaves all as it was.
+  const replaced: [number, Member][] = [];
+  for (const [name, c] of change.members) {
+    const at = index.get(name);
+    if (at === undefined) throw changeError(`the document has no member ${JSON.stringify(name)}`);
+    if (c.kind !== 'splices') {
+      replaced.push([at, member(name, c)]);
+      continue;
+    }
+    const before = model.members[at];
+    if (!before.items) throw changeError(`member ${JSON.stringify(name)} is not a list`);
+    let items = before.items;
+    for (const [start, deleteCount, inserted] of c.splices) {
+      if (start > items.length || deleteCount > items.length - start) {
+        throw changeError(`a splice of member ${JSON.stringify(name)} lies outside its list`);
+      }
+      items = items.slice(0, start).concat(inserted, items.slice(start + deleteCount));
+    }
+    replaced.push([at, { name, items, text: '', bytes: null }]);
+  }
+  const members = model.members.slice();
+  for (const [at, m] of replaced) members[at] = m;
+  return { session: model.session, members };
+}
+
+// Texts are gathered into pieces of about this many characters before they are encoded.
+const PIECE = 1 << 20;
+
+function encodeMember(m: Member): Buffer[] {
+  const head = `  ${JSON.stringify(m.name)}: `;
+  if (!m.items) return [Buffer.from(head + m.text, 'utf8')];
+  if (m.items.length === 0) return [Buffer.from(head + '[]', 'utf8')];
+  const out: Buffer[] = [];
+  let piece = head + '[\n    ';
+  for (let i = 0; i < m.items.length; i++) {
+    if (i > 0) piece += ',\n    ';
+    const item = m.items[i];
+    if (item.length >= PIECE) {
+      out.push(Buffer.from(piece, 'utf8'), Buffer.from(item, 'utf8'));
+      piece = '';
+    } else {
+      piece += item;
+      if (piece.length >= PIECE) {
+        out.push(Buffer.from(piece, 'utf8'));
+        piece = '';
+      }
+    }
+  }
+  out.push(Buffer.from(piece + '\n  ]', 'utf8'));
+  return out;
+}
+
+const OPEN = Buffer.from('{\n');
+const BETWEEN = Buffer.from(',\n');
+const CLOSE = Buffer.from('\n}');
+const EMPTY = Buffer.from('{}');
+
+/**
+ * The document's bytes as a sequence of buffers:
+ * `{\n` + members.map(m => `  "<name>": <value>`).join(`,\n`) + `\n}`, where a list's value
+ * is `[]` when empty, else `[\n    ` + items.join(`,\n    `) + `\n  ]`.
+ * The buffers are never changed afterwards; they may be kept and shared.
+ */
+export function documentBytes(model: DocumentModel): Buffer[] {
+  if (model.members.length === 0) return [EMPTY];
+  const out: Buffer[] = [OPEN];
+  model.members.forEach((m, i) => {
+    if (i > 0) out.push(BETWEEN);
+    m.bytes ??= encodeMember(m);
+    out.push(...m.bytes);
+  });
+  out.push(CLOSE);
+  return out;
+}
+
+export function byteSize(chunks: readonly Uint8Array[]): number {
+  let n = 0;
+  for (const c of chunks) n += c.byteLength;
+  return n;
+}
+
+/** Whether two sequences of buffers hold the same bytes, however they are cut. */
+export function sameBytes(a: readonly Uint8Array[], b: readonly Uint8Array[]): boolean {
+  if (byteSize(a) !== byteSize(b)) return false;
+  let i = 0;
+  let j = 0;
+  let ai = 0;
+  let bj = 0;
+  while (i < a.length && j < b.length) {
+    const n = Math.min(a[i].byteLength - ai, b[j].byteLength - bj);
+    if (n > 0 && Buffer.compare(a[i].subarray(ai, ai + n), b[j].subarray(bj, bj + n)) !== 0) return false;
+    ai += n;
+    bj += n;
+    if (ai === a[i].byteLength) (i++, (ai = 0));
+    if (j < b.length && bj === b[j].byteLength) (j++, (bj = 0));
+  }
+  return true;
+}
+
+/** Bytes [start, end) of a sequence of buffers, without copying when they lie in one buffer. */
+export function sliceBytes(chunks: readonly Buffer[], start: number, end: number): Buffer {
+  const parts: Buffer[] = [];
+  let at = 0;
+  for (const c of chunks) {
+    const from = Math.max(start - at, 0);
+    const to = Math.min(end - at, c.byteLength);
+    if (from < to) parts.push(c.subarray(from, to));
+    at += c.byteLength;
+    if (at >= end) break;
+  }
+  return parts.length === 1 ? parts[0] : Buffer.concat(parts);
+}
