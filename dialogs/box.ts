@@ -77,6 +77,19 @@ export function offeredSalesmen(): { value: string; label: string }[] {
   return store.salesmen.filter((s) => s.active && !s.deletedAt).map((s) => ({ value: s.id, label: s.name }));
 }
 
+/**
+ * The salesmen an edit dialog offers for a record: the offered ones, plus the record's own
+ * salesman when he is no longer offered (inactive or in the trash), marked so and listed first,
+ * so that confirming an unrelated change keeps him instead of quietly taking the first offered.
+ */
+export function offeredSalesmenKeeping(currentId: string | null | undefined): { value: string; label: string }[] {
+  const offered = offeredSalesmen();
+  if (!currentId || offered.some((o) => o.value === currentId)) return offered;
+  const current = store.salesmen.find((s) => s.id === currentId);
+  if (!current) return offered;
+  return [{ value: current.id, label: `${current.name} (${t('inactiveSalesman')})` }, ...offered];
+}
+
 /** The customers a dialog offers: not in the trash and not flagged as likely duplicates. */
 export function offeredCustomers(): { value: string; label: string }[] {
   return store.customers.filter((c) => !c.deletedAt && !c.dupeOf).map((c) => ({ value: c.id, label: c.name }));

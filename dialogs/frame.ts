@@ -5,8 +5,27 @@
 
 import type { DialogDataByKind, DialogKind } from '../store/types';
 import { state } from '../store/ui-state';
+import { addCustomerDialog } from './add-customer-dialog';
+import { addLeadDialog } from './add-lead-dialog';
+import { addTaskDialog } from './add-task-dialog';
+import { deleteLeadDialog } from './delete-lead-dialog';
+import { deleteTaskDialog } from './delete-task-dialog';
+import { disqualifyLeadDialog } from './disqualify-lead-dialog';
+import { editLeadDialog } from './edit-lead-dialog';
+import { editTaskDialog } from './edit-task-dialog';
+import { contactsDialog } from './contacts-dialog';
+import { dealDialog } from './deal-dialog';
+import { deleteCustomerDialog } from './delete-customer-dialog';
+import { bulkDeleteDialog } from './bulk-delete-dialog';
 import { documentsDialog, keepPendingDocumentFor } from './documents-dialog';
+import { editCustomerDialog } from './edit-customer-dialog';
+import { feedbackDialog } from './feedback-dialog';
+import { historyDialog } from './history-dialog';
+import { mergeDialog } from './merge-dialog';
 import { purgeDialog } from './purge-dialog';
+import { reassignDialog } from './reassign-dialog';
+import { sitesDialog } from './sites-dialog';
+import { statusDialog } from './status-dialog';
 
 /** One kind of dialog: whether its records are still there, and its markup. */
 export interface DialogSpec<K extends DialogKind> {
@@ -26,8 +45,27 @@ function entry<K extends DialogKind>(kind: K, spec: DialogSpec<K>): Entry {
  * nothing and leaves the UI state as it is.
  */
 const DIALOG_TABLE: readonly Entry[] = [
+  entry('reassign', reassignDialog),
+  entry('status', statusDialog),
+  entry('contacts', contactsDialog),
+  entry('sites', sitesDialog),
   entry('documents', documentsDialog),
+  entry('feedback', feedbackDialog),
+  entry('deleteCustomer', deleteCustomerDialog),
+  entry('history', historyDialog),
+  entry('bulkDelete', bulkDeleteDialog),
+  entry('addLead', addLeadDialog),
+  entry('editLead', editLeadDialog),
+  entry('addTask', addTaskDialog),
+  entry('editTask', editTaskDialog),
+  entry('deleteTask', deleteTaskDialog),
+  entry('disqualifyLead', disqualifyLeadDialog),
+  entry('deleteLead', deleteLeadDialog),
+  entry('addCustomer', addCustomerDialog),
+  entry('editCustomer', editCustomerDialog),
   entry('purge', purgeDialog),
+  entry('merge', mergeDialog),
+  entry('deal', dealDialog),
 ];
 
 /** The open dialog's markup; the empty text when none is open or its kind draws nothing. */
@@ -47,13 +85,16 @@ export function renderModal(): string {
   return spec.render(data);
 }
 
-/** After a full redraw: the first field of the open dialog (or its confirm button) has the focus. */
+/** After a full redraw: the first field of the open dialog (or its first button) has the focus. */
 export function focusOpenDialog(): void {
   const box = document.querySelector('.modal-bg .modal');
   if (!box) return;
-  const first = box.querySelector<HTMLElement>(
-    '[data-autofocus], .modal-body input:not([type="hidden"]):not([disabled]), .modal-body select, .modal-body textarea, .modal-actions [data-confirm], .modal-actions button',
-  );
+  const first =
+    box.querySelector<HTMLElement>('[data-autofocus]') ??
+    box.querySelector<HTMLElement>('.modal-body :is(input:not([type="hidden"]):not([disabled]), select, textarea)') ??
+    // A dialog without fields (a confirmation) starts on its first button, cancel: Enter
+    // alone never deletes anything.
+    box.querySelector<HTMLElement>('.modal-actions button');
   first?.focus({ preventScroll: true });
 }
 

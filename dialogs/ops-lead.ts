@@ -1,14 +1,11 @@
 // Lead operations reached straight from a lead row (no dialog in between).
 
-import { updateRecord } from '../store/changes';
 import { persistState } from '../store/hand-over';
-import { store } from '../store/records';
+import { DISQUALIFIED_STATUS, setLeadStatus } from '../store/lead-ops';
 import { renderContent } from '../store/redraw';
-import { LEAD_STATUS_OPTIONS } from '../store/tables';
 import { openModal } from '../store/ui-state';
 
-/** The lead status that asks for a reason first (the fourth option). */
-export const DISQUALIFIED_STATUS = LEAD_STATUS_OPTIONS[3].id;
+export { DISQUALIFIED_STATUS };
 
 /**
  * A status picked in a lead row. Disqualifying goes through the reason dialog and leaves the
@@ -21,10 +18,7 @@ export function handleLeadStatusChange(lid: string, status: string): void {
     openModal('disqualifyLead', { lid });
     return;
   }
-  const lead = store.leads.find((l) => l.id === lid);
-  if (lead) {
-    updateRecord('leads', lead, { status, disqualifyReason: '' });
-  }
+  setLeadStatus(lid, status);
   renderContent();
   persistState();
 }

@@ -3,7 +3,15 @@
 // `on()` in markup.ts accepts only the names of this table, so a button that names a function
 // that does not exist (or no longer exists) fails the type check.
 
+import { actions as contactActions } from '../dialogs/contact-actions';
+import { actions as customerActions } from '../dialogs/customer-actions';
+import { actions as bulkDeleteDialog } from '../dialogs/bulk-delete-dialog';
+import { actions as dealActions } from '../dialogs/deal-actions';
 import { actions as documentsDialog } from '../dialogs/documents-dialog';
+import { actions as mergeDialog } from '../dialogs/merge-dialog';
+import { actions as feedbackActions } from '../dialogs/feedback-actions';
+import { actions as leadActions } from '../dialogs/lead-actions';
+import { actions as taskActions } from '../dialogs/task-actions';
 import { actions as openersCustomer } from '../dialogs/openers-customer';
 import { actions as openersDeal } from '../dialogs/openers-deal';
 import { actions as openersLead } from '../dialogs/openers-lead';
@@ -44,6 +52,14 @@ export const ACTIONS = {
   ...opsLead,
   ...opsTask,
   ...documentsDialog,
+  ...bulkDeleteDialog,
+  ...mergeDialog,
+  ...customerActions,
+  ...contactActions,
+  ...feedbackActions,
+  ...leadActions,
+  ...taskActions,
+  ...dealActions,
   ...pending,
 };
 

@@ -70,12 +70,19 @@ const EVENTS: DomEvent[] = ['click', 'dblclick', 'change', 'input', 'submit', 'k
 
 /** Installs one listener per event type on the root; the nearest element that names an action handles it. */
 export function installDispatcher(root: Document | Element = document, table: ActionTable = ACTIONS): void {
+  // Where the last press began: a click that counts only on the element itself (a dialog's
+  // backdrop) must also have begun there, so that a drag from a field out onto the backdrop,
+  // selecting text, does not close the dialog.
+  let pressedOn: EventTarget | null = null;
+  root.addEventListener('mousedown', (ev) => {
+    pressedOn = ev.target;
+  });
   for (const event of EVENTS) {
     root.addEventListener(event, (ev) => {
       let el = ev.target instanceof Element ? ev.target : null;
       while (el) {
         if (el.hasAttribute(`data-on-${event}`)) {
-          if (event === 'click' && el.hasAttribute('data-self-click') && ev.target !== el) {
+          if (event === 'click' && el.hasAttribute('data-self-click') && (ev.target !== el || (pressedOn !== null && pressedOn !== el))) {
             el = el.parentElement;
             continue;
           }
@@ -87,4 +94,9 @@ export function installDispatcher(root: Document | Element = document, table: Ac
       }
     });
   }
+  // A click ends the press (a click with no press before it, from the keyboard or a script,
+  // counts where it lands).
+  root.addEventListener('click', () => {
+    pressedOn = null;
+  });
 }

@@ -7,8 +7,6 @@ function notBuilt(name: string): () => void {
 }
 
 export const actions = {
-  markFollowed: notBuilt('markFollowed'),
-  toggleComplaintResolved: notBuilt('toggleComplaintResolved'),
   exportPipelineCsv: notBuilt('exportPipelineCsv'),
   saveFieldSyncConfig: notBuilt('saveFieldSyncConfig'),
   downloadCsvTemplate: notBuilt('downloadCsvTemplate'),

@@ -62,6 +62,17 @@ describe('delegated handlers', () => {
     expect(calls).toEqual([['close']]);
   });
 
+  it('does not count a press that began inside and ended on the element (a drag out of a field)', () => {
+    root.innerHTML = `<div id="backdrop"${onSelfClick('record', 'close')}><input id="field"></div>`;
+    const backdrop = document.getElementById('backdrop') as HTMLElement;
+    document.getElementById('field')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(calls).toEqual([]);
+    backdrop.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    backdrop.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(calls).toEqual([['close']]);
+  });
+
   it('warns about a name that its table does not have', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     root.innerHTML = `<button id="u"${on('click', 'nothingHere')}>x</button>`;

@@ -79,6 +79,10 @@ const ENGLISH_KEYS = [
   'noticeLoadFailed',
   'noticeSaveFailed',
   'loadingData',
+  'dealStage', 'offerRefPlaceholder', 'dealOffCatalogueLines',
+  'inactiveSalesman',
+  'keepInstead',
+  'createLead', 'createTask', 'customerInTrash',
 ];
 
 const NOT_IN_SPANISH = [
@@ -215,15 +219,15 @@ afterEach(() => {
 
 describe('the tables', () => {
   it('English has a non-empty text for exactly the listed keys, in their order', () => {
-    expect(ENGLISH_KEYS).toHaveLength(373);
+    expect(ENGLISH_KEYS).toHaveLength(381);
     expect(Object.keys(T.en)).toEqual(ENGLISH_KEYS);
     for (const key of ENGLISH_KEYS) expect(T.en[key].trim(), key).not.toBe('');
   });
 
-  it('Spanish has a non-empty text for exactly the listed 196 keys', () => {
+  it('Spanish has a non-empty text for exactly the listed 204 keys', () => {
     expect(NOT_IN_SPANISH).toHaveLength(177);
     const expected = ENGLISH_KEYS.filter((key) => !NOT_IN_SPANISH.includes(key));
-    expect(expected).toHaveLength(196);
+    expect(expected).toHaveLength(204);
     expect(Object.keys(T.es).sort()).toEqual([...expected].sort());
     for (const key of expected) expect(T.es[key].trim(), key).not.toBe('');
   });

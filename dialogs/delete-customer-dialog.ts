@@ -1,0 +1,17 @@
+// The confirmation of moving a customer to the trash.
+
+import { t, tf } from '../store/i18n';
+import { cancelAndConfirm, dialogBox } from './box';
+import { dialogCustomer } from './customer-fields';
+import type { DialogSpec } from './frame';
+
+export const deleteCustomerDialog: DialogSpec<'deleteCustomer'> = {
+  exists: ({ cid }) => !!dialogCustomer(cid),
+  render: ({ cid }) =>
+    dialogBox({
+      title: t('deleteCustomerTitle'),
+      desc: tf('deleteCustomerDesc', { name: dialogCustomer(cid)!.name }),
+      body: '',
+      actions: cancelAndConfirm(t('deleteConfirm'), 'doDeleteCustomer', [cid], { danger: true }),
+    }),
+};

@@ -1,0 +1,19 @@
+// The confirmation of moving a lead to the trash.
+
+import { t, tf } from '../store/i18n';
+import { cancelAndConfirm, dialogBox } from './box';
+import type { DialogSpec } from './frame';
+import { dialogLead } from './lead-fields';
+
+export const deleteLeadDialog: DialogSpec<'deleteLead'> = {
+  exists: ({ lid }) => !!dialogLead(lid),
+  render: ({ lid }) => {
+    const lead = dialogLead(lid)!;
+    return dialogBox({
+      title: t('deleteLeadTitle'),
+      desc: tf('deleteLeadDesc', { name: lead.name }),
+      body: '',
+      actions: cancelAndConfirm(t('deleteConfirm'), 'doDeleteLead', [lead.id], { danger: true }),
+    });
+  },
+};

@@ -1,0 +1,20 @@
+// The reason for disqualifying a lead, asked before its status changes.
+
+import { t } from '../store/i18n';
+import { cancelAndConfirm, dialogBox, field, textArea } from './box';
+import type { DialogSpec } from './frame';
+import { LEAD_FIELD, dialogLead } from './lead-fields';
+
+export const disqualifyLeadDialog: DialogSpec<'disqualifyLead'> = {
+  exists: ({ lid }) => !!dialogLead(lid),
+  render: ({ lid }) => {
+    const lead = dialogLead(lid)!;
+    return dialogBox({
+      title: t('disqualifyTitle'),
+      desc: lead.name,
+      // Always empty: a lead disqualified before starts from a blank reason.
+      body: field(t('disqualifyReasonLabel'), LEAD_FIELD.reason, textArea(LEAD_FIELD.reason)),
+      actions: cancelAndConfirm(t('disqualifyConfirm'), 'doDisqualifyLead', [lead.id], { danger: true }),
+    });
+  },
+};
