@@ -447,6 +447,11 @@ describe('trash', () => {
 
     // The delete-for-good button hands the raw name over without running it.
     await page.click(action('openPurgeConfirm', 'customer', 'c4', XSS));
+    await page.waitForSelector('.modal-bg .modal');
+    expect(await page.$eval('.modal .desc', (el) => el.textContent)).toContain(XSS);
+    expect(await page.$$('.modal img')).toHaveLength(0);
+    await page.click('.modal-actions [data-on-click="closeModal"]');
+    await page.waitForFunction(() => !document.querySelector('.modal-bg'));
     await page.click(action('restoreLead', 'l2'));
     expect(await texts(page, '#content .trash-panel:nth-of-type(3) tbody td')).toEqual(['Nothing to show.']);
     const doc = await waitForData(app, (d) => d.leads.find((l: any) => l.id === 'l2')?.deletedAt === undefined);
