@@ -2,7 +2,10 @@
 export {};
 declare global {
   interface Window {
-    localStore: { load(): Promise<unknown>; save(doc: unknown): Promise<boolean> };
+    localStore: {
+      load(onProgress?: (loaded: number, total: number) => void): Promise<{ document: unknown; held: boolean; dataPath: string }>;
+      save(changeJson: string): Promise<{ applied: boolean; written: boolean; code?: string; error?: string; path?: string }>;
+    };
     secretStore: { get(): Promise<string>; set(text: string): Promise<boolean> };
     updater: {
       check(): Promise<boolean>;
