@@ -48,6 +48,11 @@ export function feedbackLoggedDescription(rating: number, type: string, comment:
   return `Feedback logged: ${rating}★ ${t(feedbackTypeMeta(type).label)}${tail}`;
 }
 
+/** "Visit logged (purpose) with Salesman": the entry of a logged visit. */
+export function visitLoggedDescription(purpose: string, salesman: string): string {
+  return `Visit logged (${purpose}) with ${salesman}`;
+}
+
 // ---- Backfill ----
 
 // Backfilled ids are derived from the source records, so the same records give the same ids.
@@ -58,7 +63,7 @@ const BACKFILL_OFFER_SUFFIX = '-offer';
 
 function visitEntryDescription(visit: Visit, salesmanName: (id: string) => string): string {
   // The purpose names the visit; a visit logged without one falls back to its type code.
-  return `Visit logged (${visit.purpose || visit.type}) with ${salesmanName(visit.salesman)}`;
+  return visitLoggedDescription(visit.purpose || visit.type, salesmanName(visit.salesman));
 }
 
 /**

@@ -1,0 +1,47 @@
+// The operations of the visit dialogs' buttons. Each reads its dialog's controls, hands the
+// values to the record change in the store (store/visit-ops.ts) and closes the dialog; the
+// closing redraw saves.
+
+import { closeModal } from '../store/ui-state';
+import { addVisit, deleteVisit, editVisit } from '../store/visit-ops';
+import { ADD_VISIT_FIELD as A } from './add-visit-dialog';
+import { controlValue } from './box';
+import { EDIT_VISIT_FIELD as E } from './edit-visit-dialog';
+
+/**
+ * Confirm of the add-visit dialog, with the values of its customer, salesman, type, purpose,
+ * notes and date-and-time fields (read from the form when not given). Always stores a visit.
+ */
+export function doAddVisit(
+  customer: string = controlValue(A.customer),
+  salesman: string = controlValue(A.salesman),
+  type: string = controlValue(A.type),
+  purpose: string = controlValue(A.purpose),
+  notes: string = controlValue(A.notes),
+  date: string = controlValue(A.date),
+): void {
+  addVisit({ customer, salesman, type, purpose, notes, date });
+  closeModal();
+}
+
+/** Confirm of the edit-visit dialog; a visit that is gone changes nothing and closes nothing. */
+export function doEditVisit(vid: string): void {
+  const saved = editVisit(vid, {
+    customer: controlValue(E.customer),
+    salesman: controlValue(E.salesman),
+    type: controlValue(E.type),
+    purpose: controlValue(E.purpose),
+    notes: controlValue(E.notes),
+    date: controlValue(E.date),
+  });
+  if (saved) closeModal();
+}
+
+/** Confirm of the delete-visit dialog: the visit goes for good; closes also when it was gone. */
+export function doDeleteVisit(vid: string): void {
+  deleteVisit(vid);
+  closeModal();
+}
+
+/** The page functions that this module's markup names. */
+export const actions = { doAddVisit, doEditVisit, doDeleteVisit };

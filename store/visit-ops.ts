@@ -1,0 +1,118 @@
+// The record changes behind the visit dialogs, as plain functions of values: logging a visit,
+// correcting it and deleting it. They change the records and write the activity entries; they
+// never draw or save (the caller's redraw does both), so field sync and the CSV import can call
+// them too.
+//
+// Logging a visit is what moves a customer's last contact forward; correcting or deleting one
+// never moves it, neither forward nor back. Visits have no trash: a deleted visit is gone.
+
+import { logActivity, visitLoggedDescription } from './activity';
+import { addRecords, removeRecords, updateRecord } from './changes';
+import { newTimeId } from './ids';
+import { salesmanName } from './lookups';
+import { store } from './records';
+import type { Customer, Visit } from './types';
+
+/** What the add and edit forms give; the choices are taken as they are, texts are trimmed here. */
+export interface VisitFields {
+  /** A customer id; '' when no customer could be chosen. */
+  customer: string;
+  /** A salesman id; '' when no salesman could be chosen. */
+  salesman: string;
+  /** A visit-type code. */
+  type: string;
+  purpose: string;
+  notes: string;
+  /** The visit's date and time as a date-and-time field gives it (YYYY-MM-DDTHH:MM), '' for none. */
+  date: string;
+}
+
+// The lead-in of the entry written for a corrected visit; the purpose after the edit follows
+// in brackets.
+const EDITED_PREFIX = 'Visit edited (';
+
+/**
+ * The local date and time named by the value of a date-and-time field (YYYY-MM-DDTHH:MM, with
+ * optional seconds and milliseconds); null when the text names no moment (empty, another form,
+ * or a day that does not exist). Read as the computer's wall-clock time, never as UTC.
+ */
+export function parseDateTimeLocal(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, day, h, min] = [Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5])];
+  const sec = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
+  if (h > 23 || min > 59 || sec > 59) return null;
+  const d = new Date(y, mo, day, h, min, sec, ms);
+  d.setFullYear(y, mo, day); // years below 100 would otherwise be read as 19xx
+  // A day that does not exist (February 30) would roll over into the next month. The hour is
+  // not compared: a wall-clock time skipped by a daylight-saving change moves on by the clock.
+  if (d.getMonth() !== mo || d.getDate() !== day) return null;
+  return d;
+}
+
+function findVisit(id: string): Visit | undefined {
+  return store.visits.find((v) => v.id === id) as Visit | undefined;
+}
+
+function findCustomer(id: string): Customer | undefined {
+  return id ? (store.customers.find((c) => c.id === id) as Customer | undefined) : undefined;
+}
+
+/**
+ * Logs a visit: appends it (dated by the form's date and time, or `now` when the field is
+ * empty or names no moment) and writes its activity entry on the customer. The customer's last
+ * contact moves to the visit's date when that is strictly later; a customer in the trash counts
+ * too. Nothing is required: an empty customer or salesman id is stored as it is. Answers the
+ * new visit.
+ */
+export function addVisit(fields: VisitFields, now: Date = new Date()): Visit {
+  const date = parseDateTimeLocal(fields.date) ?? new Date(now.getTime());
+  const customer = findCustomer(fields.customer);
+  if (customer && customer.lastContact instanceof Date && date.getTime() > customer.lastContact.getTime()) {
+    updateRecord('customers', customer, { lastContact: new Date(date.getTime()) });
+  }
+  const purpose = fields.purpose.trim();
+  const visit: Visit = {
+    id: newTimeId('visit'),
+    customer: fields.customer,
+    salesman: fields.salesman,
+    date,
+    type: fields.type,
+    purpose,
+    notes: fields.notes.trim(),
+  };
+  addRecords('visits', visit);
+  logActivity(fields.customer, 'visit', visitLoggedDescription(purpose, salesmanName(fields.salesman)));
+  return visit;
+}
+
+/**
+ * Copies the edit form into the visit: customer, salesman and type as chosen, the date unless
+ * the field is empty (or names no moment), purpose and notes trimmed. Writes the edit's entry
+ * on the customer the visit has after the edit. No customer's last contact moves. Answers
+ * false, changing nothing, for an id that matches no visit.
+ */
+export function editVisit(id: string, fields: VisitFields): boolean {
+  const visit = findVisit(id);
+  if (!visit) return false;
+  const purpose = fields.purpose.trim();
+  updateRecord('visits', visit, {
+    customer: fields.customer,
+    salesman: fields.salesman,
+    type: fields.type,
+    date: parseDateTimeLocal(fields.date) ?? visit.date,
+    purpose,
+    notes: fields.notes.trim(),
+  });
+  logActivity(visit.customer, 'visit', `${EDITED_PREFIX}${purpose})`);
+  return true;
+}
+
+/**
+ * Deletes the visit for good (visits have no trash). Its activity entries stay, and the
+ * customer's last contact stays where the visit moved it. Answers whether a visit went.
+ */
+export function deleteVisit(id: string): boolean {
+  return removeRecords('visits', (v) => v.id === id) > 0;
+}
