@@ -1,8 +1,9 @@
 // The reason for disqualifying a lead, asked before its status changes.
 
 import { t } from '../store/i18n';
-import { cancelAndConfirm, dialogBox, field, textArea } from './box';
+import { cancelAndConfirm, dialogBox, field } from './box';
 import type { DialogSpec } from './frame';
+import { freeTextArea } from './free-text';
 import { LEAD_FIELD, dialogLead } from './lead-fields';
 
 export const disqualifyLeadDialog: DialogSpec<'disqualifyLead'> = {
@@ -13,7 +14,7 @@ export const disqualifyLeadDialog: DialogSpec<'disqualifyLead'> = {
       title: t('disqualifyTitle'),
       desc: lead.name,
       // Always empty: a lead disqualified before starts from a blank reason.
-      body: field(t('disqualifyReasonLabel'), LEAD_FIELD.reason, textArea(LEAD_FIELD.reason)),
+      body: field(t('disqualifyReasonLabel'), LEAD_FIELD.reason, freeTextArea(LEAD_FIELD.reason)),
       actions: cancelAndConfirm(t('disqualifyConfirm'), 'doDisqualifyLead', [lead.id], { danger: true }),
     });
   },

@@ -5,7 +5,8 @@
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import type { Lead } from '../store/types';
-import { field, selectInput, textArea, textInput } from './box';
+import { field, selectInput, textInput } from './box';
+import { freeTextArea, freeTextInput } from './free-text';
 
 /** Control ids; only one dialog is open at a time, so the add and edit forms share them. */
 export const LEAD_FIELD = {
@@ -37,14 +38,14 @@ export interface LeadFormValues {
 export function leadFormRows(values: LeadFormValues, salesmen: readonly { value: string; label: string }[]): string {
   const F = LEAD_FIELD;
   return [
-    field(t('leadName'), F.name, textInput(F.name, values.name)),
+    field(t('leadName'), F.name, freeTextInput(F.name, values.name)),
     // Phone numbers and addresses read left to right in every page direction. Plain text
     // inputs (with a keyboard hint) keep what was typed exactly: an e-mail input would
     // rewrite a non-Latin domain name.
     field(t('leadPhone'), F.phone, textInput(F.phone, values.phone, { attrs: ' inputmode="tel" dir="ltr"' })),
     field(t('leadEmail'), F.email, textInput(F.email, values.email, { attrs: ' inputmode="email" dir="ltr"' })),
-    field(t('leadSource'), F.source, textInput(F.source, values.source, { placeholder: t('leadSourcePlaceholder') })),
+    field(t('leadSource'), F.source, freeTextInput(F.source, values.source, { placeholder: t('leadSourcePlaceholder') })),
     field(t('salesman'), F.salesman, selectInput(F.salesman, salesmen, values.salesman)),
-    field(t('notes'), F.notes, textArea(F.notes, values.notes)),
+    field(t('notes'), F.notes, freeTextArea(F.notes, values.notes)),
   ].join('');
 }

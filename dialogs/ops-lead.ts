@@ -5,8 +5,6 @@ import { DISQUALIFIED_STATUS, setLeadStatus } from '../store/lead-ops';
 import { renderContent } from '../store/redraw';
 import { openModal } from '../store/ui-state';
 
-export { DISQUALIFIED_STATUS };
-
 /**
  * A status picked in a lead row. Disqualifying goes through the reason dialog and leaves the
  * lead as it is until that dialog is confirmed; the full redraw that opens it also puts the

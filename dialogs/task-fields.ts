@@ -6,7 +6,8 @@ import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { TASK_PRIORITY_OPTIONS } from '../store/tables';
 import type { Task } from '../store/types';
-import { field, offeredCustomers, selectInput, textArea, textInput } from './box';
+import { field, offeredCustomers, selectInput, textInput } from './box';
+import { freeTextArea, freeTextInput } from './free-text';
 
 /** Control ids; only one dialog is open at a time, so the add and edit forms share them. */
 export const TASK_FIELD = {
@@ -67,8 +68,8 @@ export interface TaskFormValues {
 export function taskFormRows(values: TaskFormValues, customers: readonly Choice[], salesmen: readonly Choice[]): string {
   const F = TASK_FIELD;
   return [
-    field(t('taskTitle'), F.title, textInput(F.title, values.title)),
-    field(t('taskDescription'), F.description, textArea(F.description, values.description)),
+    field(t('taskTitle'), F.title, freeTextInput(F.title, values.title)),
+    field(t('taskDescription'), F.description, freeTextArea(F.description, values.description)),
     field(t('taskCustomerOptional'), F.customer, selectInput(F.customer, customers, values.customer ?? '')),
     field(t('salesman'), F.salesman, selectInput(F.salesman, salesmen, values.salesman)),
     field(t('taskDueDate'), F.dueDay, textInput(F.dueDay, values.dueDay, { type: 'date' })),
