@@ -1,0 +1,33 @@
+// The confirmation of moving a salesman to the trash. When he still holds customers, the
+// warning counts and lists them: deleting him leaves them unassigned.
+
+import { esc } from '../screens/markup';
+import { t, tf } from '../store/i18n';
+import { salesmanCustomers } from '../store/salesman-ops';
+import { cancelAndConfirm, dialogBox } from './box';
+import { dialogSalesman } from './edit-salesman-dialog';
+import type { DialogSpec } from './frame';
+
+export const deleteSalesmanDialog: DialogSpec<'deleteSalesman'> = {
+  exists: ({ sid }) => !!dialogSalesman(sid),
+  render: ({ sid }) => {
+    const salesman = dialogSalesman(sid)!;
+    const customers = salesmanCustomers(sid);
+    if (customers.length === 0) {
+      return dialogBox({
+        title: t('deleteSalesmanTitle'),
+        desc: tf('deleteSalesmanSimpleDesc', { name: salesman.name }),
+        body: '',
+        actions: cancelAndConfirm(t('deleteConfirm'), 'doDeleteSalesman', [sid], { danger: true }),
+      });
+    }
+    const names = customers.map((c) => `<li><bdi>${esc(c.name)}</bdi></li>`).join('');
+    return dialogBox({
+      title: t('deleteSalesmanTitle'),
+      body:
+        `<p class="sm-delete-warning">${esc(tf('deleteSalesmanWarning', { name: salesman.name, count: customers.length }))}</p>` +
+        `<ul class="sm-delete-list">${names}</ul>`,
+      actions: cancelAndConfirm(t('deleteSalesmanConfirmBtn'), 'doDeleteSalesman', [sid], { danger: true }),
+    });
+  },
+};
