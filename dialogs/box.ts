@@ -64,12 +64,81 @@ export function textArea(id: string, value = '', rows = 3): string {
   return `<textarea id="${esc(id)}" rows="${rows}">${esc(value)}</textarea>`;
 }
 
-/** A choice list; the option whose value is `chosen` is selected (none: the browser's first). */
+/**
+ * A choice list with more options than this is drawn with its chosen option alone, and its
+ * other options follow in the moments after the dialog shows (or at once when the user
+ * reaches for the list): a list of every customer of a big office would otherwise hold the
+ * dialog's opening up for hundreds of milliseconds.
+ */
+export const LAZY_OPTIONS_AFTER = 200;
+
+/** The options still to be put into long choice lists of the open dialog, by list id. */
+const waitingOptions = new Map<string, { before: string; after: string }>();
+
+function optionMarkup(o: { value: string; label: string }, selected: boolean): string {
+  return `<option value="${esc(o.value)}"${selected ? ' selected' : ''}>${esc(o.label)}</option>`;
+}
+
+/** A choice list; the option whose value is `chosen` is selected (none: the first). */
 export function selectInput(id: string, options: readonly { value: string; label: string }[], chosen: string | null | undefined, attrs = ''): string {
-  const opts = options
-    .map((o) => `<option value="${esc(o.value)}"${o.value === chosen ? ' selected' : ''}>${esc(o.label)}</option>`)
-    .join('');
-  return `<select id="${esc(id)}"${attrs}>${opts}</select>`;
+  if (options.length <= LAZY_OPTIONS_AFTER) {
+    return `<select id="${esc(id)}"${attrs}>${options.map((o) => optionMarkup(o, o.value === chosen)).join('')}</select>`;
+  }
+  const found = options.findIndex((o) => o.value === chosen);
+  const at = found >= 0 ? found : 0;
+  waitingOptions.set(id, {
+    before: options.slice(0, at).map((o) => optionMarkup(o, false)).join(''),
+    after: options.slice(at + 1).map((o) => optionMarkup(o, false)).join(''),
+  });
+  return `<select id="${esc(id)}" data-more-options${attrs}>${optionMarkup(options[at], true)}</select>`;
+}
+
+/** Puts the waiting options of one list in place around its chosen one. */
+function completeList(select: HTMLSelectElement): void {
+  const waiting = waitingOptions.get(select.id);
+  waitingOptions.delete(select.id);
+  select.removeAttribute('data-more-options');
+  if (!waiting) return;
+  const chosen = select.value;
+  const parts = (html: string) => {
+    const box = document.createElement('template');
+    box.innerHTML = html;
+    return box.content;
+  };
+  select.insertBefore(parts(waiting.before), select.firstChild);
+  select.append(parts(waiting.after));
+  select.value = chosen;
+}
+
+function completeAll(): void {
+  for (const el of document.querySelectorAll<HTMLSelectElement>('select[data-more-options]')) completeList(el);
+  waitingOptions.clear();
+}
+
+let reaching = false;
+
+/**
+ * After a full redraw that drew a dialog: the long lists get their options once the dialog
+ * has been painted; a list the user presses or types into gets them at once.
+ */
+export function completeLongLists(): void {
+  if (waitingOptions.size === 0) return;
+  if (!reaching) {
+    reaching = true;
+    const now = (ev: Event) => {
+      const el = ev.target;
+      if (el instanceof HTMLSelectElement && el.hasAttribute('data-more-options')) completeList(el);
+    };
+    document.addEventListener('pointerdown', now, true);
+    document.addEventListener('mousedown', now, true);
+    document.addEventListener('keydown', now, true);
+  }
+  requestAnimationFrame(() => setTimeout(completeAll, 0));
+}
+
+/** Forgets what the previous drawing of the dialog left waiting (each full redraw draws anew). */
+export function forgetWaitingOptions(): void {
+  waitingOptions.clear();
 }
 
 /** The salesmen a dialog offers: active and not in the trash, in stored order. */

@@ -4,8 +4,16 @@
 // counts as closed from then on.
 
 import type { DialogDataByKind, DialogKind } from '../store/types';
+import { completeLongLists, forgetWaitingOptions } from './box';
 import { state } from '../store/ui-state';
 import { addCustomerDialog } from './add-customer-dialog';
+import { addSalesmanDialog } from './add-salesman-dialog';
+import { deleteSalesmanDialog } from './delete-salesman-dialog';
+import { editSalesmanDialog } from './edit-salesman-dialog';
+import { offboardDialog } from './offboard-dialog';
+import { addVisitDialog } from './add-visit-dialog';
+import { deleteVisitDialog } from './delete-visit-dialog';
+import { editVisitDialog } from './edit-visit-dialog';
 import { addLeadDialog } from './add-lead-dialog';
 import { addTaskDialog } from './add-task-dialog';
 import { deleteLeadDialog } from './delete-lead-dialog';
@@ -53,6 +61,7 @@ const DIALOG_TABLE: readonly Entry[] = [
   entry('feedback', feedbackDialog),
   entry('deleteCustomer', deleteCustomerDialog),
   entry('history', historyDialog),
+  entry('deleteVisit', deleteVisitDialog),
   entry('bulkDelete', bulkDeleteDialog),
   entry('addLead', addLeadDialog),
   entry('editLead', editLeadDialog),
@@ -63,8 +72,14 @@ const DIALOG_TABLE: readonly Entry[] = [
   entry('deleteLead', deleteLeadDialog),
   entry('addCustomer', addCustomerDialog),
   entry('editCustomer', editCustomerDialog),
+  entry('deleteSalesman', deleteSalesmanDialog),
   entry('purge', purgeDialog),
+  entry('offboard', offboardDialog),
+  entry('addSalesman', addSalesmanDialog),
+  entry('editSalesman', editSalesmanDialog),
   entry('merge', mergeDialog),
+  entry('addVisit', addVisitDialog),
+  entry('editVisit', editVisitDialog),
   entry('deal', dealDialog),
 ];
 
@@ -72,6 +87,7 @@ const DIALOG_TABLE: readonly Entry[] = [
 export function renderModal(): string {
   const kind = state.modal;
   keepPendingDocumentFor(kind, state.modalData);
+  forgetWaitingOptions();
   if (!kind) return '';
   const found = DIALOG_TABLE.find(([k]) => k === kind);
   if (!found) return '';
@@ -96,6 +112,7 @@ export function focusOpenDialog(): void {
     // alone never deletes anything.
     box.querySelector<HTMLElement>('.modal-actions button');
   first?.focus({ preventScroll: true });
+  completeLongLists();
 }
 
 /** The kinds the table draws (tests draw each of them). */

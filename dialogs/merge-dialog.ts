@@ -22,7 +22,7 @@ const ROWS: readonly [string, (c: Readonly<Customer>) => string][] = [
   ['fRegion', (c) => c.region],
   ['fIndustry', (c) => c.industry],
   ['fType', (c) => c.type],
-  ['fLastContact', (c) => `${daysSince(c.lastContact)} ${t('daysAgo')}`],
+  ['fLastContact', (c) => (Number.isNaN(daysSince(c.lastContact)) ? '—' : `${daysSince(c.lastContact)} ${t('daysAgo')}`)],
   ['fStatus', (c) => t(statusMeta(getCustomerDisplayStatus(c as Customer)).label)],
 ];
 
