@@ -8,6 +8,7 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { BINDING_NAME, bridgeScript } from './bridge-script';
 import { launchFailure } from './chromium';
+import { askWhereToSave } from './download-prefs';
 import { APP_ORIGIN, notFound, servePageFile, served, type Served } from './serve';
 import { isShellPath } from './store-serve';
 
@@ -93,6 +94,10 @@ function chromiumEnv(profileDir: string): NodeJS.ProcessEnv {
 
 export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
   const log = opts.log ?? console;
+  // The window asks where each file the page offers is saved (read by Chromium at launch).
+  if (!opts.headless) {
+    await askWhereToSave(opts.profileDir).catch((err: unknown) => log.warn('Could not set where downloads are asked for:', err));
+  }
   const browser = await puppeteer
     .launch({
       executablePath: opts.chromium,

@@ -1,41 +1,22 @@
 // @vitest-environment happy-dom
 // The deal dialog in the page: drawn by the real frame, driven through the page's delegated
 // handlers, with the full redraw counted (every full redraw saves).
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEAL_FIELD, linePriceId, lineQtyId, lineTickId } from '../../dialogs/deal-dialog';
-import { installDispatcher } from '../../screens/actions';
-import { contentRedraw, render } from '../../screens/frame';
+import { render } from '../../screens/frame';
 import { setLang, t } from '../../store/i18n';
-import { resetStore, store, writableStore } from '../../store/records';
-import { setRedrawers } from '../../store/redraw';
+import { store, writableStore } from '../../store/records';
 import type { Deal } from '../../store/types';
 import { openModal, state } from '../../store/ui-state';
 import { customerRecord, dealRecord, handlerArgs } from './helpers';
+import { useDialogPage, confirmButton } from './dialog-page';
 
 const HOSTILE_NAME = '<img src=x onerror=alert(1)>';
 const HOSTILE_ID = `p"'1`;
 
-/**
- * happy-dom does not always take the option that the markup marks as selected; a browser
- * does. Each redraw here puts the choices where the markup marks them.
- */
-function chooseMarkedOptions(): void {
-  for (const select of document.querySelectorAll('select')) {
-    const marked = select.querySelector('option[selected]') as HTMLOptionElement | null;
-    if (marked) select.value = marked.value;
-  }
-}
+const { full } = useDialogPage();
 
-const full = vi.fn(() => {
-  render();
-  chooseMarkedOptions();
-});
-
-beforeAll(() => installDispatcher(document));
 beforeEach(() => {
-  resetStore();
-  document.body.innerHTML = '<div id="app"></div>';
-  setRedrawers(full, contentRedraw);
   writableStore.salesmen = [{ id: 's1', name: 'Faisal Al-Harbi', active: true }];
   writableStore.customers = [customerRecord('c1', { name: 'Riyadh Steel Works', status: 'semidead' })];
   writableStore.products = ['SKU-A1', 'SKU-B1', 'SKU-E1'];
@@ -61,7 +42,6 @@ function openDeal(id = 'p1'): void {
 
 const control = (id: string) => document.getElementById(id) as HTMLInputElement & HTMLSelectElement & HTMLTextAreaElement;
 const totalText = () => document.getElementById(DEAL_FIELD.total)!.textContent;
-const confirmButton = () => document.querySelector<HTMLButtonElement>('.modal-actions [data-confirm]')!;
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const lineModels = () => [...document.querySelectorAll(`#${DEAL_FIELD.units} input[type="checkbox"]`)].map((b) => b.getAttribute('data-model'));
 

@@ -1,53 +1,25 @@
 // @vitest-environment happy-dom
 // The salesman dialogs in the page: drawn by the real frame, clicked through the page's
 // delegated handlers, with the full redraw counted (every full redraw saves).
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { dialogKindsInTable } from '../../dialogs/frame';
 import { applyBulkTarget } from '../../dialogs/salesman-actions';
-import { installDispatcher } from '../../screens/actions';
-import { contentRedraw, render } from '../../screens/frame';
+import { render } from '../../screens/frame';
 import { setLang, t, tf } from '../../store/i18n';
-import { resetStore, writableStore as store } from '../../store/records';
-import { setRedrawers } from '../../store/redraw';
+import { writableStore as store } from '../../store/records';
 import type { DialogDataByKind, DialogKind } from '../../store/types';
-import { openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
 import { customerRecord, handlerArgs } from './helpers';
+import { useDialogPage, open, modalBg, box, actionButtons, confirmButton, control } from './dialog-page';
 
 const HOSTILE_NAME = '<img src=x onerror=alert(1)>';
 const HOSTILE_SID = `s"'9`;
 const HOSTILE_CID = `c"'9`;
 
-/**
- * happy-dom picks the wrong option of a select parsed with a `selected` option; a browser
- * takes the marked one. Each redraw here puts the choices where the markup marks them.
- */
-function chooseMarkedOptions(): void {
-  for (const select of document.querySelectorAll('select')) {
-    const marked = select.querySelector('option[selected]') as HTMLOptionElement | null;
-    if (marked) select.value = marked.value;
-  }
-}
+const { full } = useDialogPage();
 
-const full = vi.fn(() => {
-  render();
-  chooseMarkedOptions();
-});
 
-beforeAll(() => installDispatcher(document));
-beforeEach(() => {
-  resetStore();
-  document.body.innerHTML = '<div id="app"></div>';
-  setRedrawers(full, contentRedraw);
-  full.mockClear();
-});
-
-const open = <K extends DialogKind>(kind: K, data: DialogDataByKind[K]) => openModal(kind, data);
-const modalBg = () => document.querySelector<HTMLElement>('.modal-bg');
-const box = () => document.querySelector<HTMLElement>('.modal-bg > .modal');
 const title = () => box()!.querySelector('h3')!.textContent;
-const actionButtons = () => [...document.querySelectorAll<HTMLButtonElement>('.modal-actions > button')];
-const confirmButton = () => document.querySelector<HTMLButtonElement>('.modal-actions [data-confirm]')!;
-const control = (id: string) => document.getElementById(id) as HTMLInputElement & HTMLSelectElement;
 const optionValues = (id: string) => [...control(id).querySelectorAll('option')].map((o) => o.value);
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 const records = () => structuredClone({ customers: store.customers, salesmen: store.salesmen, activityLog: store.activityLog });

@@ -1,43 +1,30 @@
 // @vitest-environment happy-dom
 // The visit dialogs in the page: drawn by the real frame, opened from the visits screen and
 // confirmed through the page's delegated handlers.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PURPOSE_PLACEHOLDER } from '../../dialogs/add-visit-dialog';
 import { dialogKindsInTable } from '../../dialogs/frame';
-import { installDispatcher } from '../../screens/actions';
 import { contentRedraw, render } from '../../screens/frame';
 import { replaceAll } from '../../store/changes';
 import { toDateTimeLocalValue } from '../../store/dates';
 import { setLang, t, tf } from '../../store/i18n';
-import { resetStore, writableStore as store } from '../../store/records';
+import { writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { DialogDataByKind, Visit } from '../../store/types';
 import { openModal, state } from '../../store/ui-state';
 import { customerRecord, handlerArgs } from './helpers';
+import { actionButtons, box, chooseMarkedOptions, confirmButton, useDialogPage } from './dialog-page';
 
 const HOSTILE_NAME = '<img src=x onerror=alert(1)>';
 const HOSTILE_VID = `v"'1`;
 
-/** As a browser does (happy-dom does not always): each choice shows the option marked selected. */
-function chooseMarkedOptions(): void {
-  for (const select of document.querySelectorAll('select')) {
-    const marked = select.querySelector('option[selected]') as HTMLOptionElement | null;
-    if (marked) select.value = marked.value;
-  }
-}
-
-const full = vi.fn(() => {
-  render();
-  chooseMarkedOptions();
-});
+const { full } = useDialogPage();
 
 function visitRecord(id: string, over: Partial<Visit> = {}): Visit {
   return { id, customer: 'c1', salesman: 's1', date: new Date(2025, 4, 10, 9, 5), type: 'RC', purpose: 'Quarterly review', notes: 'Went well', ...over };
 }
 
-beforeAll(() => installDispatcher(document));
 beforeEach(() => {
-  resetStore();
   replaceAll({
     customers: [
       customerRecord('c1', { name: 'Riyadh Steel' }),
@@ -64,9 +51,6 @@ afterEach(() => {
 
 type Kind = 'addVisit' | 'editVisit' | 'deleteVisit';
 const open = <K extends Kind>(kind: K, data: DialogDataByKind[K]) => openModal(kind, data);
-const box = () => document.querySelector<HTMLElement>('.modal-bg > .modal');
-const actionButtons = () => [...document.querySelectorAll<HTMLButtonElement>('.modal-actions > button')];
-const confirmButton = () => document.querySelector<HTMLButtonElement>('.modal-actions [data-confirm]')!;
 const control = (id: string) => document.getElementById(id) as HTMLInputElement & HTMLSelectElement & HTMLTextAreaElement;
 const options = (id: string) => [...control(id).querySelectorAll('option')].map((o) => [o.value, o.textContent]);
 const rowLabels = () => [...box()!.querySelectorAll('.row > label')].map((l) => [l.textContent, l.getAttribute('for')]);
