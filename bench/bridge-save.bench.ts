@@ -1,7 +1,7 @@
-// The page's save path through the bridge: from the page's `save` call to the data file
-// renamed into place, and how long the page's main thread is blocked by the call, against a
-// plain fs.writeFile of the same bytes.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+// The page's save path through the bridge: from making a full change's text and the page's
+// `save` call to the data file renamed into place, and how long the page's main thread is
+// blocked by the two, against a plain fs.writeFile of the same bytes.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,22 +13,27 @@ const RUNS = 7;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function pageSave(page: Page, bytes: number) {
-  return page.evaluate(async (size: number) => {
-    // A document shaped like the store: many small records with texts and dates.
+async function pageSave(page: Page, bytes: number, run: number) {
+  return page.evaluate(async (size: number, nonce: number) => {
+    // A store-shaped list: many small records with texts and dates, handed over as one full
+    // change whose items are written as they stand in the file.
     const customers = [];
     const one = JSON.stringify({ id: 'c1700000000000123', name: 'Al Noor Trading Est.', salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Commercial', type: 'Existing', source: 'import', lastContact: new Date().toJSON(), status: 'live' }, null, 2).length + 8;
     for (let i = 0; i * one < size; i++) {
-      customers.push({ id: `c${1700000000000 + i}${i % 100000}`, name: `Customer ${i} مؤسسة`, salesman: `s${i % 12}`, region: 'Central', city: 'Riyadh', industry: 'Commercial', type: 'Existing', source: 'import', lastContact: new Date(1700000000000 + i * 1000), status: 'live' });
+      // The first name differs from run to run, so that every save has new bytes to write.
+      customers.push({ id: `c${1700000000000 + i}${i % 100000}`, name: i === 0 ? `Customer ${nonce}` : `Customer ${i} مؤسسة`, salesman: `s${i % 12}`, region: 'Central', city: 'Riyadh', industry: 'Commercial', type: 'Existing', source: 'import', lastContact: new Date(1700000000000 + i * 1000), status: 'live' });
     }
-    const doc = { customers };
     const t0 = performance.now();
-    const pending = window.localStore.save(doc);
+    const items = customers.map((c) => JSON.stringify(c, null, 2).split('\n').join('\n    '));
+    const change = JSON.stringify({ session: `bench-${size}`, full: true, members: { customers: { items } } });
+    const pending = window.localStore.save(change);
     const blocked = performance.now() - t0;
-    const ok = await pending;
+    const answer: unknown = await pending;
     const total = performance.now() - t0;
+    // The answer is the save's result: a flag, or a record that says whether it was written.
+    const ok = answer === true || (typeof answer === 'object' && answer !== null && (answer as { written?: unknown }).written === true);
     return { blocked, total, ok };
-  }, bytes);
+  }, bytes, run);
 }
 
 async function main() {
@@ -47,7 +52,7 @@ async function main() {
     const saves: number[] = [];
     const blocks: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const r = await pageSave(page, size);
+      const r = await pageSave(page, size, i);
       if (!r.ok) throw new Error('save failed');
       saves.push(r.total);
       blocks.push(r.blocked);
@@ -66,6 +71,7 @@ async function main() {
   }
   writeFileSync(join(home, 'done'), '');
   await shell.quit();
+  rmSync(home, { recursive: true, force: true });
 }
 
 main().then(() => process.exit(0), (err) => {

@@ -1,9 +1,9 @@
 // Fills the page's store with a generated office of the given size, for benchmarks. The same
 // seed and sizes give the same records (dates relative to `now`).
 
-import { store } from '../store/records';
+import { resetStore, writableStore as store } from '../store/records';
 import { STATUS_OPTIONS } from '../store/tables';
-import type { ActivityEntry, ActivityType, Customer, Deal, Salesman, Visit } from '../store/types';
+import type { ActivityEntry, ActivityType, Customer, Deal, Lead, Salesman, Task, Visit } from '../store/types';
 
 export interface StoreSizes {
   customers: number;
@@ -97,4 +97,46 @@ export function generateStore(sizes: StoreSizes, seed = 1, now: Date = new Date(
   store.pipeline = pipeline;
   store.visits = visits;
   store.activityLog = activityLog;
+}
+
+/** The sizes of the 10k office that the screen benchmarks draw. */
+export const OFFICE_10K: StoreSizes = { customers: 10_000, deals: 3_000, visits: 20_000, activity: 50_000 };
+
+/**
+ * The 10k office of the screen benchmarks: the store reset to its samples, then 10,000
+ * customers, 3,000 deals, 20,000 visits and 50,000 activity entries (seed 7), 1,000 leads and
+ * 5,000 tasks; one lead and one task in ten are in the trash. About 18 MB as a data file.
+ */
+export function generateOffice(now: Date = new Date()): void {
+  resetStore(now);
+  generateStore(OFFICE_10K, 7, now);
+  const leads: Lead[] = Array.from({ length: 1000 }, (_, i) => ({
+    id: `l${i + 1}`,
+    name: `Lead ${i + 1}`,
+    phone: '+966 50 000 0000',
+    email: `lead${i + 1}@example.com`,
+    source: 'Website',
+    salesman: `s${1 + (i % 25)}`,
+    status: ['new', 'contacted', 'qualified', 'disqualified'][i % 4],
+    disqualifyReason: '',
+    notes: '',
+    createdAt: new Date(now.getTime() - (i % 200) * DAY),
+    convertedToCustomerId: null,
+    ...(i % 10 === 0 ? { deletedAt: new Date(now.getTime() - (i % 29) * DAY) } : {}),
+  }));
+  const tasks: Task[] = Array.from({ length: 5000 }, (_, i) => ({
+    id: `tk${i + 1}`,
+    title: `Follow up ${i + 1}`,
+    description: '',
+    customer: i % 3 === 0 ? null : `c${1 + (i % 10_000)}`,
+    salesman: `s${1 + (i % 25)}`,
+    dueDate: new Date(now.getTime() + ((i % 60) - 30) * DAY),
+    priority: ['low', 'medium', 'high'][i % 3],
+    status: i % 4 === 0 ? 'completed' : 'open',
+    createdAt: new Date(now.getTime() - (i % 90) * DAY),
+    completedAt: i % 4 === 0 ? new Date(now.getTime() - (i % 20) * DAY) : null,
+    ...(i % 10 === 5 ? { deletedAt: new Date(now.getTime() - (i % 29) * DAY) } : {}),
+  }));
+  store.leads = leads;
+  store.tasks = tasks;
 }

@@ -4,54 +4,21 @@
 // Full redraw: a click on the screen's navigation entry (frame, screen, dialog slot, then the
 // save hand-over), measured until the markup is placed and laid out. Content-only redraw:
 // the edit-mode switch where the screen has one.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startShell } from '../shell/app';
 import { buildStoreDocument, storeDocumentText } from '../store/document';
-import { resetStore, store } from '../store/records';
-import type { Lead, Task } from '../store/types';
-import { generateStore } from './generate-store';
+import { store } from '../store/records';
+import { generateOffice } from './generate-store';
 
 const RUNS = 15;
-const DAY = 86_400_000;
 const TABS = ['dashboard', 'leads', 'customers', 'pipeline', 'visitations', 'reminders', 'tasks', 'reports', 'salesmen', 'trash', 'settings'];
 
 function generatedDocument(): string {
-  const now = new Date();
-  resetStore(now);
-  generateStore({ customers: 10_000, deals: 3_000, visits: 20_000, activity: 50_000 }, 7, now);
-  const leads: Lead[] = Array.from({ length: 1000 }, (_, i) => ({
-    id: `l${i + 1}`,
-    name: `Lead ${i + 1}`,
-    phone: '+966 50 000 0000',
-    email: `lead${i + 1}@example.com`,
-    source: 'Website',
-    salesman: `s${1 + (i % 25)}`,
-    status: ['new', 'contacted', 'qualified', 'disqualified'][i % 4],
-    disqualifyReason: '',
-    notes: '',
-    createdAt: new Date(now.getTime() - (i % 200) * DAY),
-    convertedToCustomerId: null,
-    ...(i % 10 === 0 ? { deletedAt: new Date(now.getTime() - (i % 29) * DAY) } : {}),
-  }));
-  const tasks: Task[] = Array.from({ length: 5000 }, (_, i) => ({
-    id: `tk${i + 1}`,
-    title: `Follow up ${i + 1}`,
-    description: '',
-    customer: i % 3 === 0 ? null : `c${1 + (i % 10_000)}`,
-    salesman: `s${1 + (i % 25)}`,
-    dueDate: new Date(now.getTime() + ((i % 60) - 30) * DAY),
-    priority: ['low', 'medium', 'high'][i % 3],
-    status: i % 4 === 0 ? 'completed' : 'open',
-    createdAt: new Date(now.getTime() - (i % 90) * DAY),
-    completedAt: i % 4 === 0 ? new Date(now.getTime() - (i % 20) * DAY) : null,
-    ...(i % 10 === 5 ? { deletedAt: new Date(now.getTime() - (i % 29) * DAY) } : {}),
-  }));
-  store.leads = leads;
-  store.tasks = tasks;
-  const trashed = store.customers.filter((c) => c.deletedAt).length + leads.filter((l) => l.deletedAt).length + tasks.filter((t) => t.deletedAt).length;
-  console.log(`generated: ${store.customers.length} customers, ${store.pipeline.length} deals, ${store.visits.length} visits, ${store.activityLog.length} activity entries, ${leads.length} leads, ${tasks.length} tasks, ${trashed} in the trash`);
+  generateOffice(new Date());
+  const trashed = store.customers.filter((c) => c.deletedAt).length + store.leads.filter((l) => l.deletedAt).length + store.tasks.filter((t) => t.deletedAt).length;
+  console.log(`generated: ${store.customers.length} customers, ${store.pipeline.length} deals, ${store.visits.length} visits, ${store.activityLog.length} activity entries, ${store.leads.length} leads, ${store.tasks.length} tasks, ${trashed} in the trash`);
   return storeDocumentText(buildStoreDocument());
 }
 
@@ -114,6 +81,7 @@ async function main() {
     console.log(`${tab.padEnd(12)} ${result.p50.toFixed(1).padStart(7)} ms ${result.p90.toFixed(1).padStart(7)} ms ${c}`);
   }
   await shell.quit();
+  rmSync(config, { recursive: true, force: true });
 }
 
 main().then(() => process.exit(0), (err) => {

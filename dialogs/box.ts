@@ -74,6 +74,8 @@ export const LAZY_OPTIONS_AFTER = 200;
 
 /** The options still to be put into long choice lists of the open dialog, by list id. */
 const waitingOptions = new Map<string, { before: string; after: string }>();
+/** Options drawn in whole lists in this drawing of the dialog (many short lists add up too). */
+let optionsDrawn = 0;
 
 function optionMarkup(o: { value: string; label: string }, selected: boolean): string {
   return `<option value="${esc(o.value)}"${selected ? ' selected' : ''}>${esc(o.label)}</option>`;
@@ -81,7 +83,8 @@ function optionMarkup(o: { value: string; label: string }, selected: boolean): s
 
 /** A choice list; the option whose value is `chosen` is selected (none: the first). */
 export function selectInput(id: string, options: readonly { value: string; label: string }[], chosen: string | null | undefined, attrs = ''): string {
-  if (options.length <= LAZY_OPTIONS_AFTER) {
+  if (options.length <= LAZY_OPTIONS_AFTER && optionsDrawn + options.length <= LAZY_OPTIONS_AFTER * 2) {
+    optionsDrawn += options.length;
     return `<select id="${esc(id)}"${attrs}>${options.map((o) => optionMarkup(o, o.value === chosen)).join('')}</select>`;
   }
   const found = options.findIndex((o) => o.value === chosen);
@@ -110,8 +113,16 @@ function completeList(select: HTMLSelectElement): void {
   select.value = chosen;
 }
 
-function completeAll(): void {
-  for (const el of document.querySelectorAll<HTMLSelectElement>('select[data-more-options]')) completeList(el);
+/** Completes the waiting lists a slice at a time, yielding to the page between slices. */
+function completeSome(): void {
+  const until = performance.now() + 8;
+  for (const el of document.querySelectorAll<HTMLSelectElement>('select[data-more-options]')) {
+    completeList(el);
+    if (performance.now() > until) {
+      setTimeout(completeSome, 0);
+      return;
+    }
+  }
   waitingOptions.clear();
 }
 
@@ -133,12 +144,13 @@ export function completeLongLists(): void {
     document.addEventListener('mousedown', now, true);
     document.addEventListener('keydown', now, true);
   }
-  requestAnimationFrame(() => setTimeout(completeAll, 0));
+  requestAnimationFrame(() => setTimeout(completeSome, 0));
 }
 
 /** Forgets what the previous drawing of the dialog left waiting (each full redraw draws anew). */
 export function forgetWaitingOptions(): void {
   waitingOptions.clear();
+  optionsDrawn = 0;
 }
 
 /** The salesmen a dialog offers: active and not in the trash, in stored order. */

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
-import { completeLongLists, controlValue, LAZY_OPTIONS_AFTER, selectInput } from '../../dialogs/box';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { completeLongLists, controlValue, forgetWaitingOptions, LAZY_OPTIONS_AFTER, selectInput } from '../../dialogs/box';
 
 const options = (n: number) => Array.from({ length: n }, (_, i) => ({ value: `c${i}`, label: `Customer ${i}` }));
+beforeEach(() => forgetWaitingOptions());
+
 const values = () => [...document.querySelectorAll('option')].map((o) => o.value);
 
 describe('a long choice list in a dialog', () => {
@@ -44,5 +46,24 @@ describe('a long choice list in a dialog', () => {
     document.getElementById('s')!.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'ArrowDown' }));
     expect(document.querySelector('img')).toBeNull();
     expect(document.querySelectorAll('option')[400].value).toBe(`x"'`);
+  });
+});
+
+describe('many short choice lists in one dialog', () => {
+  it('draw whole until they add up, then wait like a long list, and all end complete', async () => {
+    forgetWaitingOptions();
+    document.body.innerHTML = Array.from({ length: 40 }, (_, i) => selectInput(`r${i}`, options(25), 'c3')).join('');
+    const waiting = document.querySelectorAll('select[data-more-options]').length;
+    expect(waiting).toBeGreaterThan(0);
+    expect(waiting).toBeLessThan(40);
+    vi.useFakeTimers();
+    completeLongLists();
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+    for (const el of document.querySelectorAll('select')) {
+      expect(el.querySelectorAll('option')).toHaveLength(25);
+      // (happy-dom misreads the value of a list parsed with a selected option; the mark counts)
+      expect((el.querySelector('option[selected]') as HTMLOptionElement).value).toBe('c3');
+    }
   });
 });
