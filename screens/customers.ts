@@ -5,7 +5,9 @@
 
 import type { ActionName } from './action-table';
 import { esc, on, rowButton, VALUE } from './markup';
+import { ltrMarkup } from './format';
 import { applyFiltersAndSearch, makeCustSortFns, renderFilterBar, sortArrow, sortRows, type CustSortColumn } from './filters';
+import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
 import { daysSince } from '../store/dates';
 import { t } from '../store/i18n';
@@ -68,7 +70,7 @@ export function cadencePill(overdue: number): string {
 
 function lastContactText(days: number): string {
   if (Number.isNaN(days)) return '<span class="muted">—</span>';
-  return `${days} <span class="muted">${esc(t('daysAgo'))}</span>`;
+  return `${ltrMarkup(days)} <span class="muted">${esc(t('daysAgo'))}</span>`;
 }
 
 function countedBtn(label: string, count: number, action: ActionName, id: string): string {
@@ -169,13 +171,13 @@ export function renderCustomers(): string {
   const body: string[] = [
     `<div class="tbl-wrap"><table class="tbl rowgrid customers-tbl${state.editMode ? ' editing' : ''}">`,
     headingRow(ids),
-    '<tbody>',
+    windowBody(
+      'customers',
+      { keys: ids, row: (i) => renderCustomerRow(rows[i], ctx), columns: span, estimate: 121 },
+      `<tr><td class="empty" colspan="${span}">${EMPTY_NOTE}</td></tr>`,
+    ),
+    '</table></div></div>',
   ];
-  if (rows.length === 0) {
-    body.push(`<tr><td class="empty" colspan="${span}">${EMPTY_NOTE}</td></tr>`);
-  }
-  for (const c of rows) body.push(renderCustomerRow(c, ctx));
-  body.push('</tbody></table></div></div>');
   return head.join('') + body.join('');
 }
 

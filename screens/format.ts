@@ -5,6 +5,9 @@
 // of thousands, trailing zeros kept. Amounts on the pipeline cards instead follow the host's
 // own number formatting, thousands grouping included.
 
+import { esc } from './markup';
+import { fmt } from '../store/dates';
+
 /**
  * `value` with exactly `decimals` decimals (0 or more), halves away from zero:
  * formatFixed(2.345, 2) → "2.35", formatFixed(-2.5, 0) → "-3", formatFixed(1, 2) → "1.00".
@@ -41,4 +44,20 @@ export function formatGrouped(value: number): string {
 /** Amount in riyals as millions with two decimals, e.g. 245000 → "0.25M SAR". */
 export function millionsSar(amount: number): string {
   return `${formatFixed(amount / 1_000_000, 2)}M SAR`;
+}
+
+// Figures and dates inside text. Digits that follow Arabic letters are laid out as separate
+// runs in the right-to-left direction, so a day written 2026-12-30 in an Arabic sentence
+// would show as 30-12-2026, and a minus sign would land after its number. Wrapped in an
+// element with dir="ltr" the text is isolated from its surroundings and keeps its order.
+
+/** Escaped markup of a figure, a count or a time that reads left to right as one piece inside text of either direction and does not break. */
+export function ltrMarkup(value: unknown): string {
+  return `<span class="figure" dir="ltr">${esc(value)}</span>`;
+}
+
+/** A calendar day as YYYY-MM-DD (`fmt`), isolated like `ltrMarkup` and never broken across lines; empty for a date without a valid moment. */
+export function dayMarkup(date: Date): string {
+  const text = date instanceof Date ? fmt(date) : '';
+  return text ? `<span class="date" dir="ltr">${esc(text)}</span>` : '';
 }

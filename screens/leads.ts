@@ -3,8 +3,9 @@
 // in edit mode. The filters and the search of the customers view do not apply here.
 
 import { esc, on, rowButton, VALUE } from './markup';
+import { dayMarkup } from './format';
+import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
-import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';
@@ -93,7 +94,7 @@ function leadRow(lead: Lead, ctx: LeadRowContext): string {
     `<td class="lead-source"><bdi>${esc(lead.source)}</bdi></td>`,
     `<td>${esc(ctx.salesman(lead.salesman))}</td>`,
     `<td>${statusCell(lead, ctx.options)}</td>`,
-    `<td>${esc(fmt(lead.createdAt))}</td>`,
+    `<td>${dayMarkup(lead.createdAt)}</td>`,
     '<td class="row-btns">',
   );
   if (!converted && lead.status === QUALIFIED) parts.push(rowButton(t('convertToCustomer'), 'openConvertLeadModal', lead.id));
@@ -106,9 +107,11 @@ function leadRow(lead: Lead, ctx: LeadRowContext): string {
 export function renderLeads(): string {
   const leads = listedLeads();
   const ids = leads.map((l) => l.id);
+  let customerNames: ((id: string) => string) | undefined;
   const ctx: LeadRowContext = {
     salesman: salesmanNameIndex(),
-    customerName: customerNameIndex(),
+    // Only a converted lead names a customer: the index of every customer waits for the first one.
+    customerName: (id) => (customerNames ??= customerNameIndex())(id),
     options: statusOptions(),
   };
 
@@ -143,15 +146,18 @@ export function renderLeads(): string {
     '</tr></thead>',
   );
 
-  const rows = leads.length
-    ? leads.map((l) => leadRow(l, ctx)).join('')
-    : `<tr><td class="empty" colspan="${state.editMode ? 8 : 7}">${esc(t('emptyTrash'))}</td></tr>`;
+  const columns = state.editMode ? 8 : 7;
+  const body = windowBody(
+    'leads',
+    { keys: ids, row: (i) => leadRow(leads[i], ctx), columns },
+    `<tr><td class="empty" colspan="${columns}">${esc(t('emptyTrash'))}</td></tr>`,
+  );
 
   return [
     head.join(''),
     `<div class="panel-body tbl-wrap"><table class="tbl rowgrid leads-tbl${state.editMode ? ' editing' : ''}">`,
     th.join(''),
-    `<tbody>${rows}</tbody>`,
+    body,
     '</table></div></div>',
   ].join('');
 }

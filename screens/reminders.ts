@@ -4,8 +4,9 @@
 
 import { cadencePill } from './customers';
 import { esc, on, rowButton } from './markup';
+import { dayMarkup } from './format';
 import { isTaskOverdue, startOfDay } from './tasks';
-import { fmt } from '../store/dates';
+import { windowBody } from './window-list';
 import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex, starDisplay } from '../store/lookups';
 import { store } from '../store/records';
@@ -58,11 +59,12 @@ function emptyRow(columns: number, note: string): string {
   return `<tr><td class="empty" colspan="${columns}">${esc(note)}</td></tr>`;
 }
 
-function panel(cls: string, title: string, hint: string, table: string): string {
+/** `hintMarkup` is markup: record texts in it are escaped already. */
+function panel(cls: string, title: string, hintMarkup: string, table: string): string {
   return [
     `<div class="panel rem-panel ${cls}"><div class="panel-head">`,
     `<div class="panel-title">${esc(title)}</div>`,
-    hint ? `<div class="rem-hint">${esc(hint)}</div>` : '',
+    hintMarkup ? `<div class="rem-hint">${hintMarkup}</div>` : '',
     '</div>',
     `<div class="panel-body tbl-wrap"><table class="tbl rowgrid">${table}</table></div></div>`,
   ].join('');
@@ -89,58 +91,66 @@ function contactRow(r: Reminder, salesman: (id: string) => string): string {
 
 export function renderReminders(): string {
   const salesman = salesmanNameIndex();
-  const customerName = customerNameIndex();
+  // Built for the first task or complaint row drawn, not for every redraw.
+  let customerNames: ((id: string) => string) | undefined;
+  const customerName = (id: string): string => (customerNames ??= customerNameIndex())(id);
 
   const reminders = computeReminders();
-  const contactRows = reminders.length
-    ? reminders.map((r) => contactRow(r, salesman)).join('')
-    : emptyRow(CONTACT_HEADINGS.length, EMPTY_CONTACTS);
+  const contactRows = windowBody(
+    'reminders-contacts',
+    { keys: reminders.map((r) => r.customer.id), row: (i) => contactRow(reminders[i], salesman), columns: CONTACT_HEADINGS.length },
+    emptyRow(CONTACT_HEADINGS.length, EMPTY_CONTACTS),
+  );
 
   const now = new Date();
   const tasks = overdueTasks(now);
-  const taskRows = tasks.length
-    ? tasks
-        .map((task) => {
-          const meta = taskPriorityMeta(task.priority);
-          const customer = task.customer
-            ? `<bdi>${esc(customerName(task.customer))}</bdi>`
-            : `<span class="muted">${esc(t('noSpecificCustomer'))}</span>`;
-          return [
-            '<tr>',
-            `<td><strong><bdi>${esc(task.title)}</bdi></strong></td>`,
-            `<td>${customer}</td>`,
-            `<td>${esc(salesman(task.salesman))}</td>`,
-            `<td class="rem-late">${esc(fmt(task.dueDate))}</td>`,
-            `<td><span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></td>`,
-            `<td class="rem-action">${rowButton(t('markComplete'), 'completeTask', task.id)}</td>`,
-            '</tr>',
-          ].join('');
-        })
-        .join('')
-    : emptyRow(TASK_HEADINGS.length, EMPTY_TASKS);
+  const taskRow = (i: number): string => {
+    const task = tasks[i];
+    const meta = taskPriorityMeta(task.priority);
+    const customer = task.customer
+      ? `<bdi>${esc(customerName(task.customer))}</bdi>`
+      : `<span class="muted">${esc(t('noSpecificCustomer'))}</span>`;
+    return [
+      '<tr>',
+      `<td><strong><bdi>${esc(task.title)}</bdi></strong></td>`,
+      `<td>${customer}</td>`,
+      `<td>${esc(salesman(task.salesman))}</td>`,
+      `<td class="rem-late">${dayMarkup(task.dueDate)}</td>`,
+      `<td><span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></td>`,
+      `<td class="rem-action">${rowButton(t('markComplete'), 'completeTask', task.id)}</td>`,
+      '</tr>',
+    ].join('');
+  };
+  const taskRows = windowBody(
+    'reminders-tasks',
+    { keys: tasks.map((task) => task.id), row: taskRow, columns: TASK_HEADINGS.length },
+    emptyRow(TASK_HEADINGS.length, EMPTY_TASKS),
+  );
 
   const complaints = openComplaints();
-  const complaintRows = complaints.length
-    ? complaints
-        .map((f) =>
-          [
-            '<tr>',
-            `<td><strong><bdi>${esc(customerName(f.customer))}</bdi></strong></td>`,
-            `<td class="rem-stars">${esc(starDisplay(f.rating))}</td>`,
-            `<td class="muted rem-comment"><bdi>${esc(f.comment ?? '')}</bdi></td>`,
-            `<td>${esc(salesman(f.salesman))}</td>`,
-            `<td class="rem-action">${rowButton(t('markResolved'), 'toggleComplaintResolved', f.id)}</td>`,
-            '</tr>',
-          ].join(''),
-        )
-        .join('')
-    : emptyRow(COMPLAINT_HEADINGS.length, EMPTY_COMPLAINTS);
+  const complaintRow = (i: number): string => {
+    const f = complaints[i];
+    return [
+      '<tr>',
+      `<td><strong><bdi>${esc(customerName(f.customer))}</bdi></strong></td>`,
+      `<td class="rem-stars">${esc(starDisplay(f.rating))}</td>`,
+      `<td class="muted rem-comment"><bdi>${esc(f.comment ?? '')}</bdi></td>`,
+      `<td>${esc(salesman(f.salesman))}</td>`,
+      `<td class="rem-action">${rowButton(t('markResolved'), 'toggleComplaintResolved', f.id)}</td>`,
+      '</tr>',
+    ].join('');
+  };
+  const complaintRows = windowBody(
+    'reminders-complaints',
+    { keys: complaints.map((f) => f.id), row: complaintRow, columns: COMPLAINT_HEADINGS.length },
+    emptyRow(COMPLAINT_HEADINGS.length, EMPTY_COMPLAINTS),
+  );
 
   return [
     '<div class="reminders">',
-    panel('rem-contacts', t('reminders'), t('remindersDesc'), headings(CONTACT_HEADINGS) + `<tbody>${contactRows}</tbody>`),
-    panel('rem-tasks', t('taskOverdueLabel'), `${t('taskStatusOpen')} · ${t('taskDueDate')} < ${fmt(now)}`, headings(TASK_HEADINGS) + `<tbody>${taskRows}</tbody>`),
-    panel('rem-complaints', t('openComplaints'), '', headings(COMPLAINT_HEADINGS) + `<tbody>${complaintRows}</tbody>`),
+    panel('rem-contacts', t('reminders'), esc(t('remindersDesc')), headings(CONTACT_HEADINGS) + contactRows),
+    panel('rem-tasks', t('taskOverdueLabel'), `${esc(t('taskStatusOpen'))} · ${esc(t('taskDueDate'))} &lt; ${dayMarkup(now)}`, headings(TASK_HEADINGS) + taskRows),
+    panel('rem-complaints', t('openComplaints'), '', headings(COMPLAINT_HEADINGS) + complaintRows),
     '</div>',
   ].join('');
 }

@@ -3,6 +3,7 @@
 // salesman dialogs; edit mode adds tick boxes and the delete buttons.
 
 import { esc, on } from './markup';
+import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
 import { t } from '../store/i18n';
 import { countBy } from '../store/lookups';
@@ -88,10 +89,10 @@ export function renderSalesmen(): string {
   }
   out.push(
     `<th>${esc(t('salesman'))}</th><th>${esc(t('status'))}</th><th>${esc(t('customers'))}</th><th>${esc(t('actions'))}</th>`,
-    '</tr></thead><tbody>',
+    '</tr></thead>',
   );
   // No empty-state row here: with no salesmen the table shows its heading row alone.
-  for (const s of listed) out.push(salesmanRow(s, counts.get(s.id) ?? 0, labels));
-  out.push('</tbody></table></div></div>');
+  const row = (i: number): string => salesmanRow(listed[i], counts.get(listed[i].id) ?? 0, labels);
+  out.push(windowBody('salesmen', { keys: ids, row, columns: state.editMode ? 5 : 4, estimate: 53 }), '</table></div></div>');
   return out.join('');
 }

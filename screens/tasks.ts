@@ -3,8 +3,9 @@
 // The list filters and the search of the customers view do not apply here.
 
 import { esc, on } from './markup';
+import { dayMarkup } from './format';
+import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
-import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';
@@ -81,7 +82,7 @@ function taskRow(k: Task, ctx: RowContext): string {
     '</td>',
     k.customer ? `<td>${esc(ctx.customer(k.customer))}</td>` : `<td><span class="muted">${ctx.noCustomer}</span></td>`,
     `<td>${esc(ctx.salesman(k.salesman))}</td>`,
-    overdue ? `<td class="task-due task-overdue">${esc(fmt(k.dueDate))} ⚠</td>` : `<td class="task-due">${esc(fmt(k.dueDate))}</td>`,
+    overdue ? `<td class="task-due task-overdue">${dayMarkup(k.dueDate)} ⚠</td>` : `<td class="task-due">${dayMarkup(k.dueDate)}</td>`,
     `<td>${priorityPill(k.priority, ctx)}</td>`,
     done ? `<td><span class="pill pill-green">${ctx.completed}</span></td>` : `<td><span class="pill pill-blue">${ctx.open}</span></td>`,
     '<td><div class="row-btns">',
@@ -132,11 +133,15 @@ export function renderTasks(): string {
     out.push(selectAllHeaderCell('task', ids));
   }
   for (const key of HEADINGS) out.push(`<th>${esc(t(key))}</th>`);
-  out.push('</tr></thead><tbody>');
-  if (rows.length === 0) {
-    out.push(`<tr><td class="empty" colspan="${state.editMode ? 8 : 7}">${esc(t('noTasks'))}</td></tr>`);
-  }
-  for (const k of rows) out.push(taskRow(k, ctx));
-  out.push('</tbody></table></div></div>');
+  out.push('</tr></thead>');
+  const columns = state.editMode ? 8 : 7;
+  out.push(
+    windowBody(
+      'tasks',
+      { keys: ids, row: (i) => taskRow(rows[i], ctx), columns, estimate: 56 },
+      `<tr><td class="empty" colspan="${columns}">${esc(t('noTasks'))}</td></tr>`,
+    ),
+    '</table></div></div>',
+  );
   return out.join('');
 }

@@ -4,7 +4,8 @@
 
 import type { ActionName } from './action-table';
 import { esc, on } from './markup';
-import { fmt } from '../store/dates';
+import { dayMarkup, ltrMarkup } from './format';
+import { windowBody } from './window-list';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { daysRemainingInTrash } from '../store/trash';
@@ -54,26 +55,28 @@ function panelMarkup(panel: TrashPanel, labels: Labels): string {
     `<div class="panel trash-panel"><div class="panel-head"><h2 class="panel-title">${esc(t(panel.titleKey))}</h2></div>`,
     '<div class="panel-body"><table class="tbl rowgrid trash-tbl"><thead><tr>',
     `<th class="trash-name">${esc(t(panel.nameKey))}</th><th class="trash-date">${labels.deletedOn}</th><th class="trash-left"></th><th class="trash-actions">${labels.actions}</th>`,
-    '</tr></thead><tbody>',
+    '</tr></thead>',
   ];
-  if (panel.rows.length === 0) {
-    out.push(`<tr><td class="empty" colspan="4">${labels.empty}</td></tr>`);
-  }
-  for (const row of panel.rows) {
-    const left = daysRemainingInTrash(row.deletedAt);
-    out.push(
-      `<tr><td class="trash-name">${esc(row.label)}</td>`,
-      `<td class="trash-date">${esc(fmt(row.deletedAt))}</td>`,
-      `<td class="trash-left"><span class="trash-days">${left} ${labels.daysUntilPurge}</span></td>`,
+  const row = (i: number): string => {
+    const r = panel.rows[i];
+    const left = daysRemainingInTrash(r.deletedAt);
+    return [
+      `<tr><td class="trash-name">${esc(r.label)}</td>`,
+      `<td class="trash-date">${dayMarkup(r.deletedAt)}</td>`,
+      // A trash date that does not parse never expires: no days to count down.
+      `<td class="trash-left"><span class="trash-days">${Number.isNaN(left) ? '<span class="muted">—</span>' : `${ltrMarkup(left)} ${labels.daysUntilPurge}`}</span></td>`,
       '<td class="trash-actions"><div class="row-btns">',
-      `<button type="button" class="btn btn-ghost btn-sm"${on('click', panel.restore, row.id)}>${labels.restore}</button>`,
+      `<button type="button" class="btn btn-ghost btn-sm"${on('click', panel.restore, r.id)}>${labels.restore}</button>`,
       // The raw name travels as a JSON argument (escaped for the attribute), so quotes and
       // markup characters reach the purge dialog unchanged.
-      `<button type="button" class="btn btn-ghost btn-danger btn-sm"${on('click', 'openPurgeConfirm', panel.kind, row.id, row.label)}>${labels.deletePermanently}</button>`,
+      `<button type="button" class="btn btn-ghost btn-danger btn-sm"${on('click', 'openPurgeConfirm', panel.kind, r.id, r.label)}>${labels.deletePermanently}</button>`,
       '</div></td></tr>',
-    );
-  }
-  out.push('</tbody></table></div></div>');
+    ].join('');
+  };
+  out.push(
+    windowBody(`trash-${panel.kind}`, { keys: panel.rows.map((r) => r.id), row, columns: 4 }, `<tr><td class="empty" colspan="4">${labels.empty}</td></tr>`),
+    '</table></div></div>',
+  );
   return out.join('');
 }
 

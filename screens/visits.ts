@@ -3,8 +3,9 @@
 // The top bar's log-visit button belongs to the frame.
 
 import { esc, on } from './markup';
+import { dayMarkup } from './format';
+import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
-import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';
@@ -13,13 +14,21 @@ import { state } from '../store/ui-state';
 
 /** A copy of the visits, latest first; visits of the same moment keep their stored order. */
 export function visitsNewestFirst(visits: readonly Visit[] = store.visits): Visit[] {
-  const keyed = visits.map((visit) => {
-    const at = visit.date instanceof Date ? visit.date.getTime() : NaN;
+  const n = visits.length;
+  // Each visit's moment read once; the sort orders positions by them.
+  const at = new Float64Array(n);
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    const date = visits[i].date;
+    const ms = date instanceof Date ? date.getTime() : NaN;
     // A date without a valid moment goes last instead of upsetting the order of the rest.
-    return { visit, at: Number.isNaN(at) ? -Infinity : at };
-  });
-  keyed.sort((a, b) => (a.at === b.at ? 0 : a.at > b.at ? -1 : 1));
-  return keyed.map((k) => k.visit);
+    at[i] = Number.isNaN(ms) ? -Infinity : ms;
+    order[i] = i;
+  }
+  order.sort((a, b) => (at[a] === at[b] ? a - b : at[a] > at[b] ? -1 : 1));
+  const out = new Array<Visit>(n);
+  for (let i = 0; i < n; i++) out[i] = visits[order[i]];
+  return out;
 }
 
 function pad2(n: number): string {
@@ -61,10 +70,10 @@ export function renderVisitations(): string {
     parts.push(selectAllHeaderCell('visit', ids));
   }
   for (const key of ['visitDate', 'name', 'salesman', 'visitType', 'purpose', 'notes']) parts.push(`<th>${esc(t(key))}</th>`);
-  parts.push('<th></th></tr></thead><tbody>');
+  parts.push('<th></th></tr></thead>');
 
-  // With no visits the table keeps its heading row alone.
-  for (const v of visits) {
+  const visitRow = (index: number): string => {
+    const v = visits[index];
     let customer = customerCell.get(v.customer);
     if (customer === undefined) {
       customer = esc(customerOf(v.customer));
@@ -75,14 +84,14 @@ export function renderVisitations(): string {
       salesman = esc(salesmanOf(v.salesman));
       salesmanCell.set(v.salesman, salesman);
     }
-    parts.push('<tr>');
+    const row: string[] = ['<tr>'];
     if (edit) {
-      parts.push(
+      row.push(
         `<td class="check-col"><input type="checkbox"${selection.has(v.id) ? ' checked' : ''}${on('change', 'toggleSelect', 'visit', v.id)}></td>`,
       );
     }
-    parts.push(
-      `<td class="visit-date">${esc(fmt(v.date))} <span class="visit-time muted">${timeOfDay(v.date)}</span></td>`,
+    row.push(
+      `<td class="visit-date">${dayMarkup(v.date)} <span class="visit-time muted" dir="ltr">${timeOfDay(v.date)}</span></td>`,
       `<td><strong><bdi>${customer}</bdi></strong></td>`,
       `<td>${salesman}</td>`,
       `<td><span class="visit-type">${esc(v.type)}</span></td>`,
@@ -91,10 +100,12 @@ export function renderVisitations(): string {
       `<td class="row-btns"><button type="button" class="btn btn-ghost btn-sm"${on('click', 'openEditVisitModal', v.id)}>${editLabel}</button>`,
     );
     if (edit) {
-      parts.push(`<button type="button" class="btn btn-ghost btn-danger btn-sm"${on('click', 'openDeleteVisitModal', v.id)}>${deleteLabel}</button>`);
+      row.push(`<button type="button" class="btn btn-ghost btn-danger btn-sm"${on('click', 'openDeleteVisitModal', v.id)}>${deleteLabel}</button>`);
     }
-    parts.push('</td></tr>');
-  }
-  parts.push('</tbody></table></div></div>');
+    row.push('</td></tr>');
+    return row.join('');
+  };
+  // With no visits the table keeps its heading row alone.
+  parts.push(windowBody('visits', { keys: ids, row: visitRow, columns: edit ? 8 : 7, estimate: 44 }), '</table></div></div>');
   return parts.join('');
 }

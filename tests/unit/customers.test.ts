@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderCustomerRow, renderCustomers, setSearch, statusPill } from '../../screens/customers';
+import { placeWindowLists } from '../../screens/window-list';
 import { t } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
@@ -260,6 +261,9 @@ describe('a long list', () => {
     store.customers = Array.from({ length: 3000 }, (_, i) => cust(`c${i}`));
     state.editMode = true;
     const root = parse(renderCustomers());
+    // Its rows come in once the markup is in the page; with no layout to window, all of them.
+    expect(root.querySelectorAll('tbody tr')).toHaveLength(0);
+    placeWindowLists(root);
     const drawn = root.querySelectorAll('tbody tr');
     expect(drawn).toHaveLength(3000);
     expect(drawn[0].querySelector('.cust-name')!.textContent).toBe('Name c0');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatFixed, formatGrouped } from '../../screens/format';
+import { dayMarkup, formatFixed, formatGrouped, ltrMarkup } from '../../screens/format';
 
 describe('formatFixed', () => {
   it.each([
@@ -44,5 +44,29 @@ describe('formatGrouped', () => {
   it('groups thousands as the host formats numbers', () => {
     expect(formatGrouped(45000)).toBe((45000).toLocaleString());
     expect(formatGrouped(1234567)).toBe((1234567).toLocaleString());
+  });
+});
+
+describe('figures and days inside text', () => {
+  it.each([
+    [-3, '-3'],
+    [0, '0'],
+    ['12 / 40', '12 / 40'],
+    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    [`"'\``, '&quot;&#39;&#96;'],
+  ])('ltrMarkup(%j) isolates the escaped text left to right', (value, text) => {
+    expect(ltrMarkup(value)).toBe(`<span class="figure" dir="ltr">${text}</span>`);
+  });
+
+  it.each([
+    [new Date(2026, 11, 30, 23, 59), '2026-12-30'],
+    [new Date(2026, 0, 1, 0, 0), '2026-01-01'],
+    [new Date(812, 4, 7, 12), '0812-05-07'],
+  ])('dayMarkup(%s) writes the local day %s as one unbreakable left-to-right piece', (date, day) => {
+    expect(dayMarkup(date)).toBe(`<span class="date" dir="ltr">${day}</span>`);
+  });
+
+  it.each([new Date(NaN), undefined, null, '2026-12-30'])('dayMarkup(%j) of no valid date gives no markup', (value) => {
+    expect(dayMarkup(value as unknown as Date)).toBe('');
   });
 });

@@ -1,0 +1,721 @@
+// Long lists drawn as windows.
+//
+// A list screen may list tens of thousands of records. Drawing them all costs seconds of markup
+// parsing and layout at every redraw, so a screen hands its rows to this module instead
+// (`windowBody`): their keys (record ids) in display order and a function that makes the markup
+// of one row. In the screen's markup the table body is then a placeholder naming the list. Once
+// the frame has put the content in the page it calls `placeWindowLists`, which draws the rows in
+// view plus a margin between two spacer rows that stand for the rows above and below, and redraws
+// that window as the content area scrolls or changes size.
+//
+// Row heights are measured, never assumed: each drawn row is measured and its height kept by its
+// key (for as long as the table keeps its width, classes and language), so the spacers, and with
+// them the scroll height, are right for every row that has been seen. A row not measured yet
+// counts as the average of those that have been. Across redraws, and whenever measuring corrects
+// a height, the row at the top of the view keeps its place on the screen (the anchor), so that the
+// row under the pointer stays under it.
+//
+// A short list is drawn whole, straight in the markup. When the content area has no height (no
+// layout, as in a test document) every row is drawn.
+
+import { esc } from './markup';
+import { state } from '../store/ui-state';
+
+/** The rows of one list, for one drawing of its screen. */
+export interface WindowRows {
+  /** The rows' keys (record ids), in display order. */
+  keys: readonly string[];
+  /** The markup of the row at `index`: exactly one `<tr>`, record texts escaped. */
+  row: (index: number) => string;
+  /** How many columns the table has (the spacer rows' one cell spans them). */
+  columns: number;
+  /** The height to assume for a row before any row of the list has been measured, in px. */
+  estimate?: number;
+}
+
+/** What the window reads of the layout; the page's own reads the DOM, tests give their own. */
+export interface WindowGeometry {
+  /** The height of the scrolling element's visible area; 0 when nothing is laid out. */
+  viewportHeight(scroller: HTMLElement): number;
+  scrollTop(scroller: HTMLElement): number;
+  setScrollTop(scroller: HTMLElement, top: number): void;
+  /** The largest scroll position the content allows. */
+  maxScrollTop(scroller: HTMLElement): number;
+  /** The top edge of `el` in the scrolled content's coordinates (unchanged by scrolling). */
+  top(scroller: HTMLElement, el: HTMLElement): number;
+  /** The drawn height of a row. */
+  height(row: Element): number;
+  /** A text that changes whenever the rows' heights may change all at once (width, classes, language). */
+  layoutKey(body: HTMLElement): string;
+}
+
+export const domGeometry: WindowGeometry = {
+  viewportHeight: (scroller) => scroller.clientHeight,
+  scrollTop: (scroller) => scroller.scrollTop,
+  setScrollTop: (scroller, top) => {
+    scroller.scrollTop = top;
+  },
+  maxScrollTop: (scroller) => scroller.scrollHeight - scroller.clientHeight,
+  top: (scroller, el) => el.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop,
+  height: (row) => row.getBoundingClientRect().height,
+  layoutKey: (body) => {
+    const table = body.closest('table');
+    const width = table ? Math.round(table.getBoundingClientRect().width) : 0;
+    return `${table?.className ?? ''}|${width}|${document.documentElement.lang}|${document.body.dir}`;
+  },
+};
+
+interface Settings {
+  geometry: WindowGeometry;
+  /** Lists of at most this many rows are drawn whole. */
+  wholeLimit: number;
+  /** Rows drawn beyond each edge of the view, at least this many px (and at least one view height). */
+  overscan: number;
+}
+
+const DEFAULTS: Settings = { geometry: domGeometry, wholeLimit: 100, overscan: 400 };
+let settings: Settings = { ...DEFAULTS };
+
+/** The height assumed for a row when the screen gives none and nothing is measured yet. */
+const DEFAULT_ESTIMATE = 48;
+
+/** The measured heights of one list's rows by key, one map per layout key (the newest last). */
+interface HeightCache {
+  layoutKey: string | null;
+  heights: Map<string, number>;
+  layouts: Map<string, Map<string, number>>;
+}
+
+/** Layouts whose heights a list keeps (edit mode on and off, a window size or two). */
+const KEPT_LAYOUTS = 4;
+
+interface Registered {
+  rows: WindowRows;
+  whole: boolean;
+}
+
+/** One list as drawn on the page. */
+interface List {
+  name: string;
+  body: HTMLElement;
+  keys: readonly string[];
+  row: (index: number) => string;
+  columns: number;
+  whole: boolean;
+  cache: HeightCache;
+  estimate: number;
+  /** Whether the estimate still waits for the first measured rows of the list. */
+  guessed: boolean;
+  heights: Float64Array;
+  measured: Uint8Array;
+  /** prefix[i]: the summed heights of rows 0 … i−1; valid up to `valid`. */
+  prefix: Float64Array;
+  valid: number;
+  /** The drawn rows are start … end−1, in `rows`. */
+  start: number;
+  end: number;
+  rows: Element[];
+  /** Rows drawn and not measured since. */
+  fresh: number[];
+  above: HTMLElement | null;
+  below: HTMLElement | null;
+  keyIndex: Map<string, number> | null;
+  /** The body's top in the content's coordinates, as last read. */
+  top: number;
+}
+
+/** The lists of the content area as last drawn. */
+interface View {
+  scroller: HTMLElement;
+  tab: string;
+  lists: List[];
+  /** The scroll position as last seen. */
+  scrollTop: number;
+  /** The point at the top of the view after the last update, and the scroll position then. */
+  anchor: Anchor | null;
+  anchorScroll: number;
+  frame: number;
+  remeasure: boolean;
+}
+
+/**
+ * A point of a list: `offset` px below the top of row `index` (the list's length: its end),
+ * `size` the row's height then. A row that has changed height keeps the point at the same
+ * share of its height, so that the point stays inside it (and comes back where it was).
+ */
+export interface Anchor {
+  list: number;
+  index: number;
+  offset: number;
+  size: number;
+}
+
+type Target = { anchor: Anchor } | { scrollTop: number };
+
+const registered = new Map<string, Registered>();
+const caches = new Map<string, HeightCache>();
+let current: View | null = null;
+
+/** Changes the window's settings (tests give their own geometry). */
+export function configureWindowLists(changes: Partial<Settings>): void {
+  settings = { ...settings, ...changes };
+}
+
+/** Back to the default settings, with no list, height or position remembered. */
+export function resetWindowLists(): void {
+  settings = { ...DEFAULTS };
+  registered.clear();
+  caches.clear();
+  if (current?.frame) cancelAnimationFrame(current.frame);
+  current = null;
+  observer?.disconnect();
+}
+
+/**
+ * The table body of a list: the rows themselves for a short list, else a placeholder that
+ * `placeWindowLists` fills. `empty` is the body's markup when there are no rows. The list is
+ * known by `name` (one name per list of a screen) until the next drawing of its screen.
+ */
+export function windowBody(name: string, rows: WindowRows, empty = ''): string {
+  const n = rows.keys.length;
+  const whole = n <= settings.wholeLimit;
+  registered.set(name, { rows, whole });
+  const open = `<tbody class="wl-body" data-window-list="${esc(name)}">`;
+  if (n === 0) return `${open}${empty}</tbody>`;
+  if (!whole) return `${open}</tbody>`;
+  const parts = [open];
+  for (let i = 0; i < n; i++) parts.push(rows.row(i));
+  parts.push('</tbody>');
+  return parts.join('');
+}
+
+// ---------- Row positions ----------
+
+/** The row holding `y` px below the top of a list of `n` rows: the last i in 0 … n−1 with prefix[i] ≤ y. */
+export function rowAt(prefix: ArrayLike<number>, n: number, y: number): number {
+  let lo = 0;
+  let hi = n - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (prefix[mid] <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** The rows start … end−1 that meet the stretch `from` … `to` px of a list (empty when it lies outside). */
+export function rowsFor(prefix: ArrayLike<number>, n: number, from: number, to: number): { start: number; end: number } {
+  if (n === 0 || to <= 0) return { start: 0, end: 0 };
+  if (from >= prefix[n]) return { start: n, end: n };
+  const start = rowAt(prefix, n, Math.max(0, from));
+  let end = rowAt(prefix, n, to) + 1;
+  if (prefix[end - 1] >= to && end - 1 > start) end--;
+  return { start, end: Math.min(n, Math.max(end, start + 1)) };
+}
+
+function prefixUpTo(l: List, index: number): number {
+  for (let i = l.valid + 1; i <= index; i++) l.prefix[i] = l.prefix[i - 1] + l.heights[i - 1];
+  if (index > l.valid) l.valid = index;
+  return l.prefix[index];
+}
+
+function total(l: List): number {
+  return prefixUpTo(l, l.keys.length);
+}
+
+function setHeight(l: List, index: number, height: number): void {
+  l.heights[index] = height;
+  if (index < l.valid) l.valid = index;
+}
+
+function keyIndex(l: List): Map<string, number> {
+  if (!l.keyIndex) {
+    l.keyIndex = new Map();
+    l.keys.forEach((key, i) => {
+      if (!l.keyIndex!.has(key)) l.keyIndex!.set(key, i);
+    });
+  }
+  return l.keyIndex;
+}
+
+function cacheOf(name: string): HeightCache {
+  let cache = caches.get(name);
+  if (!cache) {
+    cache = { layoutKey: null, heights: new Map(), layouts: new Map() };
+    caches.set(name, cache);
+  }
+  return cache;
+}
+
+/** The heights of a list's rows: those measured before, and the estimate for the rest. */
+function fillHeights(l: List): void {
+  const n = l.keys.length;
+  let sum = 0;
+  let count = 0;
+  for (const h of l.cache.heights.values()) {
+    sum += h;
+    count++;
+  }
+  l.guessed = count === 0;
+  if (count) l.estimate = sum / count;
+  for (let i = 0; i < n; i++) {
+    const known = l.cache.heights.get(l.keys[i]);
+    l.heights[i] = known ?? l.estimate;
+    l.measured[i] = known === undefined ? 0 : 1;
+  }
+  l.valid = 0;
+}
+
+function bind(body: HTMLElement, name: string, reg: Registered): List {
+  const n = reg.rows.keys.length;
+  const l: List = {
+    name,
+    body,
+    keys: reg.rows.keys,
+    row: reg.rows.row,
+    columns: reg.rows.columns,
+    whole: reg.whole,
+    cache: cacheOf(name),
+    estimate: reg.rows.estimate ?? DEFAULT_ESTIMATE,
+    guessed: true,
+    heights: new Float64Array(n),
+    measured: new Uint8Array(n),
+    prefix: new Float64Array(n + 1),
+    valid: 0,
+    start: 0,
+    end: 0,
+    rows: [],
+    fresh: [],
+    above: null,
+    below: null,
+    keyIndex: null,
+    top: 0,
+  };
+  fillHeights(l);
+  // Assistive technology learns the whole list's length, and each drawn row its place in it.
+  if (!l.whole) body.closest('table')?.setAttribute('aria-rowcount', String(n + 1));
+  if (l.whole) {
+    // A whole list's body holds its rows (or, with none, the empty note).
+    const drawn = [...body.children];
+    l.end = n;
+    if (n > 0 && drawn.length === n) {
+      l.rows = drawn;
+      l.fresh = drawn.map((_, i) => i);
+    }
+  }
+  return l;
+}
+
+// ---------- Drawing ----------
+
+function spacer(l: List): HTMLElement {
+  const tr = document.createElement('tr');
+  tr.className = 'wl-spacer';
+  tr.setAttribute('aria-hidden', 'true');
+  const td = document.createElement('td');
+  td.colSpan = Math.max(1, l.columns);
+  tr.appendChild(td);
+  return tr;
+}
+
+/** The spacers' heights for the drawn stretch; a spacer with nothing to stand for is taken out. */
+function placeSpacers(l: List): void {
+  if (l.whole) return;
+  const n = l.keys.length;
+  if (l.start > 0) {
+    if (!l.above) {
+      l.above = spacer(l);
+      l.body.insertBefore(l.above, l.body.firstChild);
+    }
+    l.above.style.height = `${prefixUpTo(l, l.start)}px`;
+  } else if (l.above) {
+    l.above.remove();
+    l.above = null;
+  }
+  if (l.end < n) {
+    if (!l.below) {
+      l.below = spacer(l);
+      l.body.appendChild(l.below);
+    }
+    l.below.style.height = `${total(l) - prefixUpTo(l, l.end)}px`;
+  } else if (l.below) {
+    l.below.remove();
+    l.below = null;
+  }
+}
+
+const template = (): HTMLTemplateElement => document.createElement('template');
+
+/** The row elements for rows from … to−1, made from the screen's markup. */
+function makeRows(l: List, from: number, to: number): Element[] {
+  if (to <= from) return [];
+  const parts: string[] = [];
+  for (let i = from; i < to; i++) parts.push(l.row(i));
+  const all = template();
+  all.innerHTML = parts.join('');
+  let made = [...all.content.children];
+  if (made.length !== to - from) {
+    // A row's markup that is not exactly one row: give each row its own element all the same.
+    made = parts.map((markup) => {
+      const one = template();
+      one.innerHTML = markup;
+      return one.content.firstElementChild ?? document.createElement('tr');
+    });
+  }
+  made.forEach((el, k) => {
+    el.setAttribute('aria-rowindex', String(from + k + 2));
+    l.fresh.push(from + k);
+  });
+  return made;
+}
+
+function insert(l: List, rows: Element[], before: Node | null): void {
+  if (rows.length === 0) return;
+  const fragment = document.createDocumentFragment();
+  for (const row of rows) fragment.appendChild(row);
+  l.body.insertBefore(fragment, before);
+}
+
+/** Draws rows start … end−1, keeping the elements of rows drawn already. */
+function moveWindow(l: List, start: number, end: number): void {
+  const s0 = l.start;
+  const e0 = l.end;
+  l.fresh = l.fresh.filter((i) => i >= start && i < end);
+  if (end <= s0 || start >= e0 || e0 === s0) {
+    for (const el of l.rows) el.remove();
+    l.rows = makeRows(l, start, end);
+    insert(l, l.rows, l.below);
+  } else {
+    if (start > s0) for (const el of l.rows.splice(0, start - s0)) el.remove();
+    if (end < e0) for (const el of l.rows.splice(end - Math.max(s0, start))) el.remove();
+    if (start < s0) {
+      const head = makeRows(l, start, s0);
+      insert(l, head, l.rows[0] ?? l.below);
+      l.rows = head.concat(l.rows);
+    }
+    if (end > e0) {
+      const tail = makeRows(l, e0, end);
+      insert(l, tail, l.below);
+      l.rows = l.rows.concat(tail);
+    }
+  }
+  l.start = start;
+  l.end = end;
+}
+
+/** Every row of the list, without spacers. */
+function drawAll(l: List): void {
+  if (l.whole) return;
+  moveWindow(l, 0, l.keys.length);
+  placeSpacers(l);
+  l.fresh = [];
+}
+
+/**
+ * Moves the list's window to the view (`top` px into the list, `height` px tall) when the drawn
+ * rows no longer reach half the margin beyond it; answers whether rows were drawn or dropped.
+ */
+function follow(l: List, top: number, height: number): boolean {
+  const n = l.keys.length;
+  if (l.whole || n === 0) return false;
+  const margin = Math.max(settings.overscan, height);
+  const needFrom = Math.max(0, top - margin / 2);
+  const needTo = Math.min(total(l), top + height + margin / 2);
+  // Out of sight, even with half the margin: the drawn rows may stay as they are.
+  if (needTo <= needFrom) return false;
+  const covered = l.end > l.start && (l.start === 0 || prefixUpTo(l, l.start) <= needFrom) && (l.end === n || prefixUpTo(l, l.end) >= needTo);
+  if (covered) return false;
+  const range = rowsFor(l.prefix, n, top - margin, top + height + margin);
+  if (range.start === l.start && range.end === l.end) return false;
+  moveWindow(l, range.start, range.end);
+  placeSpacers(l);
+  return true;
+}
+
+/** Measures the rows drawn since the last measuring; answers whether a height changed. */
+function measure(lists: readonly List[]): boolean {
+  const geometry = settings.geometry;
+  const seen: [List, number, number][] = [];
+  for (const l of lists) {
+    for (const i of l.fresh) {
+      const el = l.rows[i - l.start];
+      if (el) seen.push([l, i, geometry.height(el)]);
+    }
+    l.fresh = [];
+  }
+  let changed = false;
+  for (const [l, i, h] of seen) {
+    l.cache.heights.set(l.keys[i], h);
+    if (!l.measured[i] || Math.abs(l.heights[i] - h) > 0.01) {
+      l.measured[i] = 1;
+      setHeight(l, i, h);
+      changed = true;
+    }
+  }
+  for (const l of lists) {
+    if (!l.guessed) continue;
+    let sum = 0;
+    let count = 0;
+    for (let i = l.start; i < l.end; i++) {
+      if (l.measured[i]) {
+        sum += l.heights[i];
+        count++;
+      }
+    }
+    if (count === 0) continue;
+    // The first rows measured set the height assumed for the others.
+    l.guessed = false;
+    l.estimate = sum / count;
+    for (let i = 0; i < l.keys.length; i++) if (!l.measured[i]) l.heights[i] = l.estimate;
+    l.valid = 0;
+    changed = true;
+  }
+  return changed;
+}
+
+/**
+ * The heights the drawn rows have now, into the list (not into its heights by key, which may
+ * be those of another layout): the rows on the screen and the list agree again.
+ */
+function takeDrawnHeights(lists: readonly List[]): void {
+  const geometry = settings.geometry;
+  for (const l of lists) {
+    const heights = l.rows.map((el) => geometry.height(el));
+    heights.forEach((h, k) => setHeight(l, l.start + k, h));
+  }
+}
+
+/**
+ * Takes the heights measured under the table's current layout (width, classes, language): when
+ * it is not the one the list was drawn for, those measured under it before, if any.
+ */
+function checkLayout(l: List): boolean {
+  const key = settings.geometry.layoutKey(l.body);
+  const cache = l.cache;
+  if (cache.layoutKey === key) return false;
+  let heights = cache.layouts.get(key);
+  if (heights) cache.layouts.delete(key);
+  else heights = cache.layoutKey === null ? cache.heights : new Map<string, number>();
+  cache.layouts.set(key, heights);
+  while (cache.layouts.size > KEPT_LAYOUTS) cache.layouts.delete(cache.layouts.keys().next().value as string);
+  const changed = cache.layoutKey !== null && cache.heights !== heights;
+  cache.layoutKey = key;
+  cache.heights = heights;
+  if (changed) fillHeights(l);
+  return changed;
+}
+
+function readTops(v: View): void {
+  for (const l of v.lists) l.top = settings.geometry.top(v.scroller, l.body);
+}
+
+/**
+ * The point of the lists at the top of the view (`y` in the content's coordinates): in the
+ * last list that starts above it, a row and the distance into it, or that list's end and the
+ * distance past it. None while the view starts above the first list.
+ */
+export function anchorAt(lists: readonly { top: number; prefix: ArrayLike<number>; n: number }[], y: number): Anchor | null {
+  let found: Anchor | null = null;
+  for (let li = 0; li < lists.length; li++) {
+    const l = lists[li];
+    if (l.top > y) break;
+    const local = y - l.top;
+    const end = l.prefix[l.n];
+    if (l.n > 0 && local < end) {
+      const index = rowAt(l.prefix, l.n, local);
+      found = { list: li, index, offset: local - l.prefix[index], size: l.prefix[index + 1] - l.prefix[index] };
+    } else {
+      found = { list: li, index: l.n, offset: local - end, size: 0 };
+    }
+  }
+  return found;
+}
+
+function shape(v: View): { top: number; prefix: Float64Array; n: number }[] {
+  return v.lists.map((l) => {
+    total(l);
+    return { top: l.top, prefix: l.prefix, n: l.keys.length };
+  });
+}
+
+/** Scrolls so that the anchor's point is at the top of the view; answers the anchor as kept (its offset in the row's present height). */
+function scrollToAnchor(v: View, a: Anchor): Anchor {
+  const l = v.lists[a.list];
+  if (!l) return a;
+  const index = Math.min(a.index, l.keys.length);
+  let { offset, size } = a;
+  if (index < l.keys.length && size > 0 && offset >= 0 && offset < size) {
+    offset *= l.heights[index] / size;
+    size = l.heights[index];
+  }
+  settings.geometry.setScrollTop(v.scroller, Math.max(0, l.top + prefixUpTo(l, index) + offset));
+  return { list: a.list, index, offset, size };
+}
+
+/**
+ * Brings the windows to the view: draws and drops rows, measures new ones, corrects the spacers,
+ * and keeps the anchor (the given one, else the point at the top of the view) in its place.
+ */
+function update(v: View, target?: Target): void {
+  const geometry = settings.geometry;
+  readTops(v);
+  let anchor: Anchor | null = null;
+  let relaid = false;
+  if (v.remeasure) {
+    // Drawn rows may have changed height since they were measured (a new width, the type faces
+    // coming in, edit mode). Unscrolled since the last update, the point then at the top of the
+    // view is the one to keep; else it is looked up with the heights the rows have on the
+    // screen, before the heights known for the new layout are taken.
+    const y = geometry.scrollTop(v.scroller);
+    const kept = v.anchorScroll === y ? v.anchor : null;
+    takeDrawnHeights(v.lists);
+    if (!target) anchor = kept ?? anchorAt(shape(v), y);
+    for (const l of v.lists) {
+      relaid = checkLayout(l) || relaid;
+      l.fresh = l.rows.map((_, k) => l.start + k);
+    }
+    v.remeasure = false;
+  }
+  if (target && 'anchor' in target) anchor = scrollToAnchor(v, target.anchor);
+  else if (target) geometry.setScrollTop(v.scroller, target.scrollTop);
+  anchor ??= anchorAt(shape(v), geometry.scrollTop(v.scroller));
+  // Drawing rows and measuring them may move the point; a few rounds bring it back and fill the view.
+  for (let pass = 0; pass < 4; pass++) {
+    const top = geometry.scrollTop(v.scroller);
+    const height = geometry.viewportHeight(v.scroller);
+    let drawn = false;
+    for (const l of v.lists) drawn = follow(l, top - l.top, height) || drawn;
+    const corrected = measure(v.lists) || relaid;
+    relaid = false;
+    if (corrected) for (const l of v.lists) placeSpacers(l);
+    if (!drawn && !corrected && pass > 0) break;
+    readTops(v);
+    if (anchor) anchor = scrollToAnchor(v, anchor);
+    if (!drawn && !corrected) break;
+  }
+  v.scrollTop = geometry.scrollTop(v.scroller);
+  // The point kept, as meant: the scroll position may take whole pixels only, and the next
+  // redraw should not add its rounding to this one's.
+  v.anchor = anchor ?? anchorAt(shape(v), v.scrollTop);
+  v.anchorScroll = v.scrollTop;
+}
+
+// ---------- Events ----------
+
+const listened = new WeakSet<HTMLElement>();
+let observer: ResizeObserver | null = null;
+
+/**
+ * Measures the drawn rows again at the next frame, keeping the row at the top of the view in
+ * place: after the content area or a list changed size (the page's resize observer calls it).
+ */
+export function remeasureWindowLists(): void {
+  if (current) schedule(current, true);
+}
+
+function schedule(v: View, remeasure = false): void {
+  if (remeasure) v.remeasure = true;
+  if (v.frame) return;
+  v.frame = requestAnimationFrame(() => {
+    v.frame = 0;
+    if (current === v) update(v);
+  });
+}
+
+function listen(v: View): void {
+  const scroller = v.scroller;
+  if (!listened.has(scroller)) {
+    listened.add(scroller);
+    scroller.addEventListener(
+      'scroll',
+      () => {
+        const view = current;
+        if (!view || view.scroller !== scroller) return;
+        view.scrollTop = settings.geometry.scrollTop(scroller);
+        schedule(view);
+      },
+      { passive: true },
+    );
+  }
+  if (typeof ResizeObserver === 'undefined') return;
+  observer ??= new ResizeObserver(remeasureWindowLists);
+  observer.disconnect();
+  observer.observe(scroller);
+  for (const l of v.lists) observer.observe(l.body);
+}
+
+// ---------- Placing ----------
+
+/**
+ * The same point in the new lists as `a` was in the old: the same row by key (or, when it is
+ * gone, the first row after it that is still listed), the same distance from it.
+ */
+function carry(old: View, a: Anchor, lists: readonly List[]): Anchor | null {
+  const was = old.lists[a.list];
+  const li = lists.findIndex((l) => l.name === was.name);
+  if (li < 0) return null;
+  const now = lists[li];
+  const oldN = was.keys.length;
+  if (a.index >= oldN) return { list: li, index: now.keys.length, offset: a.offset, size: 0 };
+  const index = keyIndex(now);
+  const from = prefixUpTo(was, a.index);
+  for (let i = a.index; i < Math.min(oldN, a.index + 200); i++) {
+    const found = index.get(was.keys[i]);
+    if (found === undefined) continue;
+    if (i === a.index) return { ...a, list: li, index: found };
+    // The row at the point is gone: the next row still listed keeps its place.
+    return { list: li, index: found, offset: a.offset - (prefixUpTo(was, i) - from), size: was.heights[i] };
+  }
+  return null;
+}
+
+/**
+ * Fills the list bodies that the content just put in `scroller` holds (the frame calls this
+ * after each redraw). With `all`, or when `scroller` has no height, every row is drawn.
+ */
+export function placeWindowLists(scroller: HTMLElement, opts: { all?: boolean } = {}): void {
+  const previous = current;
+  const lists: List[] = [];
+  for (const body of scroller.querySelectorAll<HTMLElement>('tbody[data-window-list]')) {
+    const reg = registered.get(body.dataset.windowList ?? '');
+    if (reg) lists.push(bind(body, body.dataset.windowList ?? '', reg));
+  }
+  registered.clear();
+  if (previous?.frame) cancelAnimationFrame(previous.frame);
+  current = null;
+  // The window keeps the row at the top of the view in place itself; the browser's own scroll
+  // anchoring would move it a second time.
+  if (lists.length) scroller.style.overflowAnchor = 'none';
+  else if (scroller.style.overflowAnchor) scroller.style.overflowAnchor = '';
+  if (lists.length === 0) return;
+  if (opts.all) {
+    for (const l of lists) drawAll(l);
+    return;
+  }
+  // Each list stands at its full height before anything reads the layout, so that the content
+  // is as tall as before and the scroll position is not cut short.
+  for (const l of lists) placeSpacers(l);
+  const geometry = settings.geometry;
+  if (geometry.viewportHeight(scroller) <= 0) {
+    for (const l of lists) drawAll(l);
+    return;
+  }
+  const v: View = { scroller, tab: state.tab, lists, scrollTop: 0, anchor: null, anchorScroll: -1, frame: 0, remeasure: true };
+  current = v;
+  listen(v);
+
+  let target: Target | undefined;
+  if (previous && previous.tab === state.tab) {
+    let y = previous.scrollTop;
+    if (previous.scroller === scroller) {
+      // The same content area: its scroll position is the one to keep, unless the shorter
+      // content has just cut it short.
+      const now = geometry.scrollTop(scroller);
+      y = now < previous.scrollTop && now >= geometry.maxScrollTop(scroller) - 1 ? previous.scrollTop : now;
+    }
+    const anchor = previous.anchorScroll === y ? previous.anchor : anchorAt(shape(previous), y);
+    const carried = anchor ? carry(previous, anchor, lists) : null;
+    target = carried ? { anchor: carried } : { scrollTop: y };
+  }
+  update(v, target);
+}

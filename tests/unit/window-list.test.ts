@@ -1,0 +1,393 @@
+// @vitest-environment happy-dom
+// The long lists drawn as windows, under a made-up layout: every row is 100 px tall, a customer
+// row with a duplicate notice 150 px and a row in edit mode 20 px more; the panel head above the
+// table grows by 40 px while the bulk delete button shows. The test document has no layout of
+// its own, so the window reads this one instead (the same questions it asks the real page).
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { markFollowed } from '../../dialogs/customer-actions';
+import { openEditCustomerModal } from '../../dialogs/openers-customer';
+import { toggleSelect } from '../../dialogs/selection';
+import { installDispatcher } from '../../screens/actions';
+import { setSearch } from '../../screens/customers';
+import { setFilter } from '../../screens/filters';
+import { contentRedraw, render, toggleEditMode } from '../../screens/frame';
+import { configureWindowLists, remeasureWindowLists, resetWindowLists, rowAt, rowsFor, windowBody, type WindowGeometry } from '../../screens/window-list';
+import { resetStore, writableStore as store } from '../../store/records';
+import { setRedrawers } from '../../store/redraw';
+import type { Customer, Task } from '../../store/types';
+import { closeModal, state } from '../../store/ui-state';
+import { customerRecord as cust, handlerArgs } from './helpers';
+
+const DAY = 86_400_000;
+const VIEW = 600;
+/** The content area's width; below 1000 px every row is 2 px taller (a tighter line). */
+let width = 1200;
+/** Between two lists of one screen: the next panel's head. */
+const GAP = 90;
+
+function rowHeight(tr: Element): number {
+  if (tr.querySelector('td.empty')) return 80;
+  const base = tr.classList.contains('flag-row') ? 150 : 100;
+  return base + (tr.querySelector('input[type=checkbox]') ? 20 : 0) + (width < 1000 ? 2 : 0);
+}
+
+const isSpacer = (tr: Element) => tr.classList.contains('wl-spacer');
+const spacerHeight = (tr: Element) => parseFloat((tr as HTMLElement).style.height) || 0;
+
+function bodies(scroller: Element): HTMLElement[] {
+  return [...scroller.querySelectorAll<HTMLElement>('tbody')];
+}
+
+function bodyHeight(body: Element): number {
+  let h = 0;
+  for (const tr of body.children) h += isSpacer(tr) ? spacerHeight(tr) : rowHeight(tr);
+  return h;
+}
+
+function headTop(scroller: Element): number {
+  return 120 + (scroller.querySelector('[data-on-click="openBulkDeleteModal"]') ? 40 : 0);
+}
+
+function topOf(scroller: Element, el: Element): number {
+  let y = headTop(scroller);
+  for (const body of bodies(scroller)) {
+    if (body === el) return y;
+    y += bodyHeight(body) + GAP;
+  }
+  return y;
+}
+
+const scrolled = new WeakMap<Element, number>();
+
+function maxScroll(scroller: HTMLElement): number {
+  const all = bodies(scroller);
+  if (all.length === 0) return 0;
+  const last = all[all.length - 1];
+  return Math.max(0, topOf(scroller, last) + bodyHeight(last) + 40 - VIEW);
+}
+
+const geometry: WindowGeometry = {
+  viewportHeight: () => VIEW,
+  scrollTop: (s) => scrolled.get(s) ?? 0,
+  setScrollTop: (s, top) => {
+    scrolled.set(s, Math.min(Math.max(0, top), maxScroll(s)));
+  },
+  maxScrollTop: maxScroll,
+  top: topOf,
+  height: rowHeight,
+  layoutKey: (body) => `${body.closest('table')?.className ?? ''}|${width}`,
+};
+
+const content = () => document.getElementById('content')!;
+
+/** The key of a drawn row: the record id its first button or box passes on. */
+function keyOf(tr: Element): string {
+  const el = tr.querySelector('[data-args-click], [data-args-change]')!;
+  const args = handlerArgs(el, el.hasAttribute('data-args-click') ? 'click' : 'change');
+  return String(el.hasAttribute('data-args-click') ? args[0] : args[1]);
+}
+
+/** The row `y` px below the top of the view (a null key on a spacer), and where its top stands on the screen. */
+function rowAtPoint(y: number): { key: string | null; screenTop: number; height: number; tr: Element } {
+  const s = content();
+  const top = geometry.scrollTop(s);
+  for (const body of bodies(s)) {
+    let at = topOf(s, body);
+    for (const tr of body.children) {
+      const h = isSpacer(tr) ? spacerHeight(tr) : rowHeight(tr);
+      if (top + y >= at && top + y < at + h) return { key: isSpacer(tr) ? null : keyOf(tr), screenTop: at - top, height: h, tr };
+      at += h;
+    }
+  }
+  throw new Error(`no list at ${y}`);
+}
+
+/** The key of the row at `y` px, or null outside the lists. */
+function keyAtPoint(y: number): string | null {
+  try {
+    return rowAtPoint(y).key;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The row at the top of the view is the same, cut at the same share of its height, also when
+ * its height has changed (at the same place when it has not).
+ */
+function expectTopRow(was: { key: string | null; screenTop: number; height: number }): void {
+  const now = rowAtPoint(0);
+  expect(now.key).toBe(was.key);
+  expect(-now.screenTop / now.height).toBeCloseTo(-was.screenTop / was.height, 3);
+}
+
+/** The same row stands at the same place on the screen (to a thousandth of a pixel). */
+function expectRowAt(y: number, was: { key: string | null; screenTop: number }): void {
+  const now = rowAtPoint(y);
+  expect(now.key).toBe(was.key);
+  expect(now.screenTop).toBeCloseTo(was.screenTop, 3);
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+async function scrollTo(top: number): Promise<void> {
+  geometry.setScrollTop(content(), top);
+  content().dispatchEvent(new Event('scroll'));
+  await frame();
+  await frame();
+}
+
+function drawnRows(body = bodies(content())[0]): Element[] {
+  return [...body.children].filter((tr) => !isSpacer(tr));
+}
+
+const listedIds = () => store.customers.filter((c) => !c.dupeOf && !c.deletedAt).map((c) => c.id);
+
+/** 400 listed customers; every seventh one has a likely duplicate, so its row is taller. */
+function longCustomerList(): Customer[] {
+  const list: Customer[] = [];
+  for (let i = 0; i < 400; i++) {
+    list.push(cust(`c${i}`, { name: `Customer ${i}`, region: i % 2 ? 'West' : 'East' }));
+    if (i % 7 === 3) list.push(cust(`d${i}`, { name: `Copy of ${i}`, dupeOf: `c${i}` }));
+  }
+  return list;
+}
+
+beforeAll(() => installDispatcher(document));
+
+beforeEach(() => {
+  width = 1200;
+  resetStore();
+  resetWindowLists();
+  configureWindowLists({ geometry, overscan: 200, wholeLimit: 20 });
+  document.body.innerHTML = '<div id="app"></div>';
+  setRedrawers(render, contentRedraw);
+});
+
+afterEach(() => resetWindowLists());
+
+describe('rowAt and rowsFor', () => {
+  // Rows of 100, 150, 100 and 100 px.
+  const prefix = [0, 100, 250, 350, 450];
+
+  it.each([
+    [0, 0],
+    [99, 0],
+    [100, 1],
+    [249.5, 1],
+    [250, 2],
+    [449, 3],
+    [5000, 3],
+  ])('puts %s px into the list in row %s', (y, row) => {
+    expect(rowAt(prefix, 4, y)).toBe(row);
+  });
+
+  it.each([
+    [-300, 0, 0, 0],
+    [0, 100, 0, 1],
+    [99, 101, 0, 2],
+    [100, 250, 1, 2],
+    [260, 1000, 2, 4],
+    [-50, 120, 0, 2],
+    [450, 900, 4, 4],
+  ])('draws for %s … %s px the rows %s … %s (end excluded)', (from, to, start, end) => {
+    expect(rowsFor(prefix, 4, from, to)).toEqual({ start, end });
+  });
+
+  it('has nothing to draw for an empty list', () => {
+    expect(rowsFor([0], 0, 0, 500)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('windowBody', () => {
+  const rows = (n: number) => ({ keys: Array.from({ length: n }, (_, i) => `k${i}`), row: (i: number) => `<tr><td>row ${i}</td></tr>`, columns: 1 });
+
+  it('writes a short list whole into the markup, a long one as a placeholder, no rows as the empty markup', () => {
+    const short = document.createElement('table');
+    short.innerHTML = windowBody('short', rows(20));
+    expect(short.querySelectorAll('tbody tr')).toHaveLength(20);
+    const long = document.createElement('table');
+    long.innerHTML = windowBody('long', rows(21));
+    expect(long.querySelector('tbody')!.dataset.windowList).toBe('long');
+    expect(long.querySelectorAll('tbody tr')).toHaveLength(0);
+    const none = document.createElement('table');
+    none.innerHTML = windowBody('none', rows(0), '<tr><td class="empty">Nothing</td></tr>');
+    expect(none.querySelector('tbody td.empty')!.textContent).toBe('Nothing');
+  });
+});
+
+describe('a long customers list', () => {
+  beforeEach(() => {
+    store.customers = longCustomerList();
+    state.tab = 'customers';
+    render();
+  });
+
+  it('draws the rows in view and a margin, between spacers that stand for the rest', async () => {
+    const body = bodies(content())[0];
+    expect(drawnRows().length).toBeLessThan(20);
+    expect(drawnRows().map(keyOf)).toEqual(listedIds().slice(0, drawnRows().length));
+    expect(isSpacer(body.lastElementChild!)).toBe(true);
+    expect(body.querySelectorAll('.wl-spacer')).toHaveLength(1);
+
+    await scrollTo(20_000);
+    const keys = drawnRows().map(keyOf);
+    const ids = listedIds();
+    const first = ids.indexOf(keys[0]);
+    expect(first).toBeGreaterThan(100);
+    expect(keys).toEqual(ids.slice(first, first + keys.length));
+    // Every point of the view shows a row, none a spacer.
+    for (let y = 0; y < VIEW; y += 25) expect(rowAtPoint(y).key).not.toBeNull();
+    expect(body.querySelectorAll('.wl-spacer')).toHaveLength(2);
+  });
+
+  it('reaches every row, in order, by scrolling through; then the spacers measure the rows they stand for', async () => {
+    const seen: string[] = [];
+    const note = (key: string | null) => {
+      if (key !== null && !seen.includes(key)) seen.push(key);
+    };
+    for (let top = 0; top <= maxScroll(content()); top += VIEW / 2) {
+      await scrollTo(top);
+      for (let y = 0; y < VIEW; y += 40) note(keyAtPoint(y));
+    }
+    await scrollTo(maxScroll(content()));
+    for (let y = 0; y < VIEW; y += 40) note(keyAtPoint(y));
+    expect(seen).toEqual(listedIds());
+
+    // Every row has been measured: the space above the drawn rows is their real height.
+    await scrollTo(15_000);
+    contentRedraw();
+    const body = bodies(content())[0];
+    const firstDrawn = listedIds().indexOf(keyOf(drawnRows()[0]));
+    const rows = [...body.children];
+    expect(isSpacer(rows[0])).toBe(true);
+    const real = listedIds()
+      .slice(0, firstDrawn)
+      .reduce((sum, id) => sum + (Number(id.slice(1)) % 7 === 3 ? 150 : 100), 0);
+    expect(spacerHeight(rows[0])).toBeCloseTo(real, 6);
+  });
+
+  it('keeps the row under the pointer in place when its tick box is ticked, though the panel head grows', async () => {
+    toggleEditMode();
+    await scrollTo(18_000);
+    const before = rowAtPoint(310);
+    expect(before.key).not.toBeNull();
+    toggleSelect('customer', before.key!);
+    expect(headTop(content())).toBe(160);
+    expectRowAt(310, before);
+    expect(rowAtPoint(310).tr.querySelector<HTMLInputElement>('input[type=checkbox]')!.checked).toBe(true);
+  });
+
+  it('keeps the rows of the view through the full redraws of a dialog opened from a row', async () => {
+    await scrollTo(25_000);
+    const before = rowAtPoint(200);
+    const scroller = content();
+    openEditCustomerModal(before.key!);
+    expect(content()).not.toBe(scroller);
+    expect(state.modal).toBe('editCustomer');
+    expectRowAt(200, before);
+    closeModal();
+    expectRowAt(200, before);
+  });
+
+  it('keeps the next row in place when the row at the top of the view leaves the list', async () => {
+    await scrollTo(30_000);
+    const top = rowAtPoint(0);
+    const next = rowAtPoint(top.screenTop + rowHeight(top.tr) + 1);
+    store.customers.find((c) => c.id === top.key)!.deletedAt = new Date();
+    render();
+    expectRowAt(next.screenTop + 1, next);
+  });
+
+  it('keeps the first row of the view when edit mode makes every row taller, and measures them anew', async () => {
+    for (let top = 0; top <= 12_000; top += 400) await scrollTo(top);
+    const top = rowAtPoint(0);
+    const above = spacerHeight(bodies(content())[0].firstElementChild!);
+    toggleEditMode();
+    expectTopRow(top);
+    for (const tr of drawnRows()) expect(rowHeight(tr)).toBeGreaterThanOrEqual(120);
+    toggleEditMode();
+    expectRowAt(0, top);
+    // Back in the first layout, the heights measured in it before count again.
+    expect(spacerHeight(bodies(content())[0].firstElementChild!)).toBeCloseTo(above, 6);
+  });
+
+  it('keeps the first row of the view when the content area becomes narrower and wider again', async () => {
+    // A wide margin, so that the drawn rows still cover the view at the other width.
+    configureWindowLists({ overscan: 1500 });
+    contentRedraw();
+    // Straight to the middle: the rows above it are not measured yet.
+    await scrollTo(20_000);
+    const top = rowAtPoint(0);
+    width = 900;
+    remeasureWindowLists();
+    await frame();
+    expectTopRow(top);
+    expect(drawnRows().every((tr) => rowHeight(tr) % 50 === 2)).toBe(true);
+    width = 1200;
+    remeasureWindowLists();
+    await frame();
+    expectRowAt(0, top);
+  });
+
+  it('selects the whole filtered list with the select-all box, rows out of the window included', async () => {
+    toggleEditMode();
+    setFilter('region', 'West');
+    const west = store.customers.filter((c) => !c.dupeOf && c.region === 'West').map((c) => c.id);
+    expect(west).toHaveLength(200);
+    expect(drawnRows().length).toBeLessThan(20);
+    const all = content().querySelector<HTMLInputElement>('thead input[type=checkbox]')!;
+    expect(handlerArgs(all, 'change')).toEqual(['customer', west]);
+    all.click();
+    expect([...state.selectedCustomers]).toEqual(west);
+    await scrollTo(maxScroll(content()));
+    const boxes = drawnRows().map((tr) => tr.querySelector<HTMLInputElement>('input[type=checkbox]')!);
+    expect(boxes.length).toBeGreaterThan(3);
+    expect(boxes.every((b) => b.checked)).toBe(true);
+    expect(keyOf(drawnRows().at(-1)!)).toBe(west.at(-1));
+  });
+
+  it('keeps focus and caret in the search box while the list narrows', () => {
+    const box = () => document.getElementById('customerSearch') as HTMLInputElement;
+    box().focus();
+    box().value = 'Customer 1';
+    box().setSelectionRange(4, 4);
+    setSearch(box().value);
+    expect(document.activeElement).toBe(box());
+    expect([box().selectionStart, box().selectionEnd]).toEqual([4, 4]);
+    // Customer 1, 10 … 19, 100 … 199: more than a window, all in the list and its count.
+    expect(content().querySelector('.list-meta')!.textContent).toContain('111 / 400');
+    expect(drawnRows().length).toBeLessThan(20);
+  });
+});
+
+describe('several lists in one content area', () => {
+  it('keeps a row of the second list in place when the first one above it loses a row', async () => {
+    const now = Date.now();
+    store.customers = Array.from({ length: 60 }, (_, i) =>
+      cust(`c${i}`, { industry: 'Commercial', lastContact: new Date(now - (40 + (i % 30)) * DAY) }),
+    );
+    store.tasks = Array.from({ length: 200 }, (_, i): Task => ({
+      id: `t${i}`,
+      title: `Task ${i}`,
+      description: '',
+      customer: null,
+      salesman: 's1',
+      dueDate: new Date(now - (3 + i) * DAY),
+      priority: 'medium',
+      status: 'open',
+      createdAt: new Date(now - 300 * DAY),
+      completedAt: null,
+    }));
+    store.feedbackEntries = [];
+    state.tab = 'reminders';
+    render();
+    const [contacts, tasks] = bodies(content());
+    expect(contacts.dataset.windowList).toBe('reminders-contacts');
+    await scrollTo(topOf(content(), tasks) + 9_000);
+    const before = rowAtPoint(250);
+    expect(before.key).toMatch(/^t/);
+    markFollowed(keyOf(drawnRows(contacts)[0]));
+    expectRowAt(250, before);
+  });
+});
