@@ -20,14 +20,18 @@ import { actions as openersTask } from '../dialogs/openers-task';
 import { actions as openersVisit } from '../dialogs/openers-visit';
 import { actions as opsLead } from '../dialogs/ops-lead';
 import { actions as opsTask } from '../dialogs/ops-task';
+import { actions as salesmanActions } from '../dialogs/salesman-actions';
 import { actions as selection } from '../dialogs/selection';
+import { actions as visitActions } from '../dialogs/visit-actions';
+import { actions as exchange } from '../exchange/actions';
+import { actions as fieldSyncClient } from '../exchange/fieldsync-pull';
 import { actions as trash } from '../store/trash';
 import { actions as uiState } from '../store/ui-state';
 import { actions as branding } from './branding';
 import { actions as customers } from './customers';
+import { actions as fieldSyncView } from './fieldsync';
 import { actions as filters } from './filters';
 import { actions as frame } from './frame';
-import { actions as pending } from './pending-actions';
 import { actions as period } from './period';
 import { actions as settings } from './settings';
 import { actions as updateStatus } from './update-status';
@@ -60,7 +64,11 @@ export const ACTIONS = {
   ...leadActions,
   ...taskActions,
   ...dealActions,
-  ...pending,
+  ...visitActions,
+  ...salesmanActions,
+  ...exchange,
+  ...fieldSyncClient,
+  ...fieldSyncView,
 };
 
 /** A name that markup may give a handler attribute. */

@@ -10,6 +10,8 @@ import { esc, on } from './markup';
 import { icon, type IconName } from './icons';
 import { renderCustomers } from './customers';
 import { renderDashboard } from './dashboard';
+import { giveBackDialogInput, takeDialogInput } from './dialog-input';
+import { renderFieldSync } from './fieldsync';
 import { renderLeads } from './leads';
 import { renderPipeline } from './pipeline';
 import { renderReminders } from './reminders';
@@ -19,6 +21,7 @@ import { renderSettingsTab } from './settings';
 import { renderTasks } from './tasks';
 import { renderTrash, trashCount } from './trash';
 import { renderVisitations } from './visits';
+import { placeWindowLists } from './window-list';
 import { logoMarkSvg } from './branding';
 import { focusOpenDialog, renderModal } from '../dialogs/frame';
 import { clearAllSelections } from '../dialogs/selection';
@@ -27,7 +30,7 @@ import { persistState } from '../store/hand-over';
 import { LANG, t } from '../store/i18n';
 import { dropLoneNoticeBar, renderNoticeBar } from '../store/notice';
 import { store } from '../store/records';
-import { setRedrawers } from '../store/redraw';
+import { setRedrawers, type FullRedrawOptions } from '../store/redraw';
 import { listedCustomerCount, overdueContactCount } from '../store/rules';
 import type { TabId } from '../store/types';
 import { APP_VERSION, state } from '../store/ui-state';
@@ -46,8 +49,7 @@ const RENDERERS: Partial<Record<string, () => string>> = {
   reports: renderReports,
   salesmen: renderSalesmen,
   trash: renderTrash,
-  // The field-sync screen is not built yet; its entry shows an empty content area.
-  fieldsync: () => '',
+  fieldsync: renderFieldSync,
   settings: renderSettingsTab,
 };
 
@@ -146,7 +148,9 @@ function frameMarkup(): string {
 }
 
 /** Full redraw: direction, window title, frame with counts, current screen, open dialog; then saves. */
-export function render(): void {
+export function render(opts: FullRedrawOptions = {}): void {
+  // A redraw the user did not start leaves what is typed into the same open dialog alone.
+  const typed = opts.keepDialogInput ? takeDialogInput() : null;
   document.body.dir = LANG === 'ar' ? 'rtl' : 'ltr';
   document.documentElement.lang = LANG;
   document.title = `${store.company.name} — ${t('brandsub')}`;
@@ -157,8 +161,9 @@ export function render(): void {
     const content = document.getElementById('content');
     if (content) {
       content.innerHTML = renderTab();
+      placeWindowLists(content);
     }
-    if (state.modal) focusOpenDialog();
+    if (state.modal && !giveBackDialogInput(typed)) focusOpenDialog();
   }
   persistState();
 }
@@ -188,6 +193,7 @@ export function contentRedraw(): void {
   const caret = focused && focusId ? readCaret(focused) : null;
 
   content.innerHTML = renderTab();
+  placeWindowLists(content);
 
   if (!focusId) return;
   const next = document.getElementById(focusId);

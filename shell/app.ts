@@ -4,10 +4,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, installHint } from './chromium';
 import { openDataFile, type DataFile } from './data-file';
+import { HANDLED_FILE_NAME, openHandledIds } from './fieldsync-handled';
 import { focusWindow, holdInstance } from './instance';
 import { readManifest } from './manifest';
 import { appDataDir, dataFilePath } from './paths';
 import { openSecretStore, type SecretStore } from './secret-store';
+import { relayHandlers, type RelayOptions } from './relay';
 import { pageFolder } from './serve';
 import { serveStore } from './store-serve';
 import { createUpdateClient, type UpdateClient } from './update-client';
@@ -29,6 +31,8 @@ export type ShellOptions = {
   /** Replaces the credential store (tests). */
   secretStore?: SecretStore;
   silentCheck?: boolean;
+  /** The field-sync relay client's time limit and extra trusted authorities (tests only). */
+  relay?: RelayOptions;
   /** Called when the application must quit; the default exits the process. */
   exit?: (code: number) => void;
 };
@@ -63,6 +67,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
   const instance = await holdInstance(dataDir, () => focusWindow(win, platform), { platform });
   // The file is read and checked while Chromium starts.
   const dataFile = openDataFile(dataFilePath(platform, env));
+  const handledIds = openHandledIds(join(dirname(dataFile.path), HANDLED_FILE_NAME));
   const shellDir = dirname(fileURLToPath(import.meta.url));
   const secrets =
     opts.secretStore ??
@@ -118,6 +123,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
       'updater:install': () => updater.install(),
       'updater:currentVersion': () => updater.currentVersion(),
       'updater:isMas': () => updater.isMas(),
+      ...relayHandlers(handledIds, opts.relay),
     },
     shellRequest: (url) => serveStore(dataFile, url.pathname),
     // Closing the last window quits, except on macOS, where the application stays until quit.

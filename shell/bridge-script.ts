@@ -1,6 +1,6 @@
 // The page side of the bridge, as the source text that the shell places into the page before
-// any of the page's own scripts run. It defines `localStore`, `secretStore` and `updater` on
-// the app's own top frame only, and carries each call as one request over the shell's
+// any of the page's own scripts run. It defines `localStore`, `secretStore`, `updater` and
+// `relay` on the app's own top frame only, and carries each call as one request over the shell's
 // binding: `<id>|<channel>|<payload>`. The shell answers through `__quelloraAnswer`, and sends
 // status events through `__quelloraEvent`.
 //
@@ -167,6 +167,16 @@ export function bridgeScript(appOrigin: string): string {
       list.push(fn);
       listeners.set('updater:status', list);
     },
+  })));
+  // Field sync: the shell makes the relay requests (the page may connect nowhere itself) and
+  // keeps the ids of the items handled until the relay has taken their acknowledgement.
+  const idsText = (ids) => JSON.stringify(Array.isArray(ids) ? ids.map(String) : []);
+  Object.defineProperty(window, 'relay', hidden(freeze({
+    pull: (request) => call('relay:pull', String(request)),
+    ack: (request) => call('relay:ack', String(request)),
+    handledIds: () => call('relay:handled'),
+    addHandled: (ids) => call('relay:handled-add', idsText(ids)),
+    removeHandled: (ids) => call('relay:handled-remove', idsText(ids)),
   })));
   let resizeTimer = 0;
   window.addEventListener('resize', () => {

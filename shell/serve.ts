@@ -12,8 +12,8 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self'",
-  // The field-sync relay is an HTTPS address that the user configures.
-  "connect-src 'self' https:",
+  // No outside connection: the shell makes the field-sync relay requests for the page.
+  "connect-src 'self'",
   "frame-src 'none'",
   "object-src 'none'",
   "base-uri 'none'",

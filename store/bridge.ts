@@ -1,4 +1,4 @@
-// Typed access to the three bridge objects that the shell places into the page before its
+// Typed access to the bridge objects that the shell places into the page before its
 // script runs. Each may be missing (the page opened on its own, in a browser or a test), so
 // every reader checks for it and the page then runs without that service.
 
@@ -56,10 +56,34 @@ export interface UpdaterBridge {
   onStatus(fn: (event: UpdateStatusEvent) => void): void;
 }
 
+/**
+ * What the shell answers to a relay request: the relay's HTTP status and body text, or why no
+ * answer came (the relay could not be reached, the time limit passed, the address was refused).
+ */
+export type RelayAnswer = { ok: true; status: number; body: string } | { ok: false; error: string };
+
+/**
+ * The field-sync relay, reached through the shell (the page itself connects nowhere). The
+ * requests are JSON texts: `{ endpoint, tenantId, tenantSecret }` for a pull and the same with
+ * `ackedIds` for an acknowledgement. The shell also keeps, in a file of its own, the ids of the
+ * items that were applied or queued until the relay has taken their acknowledgement.
+ */
+export interface RelayBridge {
+  pull(request: string): Promise<RelayAnswer>;
+  ack(request: string): Promise<RelayAnswer>;
+  /** The ids of items handled and not yet known to be acknowledged, in the order handled. */
+  handledIds(): Promise<string[]>;
+  /** Adds ids; answers false when the shell could not write them. */
+  addHandled(ids: readonly string[]): Promise<boolean>;
+  /** Removes ids; answers false when the shell could not write the change. */
+  removeHandled(ids: readonly string[]): Promise<boolean>;
+}
+
 interface BridgeHost {
   localStore?: LocalStoreBridge;
   secretStore?: SecretStoreBridge;
   updater?: UpdaterBridge;
+  relay?: RelayBridge;
 }
 
 declare global {
@@ -80,4 +104,8 @@ export function secretStoreBridge(): SecretStoreBridge | undefined {
 
 export function updaterBridge(): UpdaterBridge | undefined {
   return host.updater ?? undefined;
+}
+
+export function relayBridge(): RelayBridge | undefined {
+  return host.relay ?? undefined;
 }

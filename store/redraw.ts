@@ -4,18 +4,29 @@
 
 type Redraw = () => void;
 
-let fullRedraw: Redraw = () => {};
+/** What a full redraw may be asked to keep. */
+export interface FullRedrawOptions {
+  /**
+   * For a redraw that the user did not start (the end of a background pull): the open dialog,
+   * when it is still the same dialog for the same records, keeps what was typed into it.
+   */
+  keepDialogInput?: boolean;
+}
+
+type FullRedraw = (opts?: FullRedrawOptions) => void;
+
+let fullRedraw: FullRedraw = () => {};
 let contentRedraw: Redraw = () => {};
 
 /** Installs the functions that draw the page (called once by the page entry). */
-export function setRedrawers(full: Redraw, content: Redraw): void {
+export function setRedrawers(full: FullRedraw, content: Redraw): void {
   fullRedraw = full;
   contentRedraw = content;
 }
 
 /** Full redraw: frame, current screen and open dialog, then the store document is saved. */
-export function render(): void {
-  fullRedraw();
+export function render(opts?: FullRedrawOptions): void {
+  fullRedraw(opts);
 }
 
 /** Content-only redraw: replaces the content area and saves nothing. Does nothing before the first full redraw. */

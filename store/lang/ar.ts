@@ -384,4 +384,8 @@ export const ar: Readonly<Record<string, string>> = {
   createLead: "إضافة العميل المحتمل",
   createTask: "إضافة المهمة",
   customerInTrash: "في سلة المحذوفات",
+  salesmanNamePlaceholder: "مثال: خالد العتيبي",
+  addSalesmanConfirm: "إضافة المندوب",
+  offboardNewSalesman: "المندوب الجديد",
+  restoreSecretCleared: "تشير المزامنة الميدانية الآن إلى خادم ترحيل أو مستأجر آخر: أدخل السر الخاص به مرة أخرى في إعدادات المزامنة الميدانية.",
 };

@@ -384,4 +384,8 @@ export const en: Readonly<Record<string, string>> = {
   createLead: "Add Lead",
   createTask: "Add Task",
   customerInTrash: "in the trash",
+  salesmanNamePlaceholder: "e.g. Khalid Al-Otaibi",
+  addSalesmanConfirm: "Add Salesman",
+  offboardNewSalesman: "New Salesman",
+  restoreSecretCleared: "Field sync now points to another relay or tenant: enter its tenant secret again in the Field Sync settings.",
 };

@@ -206,4 +206,7 @@ export const es: Readonly<Record<string, string>> = {
   createLead: "Añadir prospecto",
   createTask: "Añadir tarea",
   customerInTrash: "en la papelera",
+  salesmanNamePlaceholder: "p. ej. Khalid Al-Otaibi",
+  addSalesmanConfirm: "Añadir vendedor",
+  offboardNewSalesman: "Nuevo vendedor",
 };

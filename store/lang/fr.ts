@@ -383,4 +383,8 @@ export const fr: Readonly<Record<string, string>> = {
   createLead: "Ajouter le prospect",
   createTask: "Ajouter la tâche",
   customerInTrash: "dans la corbeille",
+  salesmanNamePlaceholder: "ex. Khalid Al-Otaibi",
+  addSalesmanConfirm: "Ajouter le commercial",
+  offboardNewSalesman: "Nouveau commercial",
+  restoreSecretCleared: "La synchronisation terrain vise désormais un autre relais ou locataire : saisissez à nouveau son secret dans les réglages Field Sync.",
 };

@@ -131,12 +131,12 @@ describe('full redraw', () => {
     expect(document.querySelector('.topbar h1')!.textContent).toBe('nowhere');
   });
 
-  it('shows fieldsync as the field-sync heading with an empty subtitle and content', () => {
+  it('shows fieldsync as the field-sync heading with an empty subtitle, over the field-sync view', () => {
     state.tab = 'fieldsync';
     render();
     expect(document.querySelector('.topbar h1')!.textContent).toBe('fieldsync');
     expect(document.querySelector('.topbar .sub')!.textContent).toBe('');
-    expect(document.getElementById('content')!.innerHTML).toBe('');
+    expect(document.querySelector('#content > .fieldsync')).not.toBeNull();
   });
 
   it('fills the content area with the current screen', () => {

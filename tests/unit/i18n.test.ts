@@ -83,6 +83,8 @@ const ENGLISH_KEYS = [
   'inactiveSalesman',
   'keepInstead',
   'createLead', 'createTask', 'customerInTrash',
+  'salesmanNamePlaceholder', 'addSalesmanConfirm', 'offboardNewSalesman',
+  'restoreSecretCleared',
 ];
 
 const NOT_IN_SPANISH = [
@@ -124,6 +126,7 @@ const NOT_IN_SPANISH = [
   'documentLabelPlaceholder', 'documentFile', 'documentNotes', 'noDocuments', 'removeDocument',
   'documentUploadedOn', 'viewDocument', 'documentTooLarge', 'industryTypesLabel',
   'addIndustryType', 'industryNamePlaceholder', 'removeIndustryType', 'noIndustryTypes',
+  'restoreSecretCleared',
 ];
 
 // Texts that are fixed word for word: [key, English, Spanish] (null: not fixed here).
@@ -219,15 +222,15 @@ afterEach(() => {
 
 describe('the tables', () => {
   it('English has a non-empty text for exactly the listed keys, in their order', () => {
-    expect(ENGLISH_KEYS).toHaveLength(381);
+    expect(ENGLISH_KEYS).toHaveLength(385);
     expect(Object.keys(T.en)).toEqual(ENGLISH_KEYS);
     for (const key of ENGLISH_KEYS) expect(T.en[key].trim(), key).not.toBe('');
   });
 
-  it('Spanish has a non-empty text for exactly the listed 204 keys', () => {
-    expect(NOT_IN_SPANISH).toHaveLength(177);
+  it('Spanish has a non-empty text for exactly the listed 207 keys', () => {
+    expect(NOT_IN_SPANISH).toHaveLength(178);
     const expected = ENGLISH_KEYS.filter((key) => !NOT_IN_SPANISH.includes(key));
-    expect(expected).toHaveLength(204);
+    expect(expected).toHaveLength(207);
     expect(Object.keys(T.es).sort()).toEqual([...expected].sort());
     for (const key of expected) expect(T.es[key].trim(), key).not.toBe('');
   });

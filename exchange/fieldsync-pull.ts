@@ -1,0 +1,317 @@
+// The field-sync client: the hourly timer, the save of the connection form, and one pull from
+// the relay (request, decryption of each item, what each entry does, acknowledgement).
+//
+// The page connects nowhere itself: the shell carries the two relay requests (`relay` bridge).
+// An item that was applied or queued must never be applied again, also when its
+// acknowledgement did not reach the relay and the application was restarted: the shell keeps
+// the ids of such items in a small file until the relay has taken their acknowledgement, and
+// an item that comes again with a kept id is only acknowledged again. The records are handed
+// to the shell for saving before their ids are kept, so a crash between the two can at worst
+// apply an item twice, never lose it.
+
+import { FIELD_SYNC_INPUT_IDS } from '../screens/settings';
+import { setWholeMember } from '../store/changes';
+import { relayBridge, secretStoreBridge, type RelayAnswer, type RelayBridge } from '../store/bridge';
+import { FIELD_ACTION, applyFieldCreate, queueFieldChange } from '../store/fieldsync-apply';
+import { flushSave, isSavingStopped, persistState } from '../store/hand-over';
+import { connectFieldSyncStart } from '../store/startup';
+import {
+  fieldSyncIntervalHandle,
+  fieldSyncStatus,
+  setFieldSyncIntervalHandle,
+  setFieldSyncStatus,
+  store,
+} from '../store/records';
+import { render, renderContent } from '../store/redraw';
+import type { FieldChange } from '../store/types';
+import {
+  RELAY_ACK_FILE,
+  RELAY_ADDRESS_RULE_TEXT,
+  RELAY_PULL_FILE,
+  isAcceptedRelayAddress,
+  isFieldSyncConfigured,
+  relayEndpoint,
+} from './fieldsync-config';
+import { decryptFromRelay, type RelayItem } from './fieldsync-crypto';
+
+/** One hour between timed pulls. */
+export const FIELD_SYNC_INTERVAL_MS = 60 * 60 * 1000;
+
+/** The status message when the relay answers without success and gives no error text. */
+export const PULL_REFUSED_TEXT = 'The relay service refused the request.';
+/** The status message when a request fails or an answer cannot be read. */
+export const PULL_FAILED_TEXT = 'The relay service could not be reached, or its answer could not be read.';
+
+// ---- Timer ----
+
+/** (Re)starts the hourly pull: stops a running timer, then starts one when field sync is configured. */
+export function setupFieldSyncInterval(): void {
+  if (fieldSyncIntervalHandle !== null) clearInterval(fieldSyncIntervalHandle);
+  setFieldSyncIntervalHandle(null);
+  if (!isFieldSyncConfigured()) return;
+  setFieldSyncIntervalHandle(setInterval(() => void pullFieldSync(false), FIELD_SYNC_INTERVAL_MS));
+}
+
+// ---- The connection form ----
+
+function inputValue(id: string): string {
+  const el = typeof document === 'undefined' ? null : document.getElementById(id);
+  return el && 'value' in el ? String((el as HTMLInputElement).value) : '';
+}
+
+const ADDRESS_PROBLEM_ID = 'fsRelayUrlProblem';
+
+/**
+ * Tells the user at the relay-address field that the address is refused. The form is not
+ * redrawn, so everything typed into it stays.
+ */
+function showAddressProblem(): void {
+  const input = document.getElementById(FIELD_SYNC_INPUT_IDS.relayUrl);
+  if (!(input instanceof HTMLInputElement)) return;
+  input.setAttribute('aria-invalid', 'true');
+  input.setAttribute('aria-describedby', ADDRESS_PROBLEM_ID);
+  let note = document.getElementById(ADDRESS_PROBLEM_ID);
+  if (!note) {
+    note = document.createElement('p');
+    note.id = ADDRESS_PROBLEM_ID;
+    note.className = 'set-note fs-form-problem';
+    note.setAttribute('role', 'alert');
+    input.insertAdjacentElement('afterend', note);
+  }
+  note.textContent = RELAY_ADDRESS_RULE_TEXT;
+  input.focus();
+}
+
+/**
+ * The save button of the field-sync form: reads and trims the three inputs, refuses a relay
+ * address that is neither https nor plain http of this computer (nothing changes, the form
+ * keeps what was typed), else replaces the configuration, hands the secret to the credential
+ * storage, restarts the timer, redraws, and pulls at once when field sync is configured.
+ */
+export function saveFieldSyncConfig(): void {
+  const relayUrl = inputValue(FIELD_SYNC_INPUT_IDS.relayUrl).trim();
+  const tenantId = inputValue(FIELD_SYNC_INPUT_IDS.tenantId).trim();
+  const tenantSecret = inputValue(FIELD_SYNC_INPUT_IDS.tenantSecret).trim();
+  if (relayUrl && !isAcceptedRelayAddress(relayUrl)) {
+    showAddressProblem();
+    return;
+  }
+  setWholeMember('fieldSyncConfig', { relayUrl, tenantId, tenantSecret });
+  const secrets = secretStoreBridge();
+  if (secrets) {
+    // Not waited for; the secret serves this run whatever the storage answers.
+    const unreachable = () =>
+      console.error('Quellora: the credential storage could not be reached; enter the tenant secret again after the next start.');
+    try {
+      Promise.resolve(secrets.set(tenantSecret)).then((stored) => {
+        if (stored === false) {
+          console.error('Quellora: the credential storage did not take the tenant secret; enter it again after the next start.');
+        }
+      }, unreachable);
+    } catch {
+      unreachable();
+    }
+  }
+  setupFieldSyncInterval();
+  render();
+  if (isFieldSyncConfigured()) void pullFieldSync(true);
+}
+
+// ---- One pull ----
+
+/** Ids applied or queued in this run whose acknowledgement the relay has not taken. */
+const handledThisRun = new Set<string>();
+
+/** For tests: the page as freshly loaded. */
+export function forgetHandledForTests(): void {
+  handledThisRun.clear();
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function contentAreaExists(): boolean {
+  return typeof document !== 'undefined' && document.getElementById('content') !== null;
+}
+
+class PullFailure extends Error {}
+
+/** The relay's answer as status and parsed body; a request that failed or a body that is not JSON throws. */
+function readAnswer(answer: RelayAnswer | null | undefined, what: string): { status: number; body: unknown } {
+  if (!answer || typeof answer !== 'object') throw new PullFailure(`the shell gave no answer to the ${what}`);
+  if (!answer.ok) throw new PullFailure(`the ${what} failed: ${answer.error}`);
+  let body: unknown;
+  try {
+    body = JSON.parse(answer.body);
+  } catch {
+    throw new PullFailure(`the answer to the ${what} is not JSON (HTTP ${answer.status})`);
+  }
+  return { status: answer.status, body };
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** The ids that the shell keeps; none when it cannot say (then only this run's are known). */
+async function keptHandledIds(relay: RelayBridge): Promise<Set<string>> {
+  try {
+    const ids = await relay.handledIds();
+    return new Set(Array.isArray(ids) ? ids.filter((x): x is string => typeof x === 'string') : []);
+  } catch (err) {
+    console.error('Quellora: the list of field-sync items already handled could not be read:', err);
+    return new Set();
+  }
+}
+
+async function tell(what: string, call: () => Promise<boolean>): Promise<void> {
+  try {
+    if ((await call()) === false) console.error(`Quellora: the shell could not ${what}.`);
+  } catch (err) {
+    console.error(`Quellora: the shell could not ${what}:`, err);
+  }
+}
+
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function fieldChangeOf(item: Record<string, unknown>, entry: unknown): FieldChange {
+  const e = isRecord(entry) ? entry : {};
+  return {
+    id: item.id as string,
+    kind: typeof e.kind === 'string' ? e.kind : '',
+    action: typeof e.action === 'string' ? e.action : '',
+    payload: isRecord(e.payload) ? e.payload : {},
+    salesmanId: typeof item.senderId === 'string' ? item.senderId : '',
+    salesmanName: typeof item.senderName === 'string' ? item.senderName : '',
+  };
+}
+
+/**
+ * The pull's requests and work; answers the failure message when the relay refused, else
+ * null. Throws when a request fails or an answer cannot be read.
+ */
+async function runPull(verbose: boolean): Promise<string | null> {
+  const relay = relayBridge();
+  if (!relay) throw new PullFailure('the relay cannot be reached from outside the application');
+  const cfg = store.fieldSyncConfig;
+  const { tenantId, tenantSecret } = cfg;
+  const pullRequest = JSON.stringify({ endpoint: relayEndpoint(RELAY_PULL_FILE, cfg.relayUrl), tenantId, tenantSecret });
+  const { status, body } = readAnswer(await relay.pull(pullRequest), 'pull request');
+  if (!isSuccess(status) || !isRecord(body) || body.ok !== true) {
+    const error = isRecord(body) ? body.error : undefined;
+    return typeof error === 'string' && error !== '' ? error : PULL_REFUSED_TEXT;
+  }
+  const items: unknown[] = Array.isArray(body.items) ? body.items : [];
+
+  const kept = await keptHandledIds(relay);
+  // Once saving has stopped, what is applied now is never saved: the relay must keep it, to
+  // give it again to a run that can save it.
+  const mayAck = (id: string) => kept.has(id) || !isSavingStopped();
+  // In the order handled; a Set keeps each id once.
+  const acked = new Set<string>();
+  const handledNow: string[] = [];
+
+  try {
+    for (const raw of items) {
+      const item = isRecord(raw) ? raw : {};
+      const id = typeof item.id === 'string' && item.id !== '' ? item.id : '';
+      if (id && (kept.has(id) || handledThisRun.has(id))) {
+        // Applied or queued before; its acknowledgement did not reach the relay.
+        if (mayAck(id)) acked.add(id);
+        continue;
+      }
+      let entry: unknown;
+      try {
+        if (!id) throw new Error('the item has no id');
+        entry = await decryptFromRelay(store.fieldSyncConfig.tenantSecret, item as unknown as RelayItem);
+      } catch (err) {
+        console.warn(`Quellora: field-sync item ${id ? JSON.stringify(id) : '(no id)'} could not be read and was skipped:`, describe(err));
+        continue;
+      }
+      const change = fieldChangeOf(item, entry);
+      if (change.action !== FIELD_ACTION.create && change.action !== FIELD_ACTION.update) continue;
+      try {
+        if (change.action === FIELD_ACTION.create) applyFieldCreate(change);
+        else queueFieldChange(change);
+      } catch (err) {
+        console.error(`Quellora: field-sync item ${JSON.stringify(id)} could not be applied and was skipped:`, err);
+        continue;
+      }
+      handledThisRun.add(id);
+      handledNow.push(id);
+      if (mayAck(id)) acked.add(id);
+    }
+  } finally {
+    // Whatever ends the walk, the ids of what was applied are kept.
+    if (handledNow.length > 0 && !isSavingStopped()) {
+      // The records go to the shell first, then their ids.
+      persistState();
+      flushSave();
+      await tell('keep the ids of the field-sync items handled', () => relay.addHandled(handledNow));
+    }
+  }
+
+  let ackError: string | null = null;
+  let taken = false;
+  if (acked.size > 0) {
+    const ackedIds = [...acked];
+    const ackRequest = JSON.stringify({ endpoint: relayEndpoint(RELAY_ACK_FILE, cfg.relayUrl), tenantId, tenantSecret, ackedIds });
+    try {
+      const answer = readAnswer(await relay.ack(ackRequest), 'acknowledgement');
+      taken = isSuccess(answer.status) && isRecord(answer.body) && answer.body.ok === true;
+      if (!taken) ackError = `the relay did not take the acknowledgement (HTTP ${answer.status})`;
+    } catch (err) {
+      ackError = describe(err);
+    }
+  }
+
+  // Ids that the relay no longer lists, and those it has now taken, need keeping no longer.
+  const listed = new Set<string>();
+  for (const raw of items) if (isRecord(raw) && typeof raw.id === 'string') listed.add(raw.id);
+  const done = new Set<string>(taken ? acked : []);
+  for (const id of kept) if (!listed.has(id)) done.add(id);
+  for (const id of handledThisRun) if (!listed.has(id) || done.has(id)) handledThisRun.delete(id);
+  const keptNow = new Set(handledNow);
+  const forget = [...done].filter((id) => kept.has(id) || keptNow.has(id));
+  if (forget.length > 0) await tell('forget the ids of acknowledged field-sync items', () => relay.removeHandled(forget));
+
+  if (ackError) throw new PullFailure(ackError);
+  if (verbose) console.info(`Quellora field sync: the relay sent ${items.length} item(s).`);
+  return null;
+}
+
+/**
+ * One pull. Does nothing when field sync is not configured or a pull is already under way.
+ * Shows the busy state at once; ends with the outcome in `fieldSyncStatus` and a full redraw
+ * that leaves what is being typed into an open dialog alone.
+ */
+export async function pullFieldSync(verbose: boolean): Promise<void> {
+  if (!isFieldSyncConfigured()) return;
+  if (fieldSyncStatus.state === 'syncing') return;
+  setFieldSyncStatus({ state: 'syncing', lastSyncedAt: fieldSyncStatus.lastSyncedAt, message: '' });
+  if (contentAreaExists()) renderContent();
+  try {
+    const refused = await runPull(verbose);
+    setFieldSyncStatus(
+      refused === null
+        ? { state: 'synced', lastSyncedAt: new Date(), message: '' }
+        : { state: 'failed', lastSyncedAt: fieldSyncStatus.lastSyncedAt, message: refused },
+    );
+  } catch (err) {
+    console.error('Quellora: field sync failed:', describe(err));
+    setFieldSyncStatus({ state: 'failed', lastSyncedAt: fieldSyncStatus.lastSyncedAt, message: PULL_FAILED_TEXT });
+  }
+  render({ keepDialogInput: true });
+}
+
+/** The sync-now button of the Field sync view. */
+export function syncFieldSyncNow(): void {
+  void pullFieldSync(true);
+}
+
+connectFieldSyncStart({ setupFieldSyncInterval, isFieldSyncConfigured, pullFieldSync });
+
+export const actions = { saveFieldSyncConfig, syncFieldSyncNow };

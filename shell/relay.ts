@@ -1,0 +1,143 @@
+// The field-sync relay client of the shell. The page may connect to nothing outside its own
+// origin, so the shell makes its two relay requests for it: the pull of waiting items and the
+// acknowledgement of the items handled. The page names the endpoint and the tenant; the shell
+// builds the request body itself, posts only to an endpoint of the expected file name at an
+// https address (or plain http of this computer), follows no redirect, and answers the
+// relay's status and body text. Neither the secret nor a body is ever logged.
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { rootCertificates } from 'node:tls';
+import type { HandledIds } from './fieldsync-handled';
+import type { RequestHandler } from './window';
+
+/** How long one relay request may take, from connecting to the end of the answer. */
+export const RELAY_TIMEOUT_MS = 30_000;
+/** The largest answer taken in. */
+export const MAX_RELAY_ANSWER_BYTES = 64 * 1024 * 1024;
+
+export const RELAY_PULL_FILE = 'relay-pull.php';
+export const RELAY_ACK_FILE = 'relay-ack.php';
+
+export type RelayAnswer = { ok: true; status: number; body: string } | { ok: false; error: string };
+
+export type RelayOptions = {
+  /** The time limit of one request (tests shorten it). */
+  timeoutMs?: number;
+  /** Certificate authorities (PEM) trusted besides the system's: for a test relay only. */
+  extraCa?: string | readonly string[];
+};
+
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  if (host === 'localhost' || host === '[::1]') return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/**
+ * The endpoint as a URL when the page may post the tenant secret there: https (or http of
+ * this computer), no credentials, query or fragment, and a path ending in the file name.
+ */
+export function relayEndpointUrl(endpoint: unknown, fileName: string): URL | null {
+  if (typeof endpoint !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return null;
+  }
+  if (!url.hostname || url.username || url.password || url.search || url.hash) return null;
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) return null;
+  if (!url.pathname.endsWith(`/${fileName}`)) return null;
+  return url;
+}
+
+/** Posts a JSON body and answers the status and body text, or why there is none. */
+export function postJson(url: URL, body: string, opts: RelayOptions = {}): Promise<RelayAnswer> {
+  const timeoutMs = opts.timeoutMs ?? RELAY_TIMEOUT_MS;
+  const extra = opts.extraCa === undefined ? [] : typeof opts.extraCa === 'string' ? [opts.extraCa] : [...opts.extraCa];
+  const payload = Buffer.from(body, 'utf8');
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (answer: RelayAnswer) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(answer);
+    };
+    const options = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(payload.length), Accept: 'application/json' },
+      agent: false as const,
+      ...(url.protocol === 'https:' && extra.length > 0 ? { ca: [...rootCertificates, ...extra] } : {}),
+    };
+    const onAnswer = (res: IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_RELAY_ANSWER_BYTES) {
+          req.destroy();
+          finish({ ok: false, error: `the relay's answer is larger than ${MAX_RELAY_ANSWER_BYTES} bytes` });
+          return;
+        }
+        chunks.push(chunk);
+      });
+      res.on('end', () => finish({ ok: true, status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('error', (err) => finish({ ok: false, error: `the relay's answer broke off (${err.message})` }));
+    };
+    const req = url.protocol === 'https:' ? httpsRequest(url, options, onAnswer) : httpRequest(url, options, onAnswer);
+    const timer = setTimeout(() => {
+      finish({ ok: false, error: `the relay did not answer within ${timeoutMs / 1000} s` });
+      req.destroy();
+    }, timeoutMs);
+    req.on('error', (err: NodeJS.ErrnoException) =>
+      finish({ ok: false, error: `the relay could not be reached (${err.code ?? err.message})` }),
+    );
+    req.end(payload);
+  });
+}
+
+type RelayRequest = { endpoint?: unknown; tenantId?: unknown; tenantSecret?: unknown; ackedIds?: unknown };
+
+function parseRequest(payload: string): RelayRequest | null {
+  try {
+    const value = JSON.parse(payload);
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function idList(payload: string): string[] {
+  try {
+    const value = JSON.parse(payload);
+    return Array.isArray(value) ? value.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The bridge channels of field sync: the two relay requests and the handled ids. */
+export function relayHandlers(handled: HandledIds, opts: RelayOptions = {}): Record<string, RequestHandler> {
+  function post(payload: string, fileName: string, withIds: boolean): Promise<RelayAnswer> {
+    const req = parseRequest(payload);
+    const url = req ? relayEndpointUrl(req.endpoint, fileName) : null;
+    if (!req || !url) return Promise.resolve({ ok: false, error: 'the relay address was refused' });
+    if (typeof req.tenantId !== 'string' || typeof req.tenantSecret !== 'string') {
+      return Promise.resolve({ ok: false, error: 'the tenant id and secret must be texts' });
+    }
+    const ackedIds = Array.isArray(req.ackedIds) ? req.ackedIds.filter((x): x is string => typeof x === 'string') : null;
+    if (withIds && !ackedIds) return Promise.resolve({ ok: false, error: 'the acknowledgement names no items' });
+    const body = withIds
+      ? { tenantId: req.tenantId, tenantSecret: req.tenantSecret, ackedIds }
+      : { tenantId: req.tenantId, tenantSecret: req.tenantSecret };
+    return postJson(url, JSON.stringify(body), opts);
+  }
+  return {
+    'relay:pull': (payload) => post(payload, RELAY_PULL_FILE, false),
+    'relay:ack': (payload) => post(payload, RELAY_ACK_FILE, true),
+    'relay:handled': () => handled.list(),
+    'relay:handled-add': (payload) => handled.add(idList(payload)),
+    'relay:handled-remove': (payload) => handled.remove(idList(payload)),
+  };
+}
