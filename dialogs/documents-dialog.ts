@@ -6,6 +6,7 @@
 // waits its name shows under the file field after every redraw, so an add never attaches a
 // file the user can no longer see.
 
+import { offerFile, dataUrlToBlob } from '../exchange/download';
 import { esc, on, ELEMENT } from '../screens/markup';
 import { fmt } from '../store/dates';
 import {
@@ -118,10 +119,22 @@ export function removeDocument(id: string): void {
   render();
 }
 
-/** The row's link: only a stored data URL, and only ever as a file to save under its name. */
+/**
+ * The row's link: only for a stored data URL, and only ever a file to save under its name. The
+ * link carries the document's id, not its content (a file of megabytes in the markup would be
+ * parsed at every redraw); the click turns the stored data URL into the file.
+ */
 function fileLink(d: Readonly<CustomerDocument>): string {
   if (!isDownloadableDataUrl(d.fileDataUrl)) return '';
-  return `<a class="btn btn-ghost btn-sm doc-link" href="${esc(d.fileDataUrl)}" download="${esc(d.fileName || d.label)}">${esc(t('viewDocument'))}</a>`;
+  return `<button type="button" class="btn btn-ghost btn-sm doc-link"${on('click', 'downloadDocument', d.id)}>${esc(t('viewDocument'))}</button>`;
+}
+
+/** Saves a stored document's file back under its file name, through the download flow. */
+export function downloadDocument(id: string): void {
+  const doc = store.documents.find((d) => d.id === id);
+  if (!doc || !isDownloadableDataUrl(doc.fileDataUrl)) return;
+  const file = dataUrlToBlob(doc.fileDataUrl);
+  if (file) offerFile(file, doc.fileName || doc.label || 'document');
 }
 
 function documentRow(d: Readonly<CustomerDocument>): string {
@@ -185,4 +198,4 @@ export const documentsDialog: DialogSpec<'documents'> = {
 };
 
 /** The page functions that this dialog's markup names. */
-export const actions = { handleDocumentFileSelect, doAddDocument, startEditDocument, saveEditDocument, removeDocument };
+export const actions = { handleDocumentFileSelect, doAddDocument, startEditDocument, saveEditDocument, removeDocument, downloadDocument };

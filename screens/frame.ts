@@ -156,6 +156,9 @@ export function render(opts: FullRedrawOptions = {}): void {
   document.title = `${store.company.name} — ${t('brandsub')}`;
   const root = document.getElementById('app');
   if (root) {
+    // The focused control (a dialog's confirm, say) is let go before the page is replaced:
+    // replacing a page that holds the focus restyles every element of it once more.
+    if (document.activeElement instanceof HTMLElement && root.contains(document.activeElement)) document.activeElement.blur();
     root.innerHTML = frameMarkup();
     dropLoneNoticeBar();
     const content = document.getElementById('content');

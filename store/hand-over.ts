@@ -67,8 +67,13 @@ function newSessionId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-/** The splice that turns what was handed over into the current list, or null when equal. */
-function listSplice(handedList: HandedList, current: readonly object[]): Splice | null {
+/**
+ * The splices that turn what was handed over into the current list (none when equal). When
+ * the list holds the same records in the same places and only some changed in place (a
+ * salesman's customers handed over, spread over the whole list), each run of changed records
+ * is a splice of its own; otherwise the span from the first to the last difference is one.
+ */
+function listSplices(handedList: HandedList, current: readonly object[]): Splice[] {
   const before = handedList.records;
   const max = Math.min(before.length, current.length);
   let head = 0;
@@ -83,11 +88,32 @@ function listSplice(handedList: HandedList, current: readonly object[]): Splice 
   }
   const removed = before.length - head - tail;
   const added = current.slice(head, current.length - tail);
-  if (removed === 0 && added.length === 0) return null;
+  if (removed === 0 && added.length === 0) return [];
+  if (removed === added.length && added.every((r, i) => r === before[head + i])) {
+    return inPlaceRuns(handedList, added, head);
+  }
   const texts = added.map(itemText);
   before.splice(head, removed, ...added);
   handedList.texts.splice(head, removed, ...texts);
-  return [head, removed, texts];
+  return [[head, removed, texts]];
+}
+
+/** One splice per run of records changed in place, from `offset` on. */
+function inPlaceRuns(handedList: HandedList, span: readonly object[], offset: number): Splice[] {
+  const splices: Splice[] = [];
+  let i = 0;
+  while (i < span.length) {
+    if (!isRecordChanged(span[i])) {
+      i++;
+      continue;
+    }
+    const start = i;
+    while (i < span.length && isRecordChanged(span[i])) i++;
+    const texts = span.slice(start, i).map(itemText);
+    handedList.texts.splice(offset + start, texts.length, ...texts);
+    splices.push([offset + start, texts.length, texts]);
+  }
+  return splices;
 }
 
 function listOf(name: ListMember): readonly object[] {
@@ -102,9 +128,9 @@ function incrementalChange(names: readonly Member[]): Record<string, MemberChang
   for (const name of STORE_DOCUMENT_MEMBERS) {
     if (!names.includes(name)) continue;
     if (isListMember(name)) {
-      const splice = listSplice(handed.lists.get(name)!, listOf(name));
-      if (splice) {
-        members[name] = { splices: [splice] };
+      const splices = listSplices(handed.lists.get(name)!, listOf(name));
+      if (splices.length > 0) {
+        members[name] = { splices };
         any = true;
       }
     } else {

@@ -64,8 +64,8 @@ describe('customer documents', () => {
     const downloads = folder();
     const cdp = await app.shell.window.browser.target().createCDPSession();
     await cdp.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloads, eventsEnabled: true });
-    await page.waitForSelector('.modal a.doc-link');
-    await page.click('.modal a.doc-link');
+    await page.waitForSelector('.modal .doc-link');
+    await page.click('.modal .doc-link');
     const target = join(downloads, 'price list (Q1) عرض.bin');
     const until = Date.now() + 10_000;
     while (!existsSync(target) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   doAddDocument,
   documentsDialog,
+  downloadDocument,
   handleDocumentFileSelect,
   keepPendingDocumentFor,
   pendingDocument,
@@ -113,21 +114,35 @@ describe('the store operations', () => {
 });
 
 describe('the documents dialog', () => {
-  it('lists the documents with a download link under the file name, escaped', () => {
+  it('lists the documents with a save button that carries the id, not the file, escaped', () => {
     writableStore.documents = [doc('d1', { label: XSS, fileName: `"a".pdf`, notes: XSS })];
     openModal('documents', { cid: 'c1' });
     const root = draw();
     expect(root.querySelector('img')).toBeNull();
     expect(root.querySelector('.desc')!.textContent).toBe(XSS);
-    const link = root.querySelector('a.doc-link') as HTMLAnchorElement;
-    expect(link.getAttribute('download')).toBe('"a".pdf');
-    expect(link.getAttribute('href')).toBe(doc('d1').fileDataUrl);
+    const link = root.querySelector('.doc-link')!;
+    expect(JSON.parse(link.getAttribute('data-args-click')!)).toEqual(['d1']);
+    expect(root.innerHTML).not.toContain('JVBERg');
+    expect(root.querySelector('a[href]')).toBeNull();
   });
 
-  it('draws no link for a stored value that is not a data URL', () => {
-    writableStore.documents = [doc('d1', { fileDataUrl: 'javascript:alert(1)' }), doc('d2', { fileDataUrl: 'https://evil.example/x' })];
+  it('saves the stored bytes under the file name, and offers nothing for a value that is not a data URL', () => {
+    const clicked: { href: string; download: string }[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download });
+    });
+    const blobs: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => (blobs.push(b as Blob), 'blob:x'));
+    writableStore.documents = [doc('d1'), doc('d2', { fileDataUrl: 'javascript:alert(1)' }), doc('d3', { fileDataUrl: 'https://evil.example/x' })];
     openModal('documents', { cid: 'c1' });
-    expect(draw().querySelectorAll('a')).toHaveLength(0);
+    const root = draw();
+    expect(root.querySelectorAll('.doc-link')).toHaveLength(1);
+    downloadDocument('d1');
+    downloadDocument('d2');
+    downloadDocument('d3');
+    expect(clicked).toEqual([{ href: 'blob:x', download: 'q.pdf' }]);
+    expect(blobs[0].size).toBe(4);
+    click.mockRestore();
   });
 
   it('shows the empty note, and closes when its customer is gone', () => {

@@ -131,6 +131,20 @@ describe('later hand-overs', () => {
     expect(shell.messages[0].length).toBeLessThan(2000);
   });
 
+  it('records changed in place across the list go as one splice per run, not the span between', async () => {
+    const picked = [10, 11, 500, 1500, 1999];
+    for (const i of picked) updateRecord('customers', store.customers[i], { salesman: '' });
+    await save();
+    const splices = shell.changes[0].members.customers.splices!;
+    expect(splices.map(([start, removed, items]) => [start, removed, items.length])).toEqual([
+      [10, 2, 2],
+      [500, 1, 1],
+      [1500, 1, 1],
+      [1999, 1, 1],
+    ]);
+    expect(shell.text()).toBe(wholeText());
+  });
+
   it('hands nothing over when nothing changed (a screen switch, a dialog opened and cancelled)', async () => {
     await save();
     persistState();
