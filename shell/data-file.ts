@@ -18,7 +18,7 @@ import { promises as fs } from 'node:fs';
 import { dirname } from 'node:path';
 import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
 import { readDataFile } from './data-read';
-import { applyChange, byteSize, documentBytes, readChange, sameBytes, sliceBytes, type DocumentModel } from './document-model';
+import { applyChange, byteSize, documentBytes, readChange, sameBytes, sliceBytes, type DocumentModel, type FileMembers } from './document-model';
 
 /** Bytes per part of the load. */
 export const PART_SIZE = 16 * 1024 * 1024;
@@ -88,8 +88,12 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
       log.error(`Failed to load local data: ${read.reason}`);
     } else if (read.state === 'ok') {
       fileBytes = [read.bytes];
+      fileMembers = read.members;
     }
   });
+  // The file's members as the page writes them, for a page that hands over only what differs
+  // from the file; null when there is no file.
+  let fileMembers: Promise<FileMembers | null> = Promise.resolve(null);
 
   async function info(): Promise<StoreInfo> {
     await opening;
@@ -141,10 +145,30 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     writing = null;
   }
 
+  // Changes are taken in at once, in the order they came; one built on the file waits for the
+  // file's member texts (made after the file was read), and those after it wait for it.
+  let waitingChanges = 0;
+  let applying: Promise<unknown> = Promise.resolve();
+
   function save(changeJson: string): Promise<SaveAnswer> {
+    if (waitingChanges === 0 && !/"base"\s*:/.test(changeJson.slice(0, 200))) return take(changeJson, null);
+    waitingChanges++;
+    const run = applying.then(async () => {
+      try {
+        return { answer: take(changeJson, await opening.then(() => fileMembers)) };
+      } finally {
+        waitingChanges--;
+      }
+    });
+    applying = run.catch(() => {});
+    return run.then((r) => r.answer);
+  }
+
+  /** Takes the change into the model at once; answers once a write that holds it has finished. */
+  function take(changeJson: string, file: FileMembers | null): Promise<SaveAnswer> {
     let next: DocumentModel | null;
     try {
-      next = applyChange(model, readChange(changeJson));
+      next = applyChange(model, readChange(changeJson), file);
     } catch (err) {
       // Partial changes that follow cannot be placed on a model that missed this one: none is
       // taken until the page sends a full change again.
@@ -163,6 +187,7 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
   }
 
   async function settled(): Promise<void> {
+    await applying;
     while (writing) await writing;
   }
 

@@ -6,10 +6,12 @@
 // What is reported about a file that does not parse is its position only: the JSON parser's
 // own message can quote part of the text, which may hold anything (an old stored secret).
 import { Worker } from 'node:worker_threads';
+import type { FileMembers } from './document-model';
 
 export type ReadResult =
   | { state: 'none' }
-  | { state: 'ok'; bytes: Buffer }
+  /** `members`: the file's members as texts of the page's form, once made (null if they cannot be). */
+  | { state: 'ok'; bytes: Buffer; members: Promise<FileMembers | null> }
   /** An existing file that cannot be used; `reason` never quotes the file's text. */
   | { state: 'held'; reason: string };
 
@@ -138,8 +140,9 @@ const jsonErrorPosition = ${jsonErrorPosition.toString()};
   } catch (err) {
     return parentPort.postMessage({ state: 'held', reason: 'the file is too large to read (' + bytes.length + ' bytes)' });
   }
+  let value;
   try {
-    JSON.parse(text);
+    value = JSON.parse(text);
   } catch (err) {
     if (!(err instanceof SyntaxError)) return parentPort.postMessage({ state: 'held', reason: 'it could not be checked (' + String(err && err.name) + ')' });
     const at = jsonErrorPosition(text);
@@ -150,6 +153,19 @@ const jsonErrorPosition = ${jsonErrorPosition.toString()};
   const whole = bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length;
   const buffer = whole ? bytes.buffer : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length);
   parentPort.postMessage({ state: 'ok', buffer }, [buffer]);
+  // Then the members as the page writes them: a list as its elements' texts at the depth they
+  // have in the document, anything else as its value's text. The page hands over only what
+  // differs from these.
+  const members = [];
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [name, v] of Object.entries(value)) {
+      members.push([name, Array.isArray(v)
+        ? { items: v.map((x) => JSON.stringify([[x]], null, 2).slice(10, -6)) }
+        : { text: JSON.stringify([v], null, 2).slice(4, -2) }]);
+    }
+  }
+  value = undefined;
+  parentPort.postMessage({ members });
 })();
 `;
 
@@ -171,9 +187,16 @@ export function readDataFile(path: string): Promise<ReadResult> {
       finish({ state: 'held', reason: `it could not be checked (${(err as Error).message})` });
       return;
     }
-    worker.once('message', (m: WorkerAnswer) => {
-      finish(m.state === 'ok' ? { state: 'ok', bytes: Buffer.from(m.buffer) } : m);
+    let gotMembers: (m: FileMembers | null) => void = () => {};
+    const members = new Promise<FileMembers | null>((r) => (gotMembers = r));
+    worker.on('message', (m: WorkerAnswer | { members: [string, { items: string[] } | { text: string }][] }) => {
+      if ('members' in m) {
+        gotMembers(new Map(m.members));
+        return;
+      }
+      finish(m.state === 'ok' ? { state: 'ok', bytes: Buffer.from(m.buffer), members } : m);
     });
+    worker.once('exit', () => gotMembers(null));
     worker.once('error', (err) => finish({ state: 'held', reason: `it could not be checked (${err.message})` }));
     worker.once('exit', (code) => finish({ state: 'held', reason: `it could not be checked (the check ended with code ${code})` }));
   });

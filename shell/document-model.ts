@@ -14,7 +14,19 @@ export type MemberChange =
 /** `[start, deleteCount, items]`, applied like Array.prototype.splice. */
 export type Splice = [number, number, string[]];
 
-export type Change = { session: string; full: boolean; members: [string, MemberChange][] };
+export type Change = {
+  session: string;
+  full: boolean;
+  members: [string, MemberChange][];
+  /**
+   * Set on the first change of a page that took its document from the file the shell read at
+   * start: the change applies on top of that file, whose members come in this order.
+   */
+  baseOrder?: string[];
+};
+
+/** The members of the data file as read at start, as texts of the same form as the page's. */
+export type FileMembers = ReadonlyMap<string, { items: string[] } | { text: string }>;
 
 type Member = {
   name: string;
@@ -58,7 +70,12 @@ export function readChange(json: string): Change {
   for (const [name, raw] of Object.entries(members)) {
     list.push([name, readMemberChange(name, raw, full)]);
   }
-  return { session, full, members: list };
+  const { base, order } = value as Record<string, unknown>;
+  if (base === undefined) return { session, full, members: list };
+  if (base !== 'file' || full || !isTextList(order) || order.length === 0 || new Set(order).size !== order.length) {
+    throw changeError('the change names no valid base');
+  }
+  return { session, full, members: list, baseOrder: order };
 }
 
 function readMemberChange(name: string, raw: unknown, full: boolean): MemberChange {
@@ -92,9 +109,23 @@ function member(name: string, change: MemberChange): Member {
  * member order. Throws a ChangeError when a partial change names a member the model does not
  * have, or splices outside a list; the model is then left as it was.
  */
-export function applyChange(model: DocumentModel | null, change: Change): DocumentModel | null {
+export function applyChange(model: DocumentModel | null, change: Change, file: FileMembers | null = null): DocumentModel | null {
   if (change.full) {
     return { session: change.session, members: change.members.map(([name, c]) => member(name, c)) };
+  }
+  if (change.baseOrder) {
+    if (!file) throw changeError('there is no file to build on');
+    const sent = new Set(change.members.map(([name]) => name));
+    const members = change.baseOrder.map((name): Member => {
+      const m = file.get(name);
+      if (m) return 'items' in m ? { name, items: m.items, text: '', bytes: null } : { name, items: null, text: m.text, bytes: null };
+      if (!sent.has(name)) throw changeError(`the file has no member ${JSON.stringify(name)}, and the change does not give it`);
+      return { name, items: null, text: 'null', bytes: null };
+    });
+    for (const [name, c] of change.members) {
+      if (!file.has(name) && c.kind === 'splices') throw changeError(`member ${JSON.stringify(name)} is not in the file`);
+    }
+    return applyChange({ session: change.session, members }, { session: change.session, full: false, members: change.members });
   }
   if (!model || model.session !== change.session) return null;
   const index = new Map(model.members.map((m, i) => [m.name, i]));

@@ -2,8 +2,8 @@
 // back in at start (its date texts revived as dates), whether the current one is fit to be
 // saved, and its whole text (hand-over.ts hands the shell only what changed).
 
-import { replaceAll } from './changes';
-import { NAME_LISTS, RECORD_LISTS, SINGLE_RECORDS, STORE_DOCUMENT_MEMBERS } from './members';
+import { editRecord, replaceAll } from './changes';
+import { NAME_LISTS, RECORD_LISTS, SINGLE_RECORDS, STORE_DOCUMENT_MEMBERS, type ListMember } from './members';
 import { store } from './records';
 import type {
   ActivityEntry,
@@ -133,22 +133,59 @@ const REVIVERS: { [K in Member]?: (stored: unknown, startMoment: Date) => StoreD
 };
 
 /**
+ * Whether a revived copy writes exactly the text its stored record had: the same members in
+ * the same order, each the same value once written (a date revived from its own ISO text
+ * writes that text again). Only a record for which this holds can keep the text the shell
+ * read from the file.
+ */
+function writesAsStored(stored: Raw, revived: Raw): boolean {
+  const keys = Object.keys(stored);
+  const again = Object.keys(revived);
+  if (keys.length !== again.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    if (again[i] !== k) return false;
+    const a = stored[k];
+    const b = revived[k];
+    if (a === b) continue;
+    if (b instanceof Date) {
+      if (b.toJSON() !== a) return false;
+    } else if (JSON.stringify(a) !== JSON.stringify(b)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
  * Takes a stored document in: every present member replaces the page's collection of that name
  * (an empty list too), revived; a member that is not present leaves the collection, with its
  * samples, as it is. Throws when a member cannot be taken in; what was taken before stays.
  * A stored value that is not a record at all cannot be a document and is refused as a whole.
+ *
+ * Answers the members taken from the document. Each taken record whose revived copy would not
+ * be written as it was stored (a date text in another form, a member added or dropped by the
+ * revival) is marked as changed, so that the first save hands it over anew; every other record
+ * keeps the text the shell read from the file.
  */
-export function takeInStoredDocument(stored: unknown, startMoment: Date = new Date()): void {
+export function takeInStoredDocument(stored: unknown, startMoment: Date = new Date()): Member[] {
   if (!isRecord(stored)) throw new TypeError('the stored data is not a document');
+  const taken: Member[] = [];
   for (const name of STORE_DOCUMENT_MEMBERS) {
     const value = stored[name];
     if (!value) continue;
     const revive = REVIVERS[name];
-    replaceAll({ [name]: revive ? revive(value, startMoment) : value });
+    const revived = revive ? revive(value, startMoment) : value;
+    replaceAll({ [name]: revived });
+    taken.push(name);
+    if (revive && Array.isArray(value) && Array.isArray(revived)) {
+      revived.forEach((record, i) => {
+        if (!writesAsStored(value[i] as Raw, record as Raw)) editRecord(name as ListMember, record as never, () => {});
+      });
+    }
   }
+  return taken;
 }
-
-// ---- Saving ----
 
 /**
  * What makes the current collections unfit to be saved, or null when they are sound: every list

@@ -60,6 +60,49 @@ type MemberChange = { items: string[] } | { splices: Splice[] } | { text: string
 /** What the shell holds for this page load, or null before the first (full) hand-over. */
 let handed: { lists: Map<ListMember, HandedList>; whole: Map<WholeMember, string> } | null = null;
 
+/**
+ * Set when what the shell holds is the data file as it read it at start, not yet anything this
+ * page handed over: the next hand-over says so, and names the members' order.
+ */
+let basedOnFile = false;
+
+/** A text no member ever has: the shell's text of a member is not known here. */
+const UNKNOWN_TEXT = '\u0000';
+
+/**
+ * After a stored document was taken in: the shell already holds the file it read, and its text
+ * of every record that was taken in unchanged is that record's text. So nothing needs to be
+ * made and handed over at start; the first save hands over what differs from the file (the
+ * records the take-in marked, the members that were not in the file, and whatever changes
+ * later), on top of the file.
+ */
+export function adoptLoadedDocument(taken: readonly Member[]): void {
+  const lists = new Map<ListMember, HandedList>();
+  const whole = new Map<WholeMember, string>();
+  for (const name of taken) {
+    if (isListMember(name)) {
+      const records = [...listOf(name)];
+      lists.set(name, { records, texts: new Array<string>(records.length) });
+    } else {
+      whole.set(name, UNKNOWN_TEXT);
+    }
+  }
+  handed = { lists, whole };
+  basedOnFile = true;
+  // The take-in marked every member it replaced; a member written whole keeps the file's text
+  // unless something changes it later. The lists are looked at (only their marked records go
+  // over), and so is every member the file did not have.
+  takeChangedMembers();
+  for (const name of STORE_DOCUMENT_MEMBERS) {
+    if (!taken.includes(name) || isListMember(name)) pendingMembers.add(name);
+  }
+  // The file's copy of the field-sync settings may still hold the secret (an old file).
+  if (taken.includes('fieldSyncConfig') && store.fieldSyncConfig.tenantSecret) pendingMembers.add('fieldSyncConfig');
+}
+
+/** Members to look at in the next hand-over beyond those changes.ts reports. */
+const pendingMembers = new Set<Member>();
+
 /** The id of this page load's hand-overs; a new one after the shell lost track of them. */
 let session = newSessionId();
 
@@ -128,7 +171,17 @@ function incrementalChange(names: readonly Member[]): Record<string, MemberChang
   for (const name of STORE_DOCUMENT_MEMBERS) {
     if (!names.includes(name)) continue;
     if (isListMember(name)) {
-      const splices = listSplices(handed.lists.get(name)!, listOf(name));
+      const handedList = handed.lists.get(name);
+      if (!handedList) {
+        // Not in the file the shell read: the whole list goes over.
+        const records = [...listOf(name)];
+        const texts = records.map(itemText);
+        handed.lists.set(name, { records, texts: [...texts] });
+        members[name] = { items: texts };
+        any = true;
+        continue;
+      }
+      const splices = listSplices(handedList, listOf(name));
       if (splices.length > 0) {
         members[name] = { splices };
         any = true;
@@ -263,10 +316,14 @@ export function flushSave(now = true): void {
   let message: string;
   try {
     const full = !handed;
-    const names = takeChangedMembers();
+    const names = [...new Set([...takeChangedMembers(), ...pendingMembers])];
+    pendingMembers.clear();
     const members = full ? fullChange() : incrementalChange(names);
     if (!members) return;
-    message = JSON.stringify({ session, full, members });
+    message = basedOnFile && !full
+      ? JSON.stringify({ session, full, base: 'file', order: STORE_DOCUMENT_MEMBERS, members })
+      : JSON.stringify({ session, full, members });
+    if (!full) basedOnFile = false;
   } catch (err) {
     // A record that cannot be written as text (a cycle, say): the page starts over with a
     // whole hand-over at the next save, which meets the same problem until it is gone.
@@ -290,6 +347,7 @@ function startOver(sentSession: string): void {
   if (sentSession !== session) return;
   session = newSessionId();
   handed = null;
+  basedOnFile = false;
   saveWanted = true;
   schedule(0);
 }
@@ -321,6 +379,8 @@ function onFailedRequest(err: unknown, sentSession: string): void {
 /** For tests: the page as freshly loaded, with nothing handed over yet. */
 export function resetHandOverForTests(): void {
   handed = null;
+  basedOnFile = false;
+  pendingMembers.clear();
   warming = null;
   session = newSessionId();
   savingStopped = false;

@@ -6,7 +6,7 @@ import { backfillActivityFromExistingData } from './activity';
 import { setWholeMember } from './changes';
 import { localStoreBridge, secretStoreBridge, updaterBridge, type LoadAnswer } from './bridge';
 import { isRecord, takeInStoredDocument } from './document';
-import { stopSaving } from './hand-over';
+import { adoptLoadedDocument, stopSaving } from './hand-over';
 import { showLoadProgress, hideLoadProgress } from './load-progress';
 import { showNotice } from './notice';
 import { store } from './records';
@@ -128,7 +128,7 @@ async function loadStoredDocument(): Promise<void> {
     return;
   }
   try {
-    if (answer && answer.document) takeInStoredDocument(answer.document);
+    if (answer && answer.document) adoptLoadedDocument(takeInStoredDocument(answer.document));
   } catch (err) {
     // What was taken stays; nothing more is saved in this run, so the file stays as it is.
     stopSaving('Quellora: the stored data could not be taken in; changes will not be saved in this session:', err);

@@ -303,3 +303,29 @@ describe('a document of 300 MB', () => {
     expect(written.equals(Buffer.from(fileText({ ...big, documents: documents.map((d, i) => (i === 100 ? renamed : d)) })))).toBe(true);
   });
 });
+
+describe('a page that builds on the file read at start', () => {
+  const baseChange = (members: Record<string, unknown>, order = ['customers', 'company', 'products', 'tasks', 'leads'], session = 'page-2') =>
+    JSON.stringify({ session, full: false, base: 'file', order, members });
+
+  it('applies its first change on top of the file and its later ones as usual', async () => {
+    const path = tempPath(fileText(doc));
+    const df = openDataFile(path, quietLog());
+    const renamed = { id: 'c2', name: 'Renamed' };
+    const first = baseChange({ customers: { splices: [[1, 1, [itemText(renamed)]]] }, leads: { items: [itemText({ id: 'l1' })] } });
+    expect(await df.save(first)).toEqual({ applied: true, written: true, path });
+    const expected = { customers: [doc.customers[0], renamed], company: doc.company, products: doc.products, tasks: [], leads: [{ id: 'l1' }] };
+    expect(readFileSync(path, 'utf8')).toBe(fileText(expected));
+    expect(await df.save(partialChange({ tasks: { items: [itemText({ id: 't1' })] } }, 'page-2'))).toMatchObject({ applied: true, written: true });
+    expect(JSON.parse(readFileSync(path, 'utf8')).tasks).toEqual([{ id: 't1' }]);
+  });
+
+  it('refuses a first change that leaves a member the file lacks without its value, and writes nothing', async () => {
+    const path = tempPath(fileText(doc));
+    const df = openDataFile(path, quietLog());
+    const answer = await df.save(baseChange({ customers: { items: [] } }));
+    expect(answer).toMatchObject({ applied: false, written: false, code: 'EINVAL' });
+    expect(readFileSync(path, 'utf8')).toBe(fileText(doc));
+    expect(writes).not.toHaveBeenCalled();
+  });
+});

@@ -73,10 +73,23 @@ describe('position of the damage', () => {
 describe('reading the data file', () => {
   it('answers the bytes of a file that parses, unchanged', async () => {
     const text = '{\n  "name": "شركة الرياض"\n}';
-    expect(await readDataFile(file(text))).toEqual({ state: 'ok', bytes: Buffer.from(text) });
+    const small = await readDataFile(file(text));
+    expect(small.state === 'ok' && small.bytes.equals(Buffer.from(text))).toBe(true);
     const big = JSON.stringify({ list: Array.from({ length: 20000 }, (_, i) => ({ i, t: 'x'.repeat(20) })) });
     const read = await readDataFile(file(big));
     expect(read.state === 'ok' && read.bytes.equals(Buffer.from(big))).toBe(true);
+  });
+
+  it('then makes the members\' texts as the page writes them: lists as their elements, others whole', async () => {
+    const doc = { customers: [{ id: 'c1', lastContact: '2026-01-02T03:04:05.006Z' }, { id: 'c2' }], products: ['A "b"'], company: { name: 'ش' }, empty: [] };
+    const read = await readDataFile(file(JSON.stringify(doc, null, 2)));
+    const members = read.state === 'ok' ? await read.members : null;
+    expect(members && Object.fromEntries(members)).toEqual({
+      customers: { items: doc.customers.map((c) => JSON.stringify([[c]], null, 2).slice(10, -6)) },
+      products: { items: ['"A \\"b\\""'] },
+      company: { text: '{\n    "name": "ش"\n  }' },
+      empty: { items: [] },
+    });
   });
 
   it('answers none without a file, also where a file stands in the place of its folder', async () => {

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateStore } from '../../bench/generate-store';
 import { addRecords, editRecord, removeRecords, replaceList, setWholeMember, updateRecord } from '../../store/changes';
 import { buildStoreDocument, storeDocumentText, takeInStoredDocument } from '../../store/document';
-import { flushSave, isSavingStopped, persistState, resetHandOverForTests } from '../../store/hand-over';
+import { adoptLoadedDocument, flushSave, isSavingStopped, persistState, resetHandOverForTests } from '../../store/hand-over';
 import { clearAllNoticesForTests, noticeTexts } from '../../store/notice';
 import { resetStore, store, writableStore } from '../../store/records';
 import { installShellStandIn, type ShellStandIn } from './shell-stand-in';
@@ -169,6 +169,57 @@ describe('later hand-overs', () => {
     (writableStore.customers[10] as { city: string }).city = 'Untracked';
     await save();
     expect(shell.text()).not.toBe(wholeText());
+  });
+});
+
+describe('a page that took its document from the file', () => {
+  /** The file as the shell read it, taken in by the page as at start. */
+  function startFrom(stored: unknown): void {
+    shell.uninstall();
+    shell = installShellStandIn({ document: JSON.parse(JSON.stringify(stored)) });
+    adoptLoadedDocument(takeInStoredDocument(JSON.parse(JSON.stringify(stored)), START));
+  }
+
+  it('hands nothing over at start, and then only what changed, on top of the file', async () => {
+    generateStore({ customers: 2000, deals: 600, visits: 4000, activity: 10000 }, 3, START);
+    const stored = JSON.parse(wholeText());
+    resetStore(START);
+    startFrom(stored);
+    await save();
+    expect(shell.save).not.toHaveBeenCalled();
+    updateRecord('customers', store.customers[700], { city: 'Tabuk' });
+    await save();
+    const [change] = shell.changes;
+    expect(change).toMatchObject({ full: false, base: 'file' });
+    expect(Object.keys(change.members)).toEqual(['customers']);
+    expect(shell.messages[0].length).toBeLessThan(3000);
+    expect(shell.text()).toBe(wholeText());
+    updateRecord('customers', store.customers[5], { city: 'Abha' });
+    await save();
+    expect(shell.changes[1].base).toBeUndefined();
+    expect(shell.text()).toBe(wholeText());
+  });
+
+  it('hands over anew the records the take-in did not keep as stored, and the members the file lacks', async () => {
+    const stored = {
+      customers: [
+        { id: 'c1', name: 'Kept', salesman: 's1', region: 'R', city: '', industry: 'Commercial', type: 'End User', source: 'new', lastContact: '2025-01-02T03:04:05.006Z', status: 'live' },
+        { id: 'c2', name: 'Short date', salesman: 's1', region: 'R', city: '', industry: 'Commercial', type: 'End User', source: 'new', lastContact: '2025-01-02', status: 'live' },
+        { id: 'c3', name: 'Trash null', salesman: 's1', region: 'R', city: '', industry: 'Commercial', type: 'End User', source: 'new', lastContact: '2025-01-02T03:04:05.006Z', status: 'live', deletedAt: null },
+      ],
+      leads: [{ id: 'l1', name: 'No date' }],
+      fieldSyncConfig: { relayUrl: 'https://relay.example', tenantId: 't', tenantSecret: 'old-secret' },
+    };
+    startFrom(stored);
+    persistState();
+    flushSave();
+    await new Promise((r) => setTimeout(r, 0));
+    const change = shell.changes[0];
+    const spliced = change.members.customers.splices!.flatMap(([, , items]) => items.map((t) => JSON.parse(t).id));
+    expect(spliced).toEqual(['c2', 'c3']);
+    expect(Object.keys(change.members)).toEqual(expect.arrayContaining(['customers', 'pipeline', 'leads', 'fieldSyncConfig']));
+    expect(shell.text()).toBe(wholeText());
+    expect(shell.messages.join('')).not.toContain('old-secret');
   });
 });
 

@@ -8,19 +8,47 @@ type Member = { name: string; items?: string[]; text?: string };
 type Change = {
   session: string;
   full: boolean;
+  base?: 'file';
+  order?: string[];
   members: Record<string, { items?: string[]; splices?: [number, number, string[]][]; text?: string }>;
 };
 
 export type ShellStandIn = ReturnType<typeof installShellStandIn>;
 
-/** The shell's model of the document: takes changes in, gives the file text. */
-export function changeModel() {
+/** The members of a stored document as the shell reads them from the file. */
+function fileMembers(doc: unknown): Map<string, Member> {
+  const out = new Map<string, Member>();
+  if (!doc || typeof doc !== 'object') return out;
+  for (const [name, v] of Object.entries(doc as Record<string, unknown>)) {
+    out.set(
+      name,
+      Array.isArray(v)
+        ? { name, items: v.map((x) => JSON.stringify([[x]], null, 2).slice(10, -6)) }
+        : { name, text: JSON.stringify([v], null, 2).slice(4, -2) },
+    );
+  }
+  return out;
+}
+
+/**
+ * The shell's model of the document: takes changes in, gives the file text. `stored` is what
+ * the data file held at start (as the page loaded it), for changes built on the file.
+ */
+export function changeModel(stored: () => unknown = () => null) {
   let session = '';
   let members: Member[] = [];
   return {
     /** Takes a change in; false when it is not for the current session. */
     apply(message: string): boolean {
       const change = JSON.parse(message) as Change;
+      if (change.base === 'file') {
+        const file = fileMembers(stored());
+        session = change.session;
+        members = change.order!.map((name) => {
+          const m = file.get(name);
+          return m ? { ...m, items: m.items ? [...m.items] : undefined } : { name, text: 'null' };
+        });
+      }
       if (change.full) {
         session = change.session;
         members = Object.entries(change.members).map(([name, m]) => (m.items ? { name, items: [...m.items] } : { name, text: m.text }));
@@ -47,7 +75,7 @@ export function changeModel() {
 }
 
 export function installShellStandIn(opts: { document?: unknown; held?: boolean; answer?: (change: Change) => Partial<SaveAnswer> | null } = {}) {
-  const model = changeModel();
+  const model = changeModel(() => opts.document ?? null);
   const changes: Change[] = [];
   const messages: string[] = [];
   const path = '/data/quellora-data.json';

@@ -32,11 +32,14 @@ function installShell(options: {
     secret: { stored: options.storedSecret ?? '', setAnswer: options.setAnswer ?? true, getAnswer: options.getAnswer },
   };
   const g = globalThis as Record<string, unknown>;
-  const model = changeModel();
+  let storedDocument: unknown = null;
+  const model = changeModel(() => storedDocument);
   g.localStore = {
     load: async () => {
       shell.calls.push('load');
       const document = options.load ? await options.load() : null;
+      // What the file held, as the shell reads it (a copy: the page revives what it gets).
+      storedDocument = JSON.parse(JSON.stringify(document));
       return { document, held: false, dataPath: '/data/quellora-data.json' };
     },
     save: async (message: string) => {
