@@ -2,14 +2,15 @@
 // The board is read-only; a card opens the deal dialog, where deals are changed.
 
 import { esc, on } from './markup';
-import { pipelineWithCustomer, renderFilterBar, type DealWithCustomer } from './filters';
+import { liveCustomerMap, renderFilterBar, type DealWithCustomer } from './filters';
 import { formatGrouped } from './format';
+import { windowColumn } from './window-list';
 // A card calls this opener.
 import { t } from '../store/i18n';
 import { salesmanNameIndex, siteNameIndex } from '../store/lookups';
 import { store } from '../store/records';
 import { STAGES, statusMeta } from '../store/tables';
-import type { Customer } from '../store/types';
+import type { Customer, Deal } from '../store/types';
 import { state } from '../store/ui-state';
 
 /** A filtered deal: its customer is known to exist and not to be in the trash. */
@@ -21,28 +22,53 @@ export type FilteredDeal = DealWithCustomer & { cust: Customer };
  * order. The search text plays no part.
  */
 export function filteredPipeline(): FilteredDeal[] {
-  const { salesman, region, industry, status } = state.filters;
   const out: FilteredDeal[] = [];
-  for (const d of pipelineWithCustomer()) {
-    const c = d.cust;
+  eachFilteredDeal((deal, cust) => {
+    out.push({ ...deal, cust });
+  });
+  return out;
+}
+
+/** Hands each stored deal that passes the filters to `take` with its customer, in stored order. */
+function eachFilteredDeal(take: (deal: Deal, cust: Customer) => void): void {
+  const { salesman, region, industry, status } = state.filters;
+  const customers = liveCustomerMap();
+  for (const d of store.pipeline) {
+    const c = customers.get(d.customer);
     if (!c) continue;
     if (salesman && c.salesman !== salesman) continue;
     if (region && c.region !== region) continue;
     if (industry && c.industry !== industry) continue;
     if (status && d.status !== status) continue;
-    out.push(d as FilteredDeal);
+    take(d, c);
   }
-  return out;
 }
 
-/** The filtered deals of each stage 1 to 7 (index 0 is stage 1); deals of other stages stand in no column. */
-export function groupByStage(deals: readonly FilteredDeal[]): FilteredDeal[][] {
-  const columns: FilteredDeal[][] = STAGES.map(() => []);
-  for (const d of deals) {
-    const k = d.stage;
-    if (typeof k === 'number' && Number.isInteger(k) && k >= 1 && k <= STAGES.length) columns[k - 1].push(d);
-  }
-  return columns;
+/** One stage column: its deals in stored order, the customer of each and their ids (the cards' keys). */
+export interface StageColumn {
+  deals: Deal[];
+  customers: Customer[];
+  keys: string[];
+}
+
+/**
+ * The board in one pass over the pipeline: how many deals pass the filters (those of a stage
+ * outside 1 to 7 included) and the seven stage columns (index 0 is stage 1), where those deals
+ * of stage 1 to 7 stand. The deals are the stored records, not copies.
+ */
+export function boardColumns(): { count: number; columns: StageColumn[] } {
+  const columns: StageColumn[] = STAGES.map(() => ({ deals: [], customers: [], keys: [] }));
+  let count = 0;
+  eachFilteredDeal((deal, cust) => {
+    count++;
+    const k = deal.stage;
+    if (typeof k !== 'number' || !Number.isInteger(k) || k < 1 || k > STAGES.length) return;
+    const column = columns[k - 1];
+    column.deals.push(deal);
+    column.customers.push(cust);
+    column.keys.push(deal.id);
+  });
+  return { count, columns };
 }
 
 /** Name lookups built once per drawing of the board. */
@@ -51,16 +77,16 @@ interface CardContext {
   salesman: (id: string) => string;
 }
 
-function renderCard(d: FilteredDeal, ctx: CardContext): string {
+function renderCard(d: Deal, cust: Customer, ctx: CardContext): string {
   const meta = statusMeta(d.status ?? '');
   const parts: string[] = [
     `<button type="button" class="kcard"${on('click', 'openDealModal', d.id)}>`,
-    `<span class="nm">${esc(d.cust.name)}</span>`,
+    `<span class="nm">${esc(cust.name)}</span>`,
   ];
   if (d.site) parts.push(`<span class="muted site">${esc(ctx.site(d.site))}</span>`);
   parts.push(
     `<span class="val">${esc(formatGrouped(d.value))} <span class="cur">SAR</span></span>`,
-    `<span class="who"><span class="sm">${esc(ctx.salesman(d.cust.salesman))}</span><span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></span>`,
+    `<span class="who"><span class="sm">${esc(ctx.salesman(cust.salesman))}</span><span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></span>`,
   );
   if (Array.isArray(d.units) && d.units.length > 0) {
     parts.push('<span class="chips">');
@@ -76,27 +102,34 @@ function renderCard(d: FilteredDeal, ctx: CardContext): string {
   return parts.join('');
 }
 
-/** The whole pipeline screen. */
+/** The height of a card before any card of its column has been measured, in px (the first ones measured replace it). */
+const CARD_ESTIMATE = 170;
+
+/**
+ * The whole pipeline screen. A long column's cards are drawn as a window (only those in view
+ * and a margin are in the page, measured and kept by deal id), once the frame has put the
+ * markup in the page.
+ */
 export function renderPipeline(): string {
-  const deals = filteredPipeline();
-  const columns = groupByStage(deals);
+  const { count, columns } = boardColumns();
   const ctx: CardContext = { site: siteNameIndex(), salesman: salesmanNameIndex() };
 
   const parts: string[] = [
     '<div class="panel pipeline-panel"><div class="panel-head">',
     renderFilterBar(),
-    `<span class="muted pipe-count">${deals.length} / ${store.pipeline.length}</span>`,
+    `<span class="muted pipe-count">${count} / ${store.pipeline.length}</span>`,
     '</div><div class="kanban">',
   ];
-  columns.forEach((cards, i) => {
+  columns.forEach((column, i) => {
     parts.push(
-      `<section class="kcol"><header class="kcol-head"><span class="kcol-title">${esc(t(STAGES[i]))}</span><span class="kcount">${cards.length}</span></header><div class="kcol-body">`,
+      `<section class="kcol"><header class="kcol-head"><span class="kcol-title">${esc(t(STAGES[i]))}</span><span class="kcount">${column.keys.length}</span></header>`,
+      windowColumn(
+        `pipeline-${i + 1}`,
+        { keys: column.keys, row: (k) => renderCard(column.deals[k], column.customers[k], ctx), estimate: CARD_ESTIMATE },
+        { className: 'kcol-body', empty: '<div class="small-note">—</div>' },
+      ),
+      '</section>',
     );
-    if (cards.length === 0) {
-      parts.push('<div class="small-note">—</div>');
-    }
-    for (const d of cards) parts.push(renderCard(d, ctx));
-    parts.push('</div></section>');
   });
   parts.push('</div></div>');
   return parts.join('');

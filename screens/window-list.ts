@@ -17,6 +17,15 @@
 //
 // A short list is drawn whole, straight in the markup. When the content area has no height (no
 // layout, as in a test document) every row is drawn.
+//
+// Besides table bodies, a list may be a column of a board (`windowColumn`): a block whose rows
+// are elements of any kind (cards), between spacer blocks, standing side by side with the other
+// columns of its board and scrolling with them. One scroll position cannot keep a point of every
+// column in place, so the point kept is in the column under the pointer (or holding the focus);
+// the others keep theirs across redraws because nothing in them changes height: the rows not
+// measured yet keep the height assumed for them under the layout, instead of following the
+// average of the rows measured since. Tab and Shift+Tab into a column from outside it reach its
+// first or its last card, as they would with every card in the page.
 
 import { esc } from './markup';
 import { state } from '../store/ui-state';
@@ -25,10 +34,10 @@ import { state } from '../store/ui-state';
 export interface WindowRows {
   /** The rows' keys (record ids), in display order. */
   keys: readonly string[];
-  /** The markup of the row at `index`: exactly one `<tr>`, record texts escaped. */
+  /** The markup of the row at `index`: exactly one `<tr>` (in a column, one element), record texts escaped. */
   row: (index: number) => string;
-  /** How many columns the table has (the spacer rows' one cell spans them). */
-  columns: number;
+  /** How many columns the table has (the spacer rows' one cell spans them); tables only. */
+  columns?: number;
   /** The height to assume for a row before any row of the list has been measured, in px. */
   estimate?: number;
 }
@@ -43,7 +52,7 @@ export interface WindowGeometry {
   maxScrollTop(scroller: HTMLElement): number;
   /** The top edge of `el` in the scrolled content's coordinates (unchanged by scrolling). */
   top(scroller: HTMLElement, el: HTMLElement): number;
-  /** The drawn height of a row. */
+  /** The room a drawn row takes in its list: its height, and a card's block margins with it. */
   height(row: Element): number;
   /** A text that changes whenever the rows' heights may change all at once (width, classes, language). */
   layoutKey(body: HTMLElement): string;
@@ -57,11 +66,18 @@ export const domGeometry: WindowGeometry = {
   },
   maxScrollTop: (scroller) => scroller.scrollHeight - scroller.clientHeight,
   top: (scroller, el) => el.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop,
-  height: (row) => row.getBoundingClientRect().height,
+  height: (row) => {
+    const h = row.getBoundingClientRect().height;
+    if (row.tagName === 'TR') return h;
+    // The cards of a column stand apart by their margins (a flex gap would belong to no card).
+    const style = getComputedStyle(row);
+    return h + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+  },
   layoutKey: (body) => {
-    const table = body.closest('table');
-    const width = table ? Math.round(table.getBoundingClientRect().width) : 0;
-    return `${table?.className ?? ''}|${width}|${document.documentElement.lang}|${document.body.dir}`;
+    // A table body's rows follow the table's width and classes; a column's cards its own.
+    const box = body.closest('table') ?? body;
+    const width = Math.round(box.getBoundingClientRect().width);
+    return `${box.className}|${width}|${document.documentElement.lang}|${document.body.dir}`;
   },
 };
 
@@ -69,11 +85,13 @@ interface Settings {
   geometry: WindowGeometry;
   /** Lists of at most this many rows are drawn whole. */
   wholeLimit: number;
+  /** Columns of at most this many cards are drawn whole (a board has several side by side). */
+  columnWholeLimit: number;
   /** Rows drawn beyond each edge of the view, at least this many px (and at least one view height). */
   overscan: number;
 }
 
-const DEFAULTS: Settings = { geometry: domGeometry, wholeLimit: 100, overscan: 400 };
+const DEFAULTS: Settings = { geometry: domGeometry, wholeLimit: 100, columnWholeLimit: 30, overscan: 400 };
 let settings: Settings = { ...DEFAULTS };
 
 /** The height assumed for a row when the screen gives none and nothing is measured yet. */
@@ -89,14 +107,19 @@ interface HeightCache {
 /** Layouts whose heights a list keeps (edit mode on and off, a window size or two). */
 const KEPT_LAYOUTS = 4;
 
+/** A table body of `tr` rows, or a column of a board: a block of cards beside the board's other columns. */
+type Kind = 'table' | 'column';
+
 interface Registered {
   rows: WindowRows;
   whole: boolean;
+  kind: Kind;
 }
 
 /** One list as drawn on the page. */
 interface List {
   name: string;
+  kind: Kind;
   body: HTMLElement;
   keys: readonly string[];
   row: (index: number) => string;
@@ -154,7 +177,14 @@ type Target = { anchor: Anchor } | { scrollTop: number };
 
 const registered = new Map<string, Registered>();
 const caches = new Map<string, HeightCache>();
+/**
+ * The height assumed for a column's rows not measured yet, by the map of heights of the layout
+ * it was set under: kept for as long as the layout, so that a redraw moves none of a column's rows.
+ */
+const keptEstimates = new WeakMap<Map<string, number>, number>();
 let current: View | null = null;
+/** The list under the pointer or holding the focus, by name: the one whose point a board keeps. */
+let pointed: string | null = null;
 
 /** Changes the window's settings (tests give their own geometry). */
 export function configureWindowLists(changes: Partial<Settings>): void {
@@ -168,6 +198,8 @@ export function resetWindowLists(): void {
   caches.clear();
   if (current?.frame) cancelAnimationFrame(current.frame);
   current = null;
+  pointed = null;
+  tabbing = 0;
   observer?.disconnect();
 }
 
@@ -177,15 +209,28 @@ export function resetWindowLists(): void {
  * known by `name` (one name per list of a screen) until the next drawing of its screen.
  */
 export function windowBody(name: string, rows: WindowRows, empty = ''): string {
+  return listMarkup(name, rows, 'table', `<tbody class="wl-body" data-window-list="${esc(name)}">`, '</tbody>', empty);
+}
+
+/**
+ * A column of a board: a `div` of class `className` holding the cards themselves for a short
+ * column, else a placeholder that `placeWindowLists` fills. Each row's markup is one element
+ * (a card); `empty` is the column's markup when it has none. The columns of one board follow one
+ * another in the markup and share one top edge.
+ */
+export function windowColumn(name: string, rows: WindowRows, opts: { className: string; empty?: string }): string {
+  return listMarkup(name, rows, 'column', `<div class="${esc(opts.className)} wl-body wl-column" data-window-list="${esc(name)}">`, '</div>', opts.empty ?? '');
+}
+
+function listMarkup(name: string, rows: WindowRows, kind: Kind, open: string, close: string, empty: string): string {
   const n = rows.keys.length;
-  const whole = n <= settings.wholeLimit;
-  registered.set(name, { rows, whole });
-  const open = `<tbody class="wl-body" data-window-list="${esc(name)}">`;
-  if (n === 0) return `${open}${empty}</tbody>`;
-  if (!whole) return `${open}</tbody>`;
+  const whole = n <= (kind === 'column' ? settings.columnWholeLimit : settings.wholeLimit);
+  registered.set(name, { rows, whole, kind });
+  if (n === 0) return `${open}${empty}${close}`;
+  if (!whole) return `${open}${close}`;
   const parts = [open];
   for (let i = 0; i < n; i++) parts.push(rows.row(i));
-  parts.push('</tbody>');
+  parts.push(close);
   return parts.join('');
 }
 
@@ -250,14 +295,21 @@ function cacheOf(name: string): HeightCache {
 /** The heights of a list's rows: those measured before, and the estimate for the rest. */
 function fillHeights(l: List): void {
   const n = l.keys.length;
-  let sum = 0;
-  let count = 0;
-  for (const h of l.cache.heights.values()) {
-    sum += h;
-    count++;
+  const kept = l.kind === 'column' ? keptEstimates.get(l.cache.heights) : undefined;
+  if (kept !== undefined) {
+    l.guessed = false;
+    l.estimate = kept;
+  } else {
+    let sum = 0;
+    let count = 0;
+    for (const h of l.cache.heights.values()) {
+      sum += h;
+      count++;
+    }
+    l.guessed = count === 0;
+    if (count) l.estimate = sum / count;
+    if (count && l.kind === 'column') keptEstimates.set(l.cache.heights, l.estimate);
   }
-  l.guessed = count === 0;
-  if (count) l.estimate = sum / count;
   for (let i = 0; i < n; i++) {
     const known = l.cache.heights.get(l.keys[i]);
     l.heights[i] = known ?? l.estimate;
@@ -270,10 +322,11 @@ function bind(body: HTMLElement, name: string, reg: Registered): List {
   const n = reg.rows.keys.length;
   const l: List = {
     name,
+    kind: reg.kind,
     body,
     keys: reg.rows.keys,
     row: reg.rows.row,
-    columns: reg.rows.columns,
+    columns: reg.rows.columns ?? 1,
     whole: reg.whole,
     cache: cacheOf(name),
     estimate: reg.rows.estimate ?? DEFAULT_ESTIMATE,
@@ -293,7 +346,7 @@ function bind(body: HTMLElement, name: string, reg: Registered): List {
   };
   fillHeights(l);
   // Assistive technology learns the whole list's length, and each drawn row its place in it.
-  if (!l.whole) body.closest('table')?.setAttribute('aria-rowcount', String(n + 1));
+  if (!l.whole && l.kind === 'table') body.closest('table')?.setAttribute('aria-rowcount', String(n + 1));
   if (l.whole) {
     // A whole list's body holds its rows (or, with none, the empty note).
     const drawn = [...body.children];
@@ -309,6 +362,12 @@ function bind(body: HTMLElement, name: string, reg: Registered): List {
 // ---------- Drawing ----------
 
 function spacer(l: List): HTMLElement {
+  if (l.kind === 'column') {
+    const div = document.createElement('div');
+    div.className = 'wl-spacer';
+    div.setAttribute('aria-hidden', 'true');
+    return div;
+  }
   const tr = document.createElement('tr');
   tr.className = 'wl-spacer';
   tr.setAttribute('aria-hidden', 'true');
@@ -363,7 +422,7 @@ function makeRows(l: List, from: number, to: number): Element[] {
     });
   }
   made.forEach((el, k) => {
-    el.setAttribute('aria-rowindex', String(from + k + 2));
+    if (l.kind === 'table') el.setAttribute('aria-rowindex', String(from + k + 2));
     l.fresh.push(from + k);
   });
   return made;
@@ -466,6 +525,7 @@ function measure(lists: readonly List[]): boolean {
     // The first rows measured set the height assumed for the others.
     l.guessed = false;
     l.estimate = sum / count;
+    if (l.kind === 'column') keptEstimates.set(l.cache.heights, l.estimate);
     for (let i = 0; i < l.keys.length; i++) if (!l.measured[i]) l.heights[i] = l.estimate;
     l.valid = 0;
     changed = true;
@@ -509,33 +569,65 @@ function readTops(v: View): void {
   for (const l of v.lists) l.top = settings.geometry.top(v.scroller, l.body);
 }
 
+/** What `anchorAt` reads of a list. The columns of one board carry the same `board` number. */
+export interface ListShape {
+  top: number;
+  prefix: ArrayLike<number>;
+  n: number;
+  board?: number;
+}
+
 /**
  * The point of the lists at the top of the view (`y` in the content's coordinates): in the
  * last list that starts above it, a row and the distance into it, or that list's end and the
- * distance past it. None while the view starts above the first list.
+ * distance past it. The columns of a board count as one list: the point is in column `prefer`
+ * (the one under the pointer) when that has a row there, else in the first column that has
+ * one, else (below them all) at the end of the column reaching lowest. None while the view
+ * starts above the first list.
  */
-export function anchorAt(lists: readonly { top: number; prefix: ArrayLike<number>; n: number }[], y: number): Anchor | null {
+export function anchorAt(lists: readonly ListShape[], y: number, prefer = -1): Anchor | null {
   let found: Anchor | null = null;
-  for (let li = 0; li < lists.length; li++) {
-    const l = lists[li];
-    if (l.top > y) break;
-    const local = y - l.top;
-    const end = l.prefix[l.n];
-    if (l.n > 0 && local < end) {
-      const index = rowAt(l.prefix, l.n, local);
-      found = { list: li, index, offset: local - l.prefix[index], size: l.prefix[index + 1] - l.prefix[index] };
-    } else {
-      found = { list: li, index: l.n, offset: local - end, size: 0 };
-    }
+  for (let li = 0; li < lists.length; ) {
+    if (lists[li].top > y) break;
+    let next = li + 1;
+    const board = lists[li].board;
+    if (board !== undefined) while (next < lists.length && lists[next].board === board) next++;
+    found = pointIn(lists, li, next, y, prefer);
+    li = next;
   }
   return found;
 }
 
-function shape(v: View): { top: number; prefix: Float64Array; n: number }[] {
-  return v.lists.map((l) => {
+/** The point at `y` in one of the lists from … to−1, which stand side by side (one list: that one). */
+function pointIn(lists: readonly ListShape[], from: number, to: number, y: number, prefer: number): Anchor {
+  const end = (i: number) => lists[i].top + lists[i].prefix[lists[i].n];
+  const holds = (i: number) => lists[i].n > 0 && y < end(i);
+  let li = prefer >= from && prefer < to && holds(prefer) ? prefer : -1;
+  for (let i = from; li < 0 && i < to; i++) if (holds(i)) li = i;
+  if (li < 0) {
+    li = from;
+    for (let i = from + 1; i < to; i++) if (end(i) > end(li)) li = i;
+  }
+  const l = lists[li];
+  const local = y - l.top;
+  if (!holds(li)) return { list: li, index: l.n, offset: local - l.prefix[l.n], size: 0 };
+  const index = rowAt(l.prefix, l.n, local);
+  return { list: li, index, offset: local - l.prefix[index], size: l.prefix[index + 1] - l.prefix[index] };
+}
+
+function shape(v: View): ListShape[] {
+  let board = -1;
+  return v.lists.map((l, i) => {
     total(l);
-    return { top: l.top, prefix: l.prefix, n: l.keys.length };
+    // Columns that follow one another in the page make one board.
+    board = l.kind !== 'column' ? -1 : board < 0 ? i : board;
+    return { top: l.top, prefix: l.prefix, n: l.keys.length, board: board < 0 ? undefined : board };
   });
+}
+
+/** The index of the list under the pointer (or holding the focus) among the view's; −1 for none. */
+function preferred(v: View): number {
+  return pointed === null ? -1 : v.lists.findIndex((l) => l.name === pointed);
 }
 
 /** Scrolls so that the anchor's point is at the top of the view; answers the anchor as kept (its offset in the row's present height). */
@@ -569,7 +661,7 @@ function update(v: View, target?: Target): void {
     const y = geometry.scrollTop(v.scroller);
     const kept = v.anchorScroll === y ? v.anchor : null;
     takeDrawnHeights(v.lists);
-    if (!target) anchor = kept ?? anchorAt(shape(v), y);
+    if (!target) anchor = kept ?? anchorAt(shape(v), y, preferred(v));
     for (const l of v.lists) {
       relaid = checkLayout(l) || relaid;
       l.fresh = l.rows.map((_, k) => l.start + k);
@@ -578,7 +670,7 @@ function update(v: View, target?: Target): void {
   }
   if (target && 'anchor' in target) anchor = scrollToAnchor(v, target.anchor);
   else if (target) geometry.setScrollTop(v.scroller, target.scrollTop);
-  anchor ??= anchorAt(shape(v), geometry.scrollTop(v.scroller));
+  anchor ??= anchorAt(shape(v), geometry.scrollTop(v.scroller), preferred(v));
   // Drawing rows and measuring them may move the point; a few rounds bring it back and fill the view.
   for (let pass = 0; pass < 4; pass++) {
     const top = geometry.scrollTop(v.scroller);
@@ -596,7 +688,7 @@ function update(v: View, target?: Target): void {
   v.scrollTop = geometry.scrollTop(v.scroller);
   // The point kept, as meant: the scroll position may take whole pixels only, and the next
   // redraw should not add its rounding to this one's.
-  v.anchor = anchor ?? anchorAt(shape(v), v.scrollTop);
+  v.anchor = anchor ?? anchorAt(shape(v), v.scrollTop, preferred(v));
   v.anchorScroll = v.scrollTop;
 }
 
@@ -604,6 +696,9 @@ function update(v: View, target?: Target): void {
 
 const listened = new WeakSet<HTMLElement>();
 let observer: ResizeObserver | null = null;
+/** The way the focus is moving while a Tab key press moves it: 1 forward, −1 back, 0 no Tab press. */
+let tabbing = 0;
+let tabHeard = false;
 
 /**
  * Measures the drawn rows again at the next frame, keeping the row at the top of the view in
@@ -636,12 +731,67 @@ function listen(v: View): void {
       },
       { passive: true },
     );
+    scroller.addEventListener('pointerover', (e) => notePointed(e.target), { passive: true });
+    scroller.addEventListener('focusin', (e) => enteredRow(scroller, e));
+  }
+  if (!tabHeard) {
+    tabHeard = true;
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key !== 'Tab') return;
+        // The focus moves in this very task, after the key's listeners.
+        tabbing = e.shiftKey ? -1 : 1;
+        setTimeout(() => (tabbing = 0), 0);
+      },
+      true,
+    );
   }
   if (typeof ResizeObserver === 'undefined') return;
   observer ??= new ResizeObserver(remeasureWindowLists);
   observer.disconnect();
   observer.observe(scroller);
   for (const l of v.lists) observer.observe(l.body);
+}
+
+/**
+ * Notes the list of the element the pointer (or the focus) has come to. On a board, the point
+ * kept from now on is in that column.
+ */
+function notePointed(target: EventTarget | null): void {
+  const body = target instanceof Element ? target.closest<HTMLElement>('[data-window-list]') : null;
+  const name = body?.dataset.windowList;
+  if (!name || name === pointed) return;
+  pointed = name;
+  const v = current;
+  const li = v ? v.lists.findIndex((l) => l.name === name) : -1;
+  if (!v || li < 0 || v.lists[li].kind !== 'column' || !v.anchor || v.anchor.list === li) return;
+  v.anchorScroll = settings.geometry.scrollTop(v.scroller);
+  v.anchor = anchorAt(shape(v), v.anchorScroll, li);
+}
+
+/**
+ * Tab and Shift+Tab into a column of a board from outside it: its first card going forward,
+ * its last going back, as with every card in the page, not the first or last one drawn.
+ */
+function enteredRow(scroller: HTMLElement, e: FocusEvent): void {
+  notePointed(e.target);
+  const v = current;
+  const target = e.target instanceof Element ? e.target : null;
+  if (!tabbing || !v || v.scroller !== scroller || !target) return;
+  const li = v.lists.findIndex((l) => l.kind === 'column' && l.body.contains(target));
+  const l = v.lists[li];
+  if (!l || l.whole || l.keys.length === 0) return;
+  if (e.relatedTarget instanceof Node && l.body.contains(e.relatedTarget)) return;
+  const index = tabbing > 0 ? 0 : l.keys.length - 1;
+  const drawn = index >= l.start && index < l.end ? l.rows[index - l.start] : null;
+  if (drawn && drawn.contains(target)) return;
+  // The row brought into view as focusing it would: its top at the view's top going forward,
+  // its bottom at the view's bottom going back.
+  const offset = tabbing > 0 ? 0 : l.heights[index] - settings.geometry.viewportHeight(scroller);
+  update(v, { anchor: { list: li, index, offset, size: l.heights[index] } });
+  const row = l.rows[index - l.start];
+  if (row instanceof HTMLElement) row.focus();
 }
 
 // ---------- Placing ----------
@@ -676,7 +826,7 @@ function carry(old: View, a: Anchor, lists: readonly List[]): Anchor | null {
 export function placeWindowLists(scroller: HTMLElement, opts: { all?: boolean } = {}): void {
   const previous = current;
   const lists: List[] = [];
-  for (const body of scroller.querySelectorAll<HTMLElement>('tbody[data-window-list]')) {
+  for (const body of scroller.querySelectorAll<HTMLElement>('[data-window-list]')) {
     const reg = registered.get(body.dataset.windowList ?? '');
     if (reg) lists.push(bind(body, body.dataset.windowList ?? '', reg));
   }
@@ -713,7 +863,7 @@ export function placeWindowLists(scroller: HTMLElement, opts: { all?: boolean } 
       const now = geometry.scrollTop(scroller);
       y = now < previous.scrollTop && now >= geometry.maxScrollTop(scroller) - 1 ? previous.scrollTop : now;
     }
-    const anchor = previous.anchorScroll === y ? previous.anchor : anchorAt(shape(previous), y);
+    const anchor = previous.anchorScroll === y ? previous.anchor : anchorAt(shape(previous), y, preferred(previous));
     const carried = anchor ? carry(previous, anchor, lists) : null;
     target = carried ? { anchor: carried } : { scrollTop: y };
   }

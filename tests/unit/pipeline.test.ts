@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { formatGrouped } from '../../screens/format';
-import { filteredPipeline, groupByStage, renderPipeline } from '../../screens/pipeline';
+import { boardColumns, filteredPipeline, renderPipeline } from '../../screens/pipeline';
+import { placeWindowLists } from '../../screens/window-list';
 import { t } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';
 import { STAGES } from '../../store/tables';
@@ -53,8 +54,8 @@ describe('filteredPipeline', () => {
   });
 });
 
-describe('groupByStage', () => {
-  it('puts each deal of stage 1 to 7 in its column in stored order, others in none', () => {
+describe('boardColumns', () => {
+  it('puts each filtered deal of stage 1 to 7 in its column in stored order, others in none but in the count', () => {
     store.pipeline = [
       deal('x1', 'a', { stage: 3 }),
       deal('x2', 'a', { stage: 8 }),
@@ -64,9 +65,25 @@ describe('groupByStage', () => {
       deal('x6', 'a', { stage: 7 }),
       deal('x7', 'a', { stage: 1 }),
     ];
-    const columns = groupByStage(filteredPipeline());
+    const { count, columns } = boardColumns();
+    expect(count).toBe(7);
     expect(columns).toHaveLength(STAGES.length);
-    expect(columns.map(ids)).toEqual([['x7'], [], ['x1', 'x4'], [], [], [], ['x6']]);
+    expect(columns.map((c) => ids(c.deals))).toEqual([['x7'], [], ['x1', 'x4'], [], [], [], ['x6']]);
+    expect(columns.map((c) => c.keys)).toEqual(columns.map((c) => ids(c.deals)));
+    // Each deal stands with its own customer, the stored record itself.
+    expect(columns[2].customers.map((c) => c.id)).toEqual(['a', 'b']);
+    expect(columns[2].deals[0]).toBe(store.pipeline[0]);
+  });
+
+  it('counts and places exactly the deals that filteredPipeline gives', () => {
+    store.pipeline.push(deal('p6', 'b', { stage: 9 }), deal('p7', 'a', { stage: 4, status: 'dead' }));
+    for (const filters of [{}, { salesman: 's2' }, { status: 'dead' }]) {
+      Object.assign(state.filters, { salesman: '', region: '', industry: '', status: '' }, filters);
+      const filtered = filteredPipeline();
+      const { count, columns } = boardColumns();
+      expect(count).toBe(filtered.length);
+      expect(columns.flatMap((c) => c.keys).sort()).toEqual(ids(filtered.filter((d) => d.stage >= 1 && d.stage <= 7)).sort());
+    }
   });
 });
 
@@ -161,9 +178,12 @@ describe('renderPipeline', () => {
 });
 
 describe('a long board', () => {
-  it('draws every card of every column, in stored order', () => {
+  it('draws every card of every column, in stored order, where nothing is laid out to window', () => {
     store.pipeline = Array.from({ length: 2100 }, (_, i) => deal(`d${i}`, 'a', { stage: (i % 7) + 1 }));
     const root = parse(renderPipeline());
+    // A long column's cards come in once the markup is placed.
+    expect(root.querySelectorAll('.kcard')).toHaveLength(0);
+    placeWindowLists(root);
     expect(root.querySelector('.pipe-count')!.textContent).toBe('2100 / 2100');
     const cols = [...root.querySelectorAll('.kcol')];
     for (const col of cols) {

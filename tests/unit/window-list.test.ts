@@ -11,12 +11,24 @@ import { installDispatcher } from '../../screens/actions';
 import { setSearch } from '../../screens/customers';
 import { setFilter } from '../../screens/filters';
 import { contentRedraw, render, toggleEditMode } from '../../screens/frame';
-import { configureWindowLists, remeasureWindowLists, resetWindowLists, rowAt, rowsFor, windowBody, type WindowGeometry } from '../../screens/window-list';
+import { openDealModal } from '../../dialogs/openers-deal';
+import { boardColumns } from '../../screens/pipeline';
+import {
+  anchorAt,
+  configureWindowLists,
+  remeasureWindowLists,
+  resetWindowLists,
+  rowAt,
+  rowsFor,
+  windowBody,
+  windowColumn,
+  type WindowGeometry,
+} from '../../screens/window-list';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
-import type { Customer, Task } from '../../store/types';
+import type { Customer, Deal, Task } from '../../store/types';
 import { closeModal, state } from '../../store/ui-state';
-import { customerRecord as cust, handlerArgs } from './helpers';
+import { customerRecord as cust, dealRecord as deal, handlerArgs } from './helpers';
 
 const DAY = 86_400_000;
 const VIEW = 600;
@@ -389,5 +401,249 @@ describe('several lists in one content area', () => {
     expect(before.key).toMatch(/^t/);
     markFollowed(keyOf(drawnRows(contacts)[0]));
     expectRowAt(250, before);
+  });
+});
+
+// The pipeline board under a made-up layout of its own: its seven columns stand side by side,
+// each starting 200 px into the content; a card takes 120 px, 20 more with a site line, 30 more
+// with product chips and 2 more below 1000 px of width; a column's empty note takes 40 px.
+describe('the columns of the pipeline board', () => {
+  const BOARD_TOP = 200;
+  /** Cards per stage: long, windowed, short (drawn whole), none, and three more long ones. */
+  const SIZES = [300, 40, 10, 0, 150, 250, 80];
+
+  function cardHeight(el: Element): number {
+    if (el.classList.contains('small-note')) return 40;
+    return 120 + (el.querySelector('.site') ? 20 : 0) + (el.querySelector('.chips') ? 30 : 0) + (width < 1000 ? 2 : 0);
+  }
+  const columnBodies = () => [...content().querySelectorAll<HTMLElement>('.kcol-body')];
+  const columnHeight = (body: Element) => [...body.children].reduce((h, el) => h + (el.classList.contains('wl-spacer') ? spacerHeight(el) : cardHeight(el)), 0);
+  const boardMax = (s: HTMLElement) => Math.max(0, BOARD_TOP + Math.max(0, ...[...s.querySelectorAll('.kcol-body')].map(columnHeight)) + 40 - VIEW);
+
+  const boardGeometry: WindowGeometry = {
+    viewportHeight: () => VIEW,
+    scrollTop: (s) => scrolled.get(s) ?? 0,
+    setScrollTop: (s, top) => {
+      scrolled.set(s, Math.min(Math.max(0, top), boardMax(s)));
+    },
+    maxScrollTop: boardMax,
+    top: () => BOARD_TOP,
+    height: cardHeight,
+    layoutKey: (body) => `${body.className}|${width}`,
+  };
+
+  async function scrollBoard(top: number): Promise<void> {
+    boardGeometry.setScrollTop(content(), top);
+    content().dispatchEvent(new Event('scroll'));
+    await frame();
+    await frame();
+  }
+
+  const cardKey = (el: Element) => String(handlerArgs(el, 'click')[0]);
+  const drawnCards = (k: number) => [...columnBodies()[k].children].filter((el) => el.classList.contains('kcard'));
+  const columnKeys = () => boardColumns().columns.map((c) => c.keys);
+
+  /** The card of column k (0 to 6) `y` px below the top of the view: its deal id (null on a spacer or below the column) and its top on the screen. */
+  function cardAt(k: number, y: number): { key: string | null; screenTop: number } {
+    const top = boardGeometry.scrollTop(content());
+    let at = BOARD_TOP;
+    for (const el of columnBodies()[k].children) {
+      const h = el.classList.contains('wl-spacer') ? spacerHeight(el) : cardHeight(el);
+      if (top + y >= at && top + y < at + h) return { key: el.classList.contains('kcard') ? cardKey(el) : null, screenTop: at - top };
+      at += h;
+    }
+    return { key: null, screenTop: NaN };
+  }
+
+  /** What stands at three heights of the view in every column. */
+  const board = () => [0, 1, 2, 3, 4, 5, 6].map((k) => [40, 300, 560].map((y) => cardAt(k, y)));
+
+  function point(k: number): void {
+    drawnCards(k)[0].dispatchEvent(new Event('pointerover', { bubbles: true }));
+  }
+
+  beforeEach(() => {
+    configureWindowLists({ geometry: boardGeometry, overscan: 200, columnWholeLimit: 20 });
+    store.customers = [cust('a', { name: 'Atlas' }), cust('b', { name: 'Bayt' })];
+    store.sites = [{ id: 'st1', customer: 'a', name: 'Yard', address: '', contact: '', notes: '' }];
+    const deals: Deal[] = [];
+    SIZES.forEach((size, k) => {
+      for (let i = 0; i < size; i++) {
+        const n = deals.length;
+        deals.push(
+          deal(`d${k + 1}-${i}`, n % 2 ? 'a' : 'b', {
+            stage: k + 1,
+            site: n % 5 === 0 ? 'st1' : '',
+            units: n % 3 === 0 ? [{ model: 'SKU-B1', qty: 1, price: 1 }] : [],
+          }),
+        );
+      }
+    });
+    // Stored order mixes the stages, as a real pipeline does.
+    store.pipeline = deals.sort((x, y) => (x.id.split('-')[1].padStart(4, '0') + x.id).localeCompare(y.id.split('-')[1].padStart(4, '0') + y.id));
+    state.tab = 'pipeline';
+    render();
+  });
+
+  it('draws a long column as a window of its first cards, a short one whole and an empty one with its note', () => {
+    const keys = columnKeys();
+    const bodies = columnBodies();
+    expect(bodies).toHaveLength(7);
+    expect([...content().querySelectorAll('.kcount')].map((c) => c.textContent)).toEqual(SIZES.map(String));
+    for (const k of [0, 1, 4, 5, 6]) {
+      const drawn = drawnCards(k).map(cardKey);
+      expect(drawn.length).toBeGreaterThan(3);
+      expect(drawn.length).toBeLessThan(12);
+      expect(drawn).toEqual(keys[k].slice(0, drawn.length));
+      const below = bodies[k].lastElementChild as HTMLElement;
+      expect(below.tagName).toBe('DIV');
+      expect(below.className).toBe('wl-spacer');
+      expect(below.getAttribute('aria-hidden')).toBe('true');
+    }
+    expect(drawnCards(2).map(cardKey)).toEqual(keys[2]);
+    expect(bodies[2].querySelector('.wl-spacer')).toBeNull();
+    expect(bodies[3].textContent).toBe('—');
+    // Cards are buttons: no table row index on them, no row count on the board.
+    expect(content().querySelector('[aria-rowindex], [aria-rowcount]')).toBeNull();
+  });
+
+  it('reaches every card of every column, in stored order, by scrolling through; then the spacers measure the cards they stand for', async () => {
+    const seen: string[][] = SIZES.map(() => []);
+    const note = () => {
+      for (let k = 0; k < 7; k++) {
+        for (let y = 0; y < VIEW; y += 40) {
+          const { key } = cardAt(k, y);
+          if (key !== null && !seen[k].includes(key)) seen[k].push(key);
+        }
+      }
+    };
+    for (let top = 0; top < boardMax(content()); top += VIEW / 2) {
+      await scrollBoard(top);
+      note();
+    }
+    await scrollBoard(boardMax(content()));
+    note();
+    expect(seen).toEqual(columnKeys());
+
+    // Every card measured: the space above the drawn cards of the first column is their real height.
+    await scrollBoard(20_000);
+    contentRedraw();
+    const first = columnBodies()[0];
+    const firstDrawn = columnKeys()[0].indexOf(cardKey(drawnCards(0)[0]));
+    const real = store.pipeline
+      .filter((d) => d.stage === 1)
+      .slice(0, firstDrawn)
+      .reduce((h, d) => h + 120 + (d.site ? 20 : 0) + (d.units.length ? 30 : 0), 0);
+    expect(first.firstElementChild!.className).toBe('wl-spacer');
+    expect(spacerHeight(first.firstElementChild!)).toBeCloseTo(real, 6);
+  });
+
+  it('keeps the card at every point of every column in place across redraws after a jump into the middle', async () => {
+    // Straight to the middle, then about: the cards above the view are not all measured.
+    await scrollBoard(10_000);
+    await scrollBoard(10_400);
+    await scrollBoard(10_150);
+    point(4);
+    const before = board();
+    expect(before.flat().filter((c) => c.key !== null).length).toBeGreaterThan(10);
+    contentRedraw();
+    expect(board()).toEqual(before);
+    // A card opens its deal dialog; the board behind it stays as it was, and after it closes.
+    const key = cardAt(4, 300).key!;
+    openDealModal(key);
+    expect(state.modal).toBe('deal');
+    expect(board()).toEqual(before);
+    closeModal();
+    expect(board()).toEqual(before);
+  });
+
+  it('keeps the column under the pointer in place when a card above the view leaves it', async () => {
+    await scrollBoard(12_000);
+    point(5);
+    const before = [40, 300, 560].map((y) => cardAt(5, y));
+    // The first deal of stage 6 moves to stage 2.
+    store.pipeline.find((d) => d.stage === 6)!.stage = 2;
+    render();
+    expect([40, 300, 560].map((y) => cardAt(5, y))).toEqual(before);
+    expect(columnKeys()[5]).toHaveLength(249);
+  });
+
+  it('keeps the top card of the column under the pointer when the width changes every card’s height', async () => {
+    configureWindowLists({ overscan: 1500 });
+    contentRedraw();
+    await scrollBoard(9_000);
+    point(0);
+    const top = cardAt(0, 0);
+    const share = (c: { screenTop: number }, h: number) => -c.screenTop / h;
+    const heightOf = (key: string) => cardHeight(drawnCards(0).find((el) => cardKey(el) === key)!);
+    const was = share(top, heightOf(top.key!));
+    width = 900;
+    remeasureWindowLists();
+    await frame();
+    const now = cardAt(0, 0);
+    expect(now.key).toBe(top.key);
+    expect(share(now, heightOf(now.key!))).toBeCloseTo(was, 3);
+    expect(drawnCards(0).every((el) => cardHeight(el) % 10 === 2)).toBe(true);
+  });
+
+  it('brings the first card of a column into view for Tab from outside it, and the last for Shift+Tab', async () => {
+    await scrollBoard(9_000);
+    const keys = columnKeys();
+    const tab = (shift: boolean, el: Element) => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true }));
+      (el as HTMLElement).focus();
+    };
+    (drawnCards(4).at(-1) as HTMLElement).focus();
+    // Tab out of column 5 lands on the first card column 6 has drawn: its first card takes the focus, at the top of the view.
+    expect(cardKey(drawnCards(5)[0])).not.toBe(keys[5][0]);
+    tab(false, drawnCards(5)[0]);
+    expect(cardKey(document.activeElement!)).toBe(keys[5][0]);
+    expect(cardAt(5, 0)).toEqual({ key: keys[5][0], screenTop: 0 });
+    // Shift+Tab back into column 5: its last card, whole in the view.
+    tab(true, drawnCards(4).at(-1)!);
+    expect(cardKey(document.activeElement!)).toBe(keys[4].at(-1));
+    expect(document.activeElement!.isConnected).toBe(true);
+    const lastCard = drawnCards(4).at(-1)!;
+    const shown = Array.from({ length: VIEW }, (_, y) => cardAt(4, y)).filter((c) => c.key === keys[4].at(-1));
+    expect(shown).toHaveLength(cardHeight(lastCard));
+    // Once the key press is over, a click's focus stays where it goes.
+    await new Promise((r) => setTimeout(r, 0));
+    const other = drawnCards(0)[1] as HTMLElement;
+    other.focus();
+    expect(document.activeElement).toBe(other);
+  });
+});
+
+describe('windowColumn and anchorAt', () => {
+  it('writes a short column whole into the markup, a long one as a placeholder, none as the empty markup', () => {
+    configureWindowLists({ columnWholeLimit: 3 });
+    const rows = (n: number) => ({ keys: Array.from({ length: n }, (_, i) => `k${i}`), row: (i: number) => `<button class="card">card ${i}</button>` });
+    const box = document.createElement('div');
+    box.innerHTML = windowColumn('short', rows(3), { className: 'col-body' }) + windowColumn('long', rows(4), { className: 'col-body' }) + windowColumn('none', rows(0), { className: 'col-body', empty: '<p>None</p>' });
+    const [short, long, none] = [...box.children] as HTMLElement[];
+    expect([...short.children].map((el) => el.textContent)).toEqual(['card 0', 'card 1', 'card 2']);
+    expect(long.dataset.windowList).toBe('long');
+    expect(long.classList.contains('col-body')).toBe(true);
+    expect(long.children).toHaveLength(0);
+    expect(none.innerHTML).toBe('<p>None</p>');
+  });
+
+  // A board 100 px down of three columns that end 400, 200 and 700 px down, and a list below it.
+  const lists = [
+    { top: 100, prefix: [0, 100, 200, 300], n: 3, board: 0 },
+    { top: 100, prefix: [0, 100], n: 1, board: 0 },
+    { top: 100, prefix: [0, 150, 300, 450, 600], n: 4, board: 0 },
+    { top: 900, prefix: [0, 50, 100], n: 2 },
+  ];
+  it.each([
+    ['above the board', 50, -1, null],
+    ['in the column under the pointer', 150, 1, { list: 1, index: 0, offset: 50, size: 100 }],
+    ['in the first column with a card there when none is pointed at', 250, -1, { list: 0, index: 1, offset: 50, size: 100 }],
+    ['in the first column with a card there when the one pointed at has ended', 250, 1, { list: 0, index: 1, offset: 50, size: 100 }],
+    ['in the one column still going', 550, 0, { list: 2, index: 3, offset: 0, size: 150 }],
+    ['past the end of the longest column below them all', 850, 1, { list: 2, index: 4, offset: 150, size: 0 }],
+    ['in the list below the board', 960, 1, { list: 3, index: 1, offset: 10, size: 50 }],
+  ])('puts the point %s', (_, y, prefer, expected) => {
+    expect(anchorAt(lists, y, prefer)).toEqual(expected);
   });
 });
