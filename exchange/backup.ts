@@ -12,7 +12,7 @@ import { offerDownload } from './download';
 import { firstChosenFile, readFileText } from './read-file';
 import { secretStoreBridge } from '../store/bridge';
 import { isRecordChanged, replaceAll } from '../store/changes';
-import { isRecord } from '../store/document';
+import { isRecord, savedMember } from '../store/document';
 import { itemText, memberValueText } from '../store/hand-over';
 import { t } from '../store/i18n';
 import { RECORD_LISTS } from '../store/members';
@@ -52,25 +52,9 @@ type Raw = Record<string, unknown>;
 
 /** The backup of the collections in memory, members in file order; the secret is left out. */
 export function buildBackup(now: Date = new Date()): Record<(typeof BACKUP_MEMBERS)[number], unknown> {
-  return {
-    customers: store.customers,
-    pipeline: store.pipeline,
-    visits: store.visits,
-    salesmen: store.salesmen,
-    company: store.company,
-    products: store.products,
-    industryTypes: store.industryTypes,
-    contacts: store.contacts,
-    sites: store.sites,
-    documents: store.documents,
-    feedbackEntries: store.feedbackEntries,
-    fieldSyncConfig: { ...store.fieldSyncConfig, tenantSecret: '' },
-    pendingFieldChanges: store.pendingFieldChanges,
-    leads: store.leads,
-    tasks: store.tasks,
-    activityLog: store.activityLog,
-    exportedAt: now.toISOString(),
-  };
+  const backup: Record<string, unknown> = {};
+  for (const name of BACKUP_MEMBERS) backup[name] = name === 'exportedAt' ? now.toISOString() : savedMember(name);
+  return backup as Record<(typeof BACKUP_MEMBERS)[number], unknown>;
 }
 
 /**

@@ -214,29 +214,18 @@ export function storeDocumentProblem(): string | null {
 }
 
 /**
- * The document to save: the sixteen members in order, each the current collection, except
+ * A member as it is saved (in the data file and in backups): the collection itself, except
  * `fieldSyncConfig`, a copy whose `tenantSecret` is empty (the secret lives in the credential
- * storage, never in the data file).
+ * storage, never in a file).
  */
+export function savedMember<M extends Member>(name: M): FrozenStore[M] {
+  if (name === 'fieldSyncConfig') return { ...store.fieldSyncConfig, tenantSecret: '' } as FrozenStore[M];
+  return store[name];
+}
+
+/** The document to save: the sixteen members in order, as they are saved. */
 export function buildStoreDocument(): FrozenStore {
-  return {
-    customers: store.customers,
-    pipeline: store.pipeline,
-    visits: store.visits,
-    salesmen: store.salesmen,
-    company: store.company,
-    products: store.products,
-    contacts: store.contacts,
-    sites: store.sites,
-    leads: store.leads,
-    activityLog: store.activityLog,
-    tasks: store.tasks,
-    industryTypes: store.industryTypes,
-    documents: store.documents,
-    feedbackEntries: store.feedbackEntries,
-    fieldSyncConfig: { ...store.fieldSyncConfig, tenantSecret: '' },
-    pendingFieldChanges: store.pendingFieldChanges,
-  };
+  return Object.fromEntries(STORE_DOCUMENT_MEMBERS.map((name) => [name, savedMember(name)])) as unknown as FrozenStore;
 }
 
 /**

@@ -17,7 +17,7 @@
 
 import { localStoreBridge, type SaveAnswer } from './bridge';
 import { forgetRecordChange, isRecordChanged, takeChangedMembers } from './changes';
-import { storeDocumentProblem } from './document';
+import { savedMember, storeDocumentProblem } from './document';
 import { isListMember, STORE_DOCUMENT_MEMBERS, type ListMember, type Member, type WholeMember } from './members';
 import { clearNotice, showNotice } from './notice';
 import { store } from './records';
@@ -44,11 +44,6 @@ export function memberValueText(value: unknown): string {
   return JSON.stringify([value], null, 2).slice(4, -2);
 }
 
-/** The saved form of a member written whole: the field-sync settings never carry the secret. */
-function wholeValue(name: WholeMember): unknown {
-  if (name === 'fieldSyncConfig') return { ...store.fieldSyncConfig, tenantSecret: '' };
-  return store[name];
-}
 
 // ---- What the shell holds ----
 
@@ -187,7 +182,7 @@ function incrementalChange(names: readonly Member[]): Record<string, MemberChang
         any = true;
       }
     } else {
-      const text = memberValueText(wholeValue(name));
+      const text = memberValueText(savedMember(name));
       if (text !== handed.whole.get(name)) {
         handed.whole.set(name, text);
         members[name] = { text };
@@ -210,7 +205,7 @@ function fullChange(): Record<string, MemberChange> {
       lists.set(name, { records, texts: [...texts] });
       members[name] = { items: texts };
     } else {
-      const text = memberValueText(wholeValue(name));
+      const text = memberValueText(savedMember(name));
       whole.set(name, text);
       members[name] = { text };
     }
