@@ -2,7 +2,7 @@
 // back in at start (its date texts revived as dates), whether the current one is fit to be
 // saved, and its whole text (hand-over.ts hands the shell only what changed).
 
-import { editRecord, replaceAll } from './changes';
+import { replaceAll } from './changes';
 import { NAME_LISTS, RECORD_LISTS, SINGLE_RECORDS, STORE_DOCUMENT_MEMBERS, type ListMember } from './members';
 import { store } from './records';
 import type {
@@ -20,6 +20,7 @@ import type {
 } from './types';
 
 type Member = (typeof STORE_DOCUMENT_MEMBERS)[number];
+export type { Raw as StoredRecord };
 type Raw = Record<string, unknown>;
 
 /** A plain record: an object that is neither null nor a list. */
@@ -138,7 +139,7 @@ const REVIVERS: { [K in Member]?: (stored: unknown, startMoment: Date) => StoreD
  * writes that text again). Only a record for which this holds can keep the text the shell
  * read from the file.
  */
-function writesAsStored(stored: Raw, revived: Raw): boolean {
+export function writesAsStored(stored: Raw, revived: Raw): boolean {
   const keys = Object.keys(stored);
   const again = Object.keys(revived);
   if (keys.length !== again.length) return false;
@@ -163,28 +164,32 @@ function writesAsStored(stored: Raw, revived: Raw): boolean {
  * samples, as it is. Throws when a member cannot be taken in; what was taken before stays.
  * A stored value that is not a record at all cannot be a document and is refused as a whole.
  *
- * Answers the members taken from the document. Each taken record whose revived copy would not
- * be written as it was stored (a date text in another form, a member added or dropped by the
- * revival) is marked as changed, so that the first save hands it over anew; every other record
- * keeps the text the shell read from the file.
+ * Answers the members taken from the document, and for each revived list the stored records
+ * beside their revived copies: a copy that would not be written as it was stored (a date text
+ * in another form, a member added or dropped by the revival) must be handed over anew, while
+ * every other record keeps the text the shell read from the file (see hand-over.ts).
  */
-export function takeInStoredDocument(stored: unknown, startMoment: Date = new Date()): Member[] {
+export function takeInStoredDocument(stored: unknown, startMoment: Date = new Date()): TakenDocument {
   if (!isRecord(stored)) throw new TypeError('the stored data is not a document');
-  const taken: Member[] = [];
+  const taken: TakenDocument = { members: [], revived: [] };
   for (const name of STORE_DOCUMENT_MEMBERS) {
     const value = stored[name];
     if (!value) continue;
     const revive = REVIVERS[name];
     const revived = revive ? revive(value, startMoment) : value;
     replaceAll({ [name]: revived });
-    taken.push(name);
+    taken.members.push(name);
     if (revive && Array.isArray(value) && Array.isArray(revived)) {
-      revived.forEach((record, i) => {
-        if (!writesAsStored(value[i] as Raw, record as Raw)) editRecord(name as ListMember, record as never, () => {});
-      });
+      taken.revived.push({ member: name as ListMember, stored: value as Raw[], revived: revived as object[] });
     }
   }
   return taken;
+}
+
+/** What a take-in took: the members, and each revived list with the records as stored. */
+export interface TakenDocument {
+  members: Member[];
+  revived: { member: ListMember; stored: readonly Raw[]; revived: readonly object[] }[];
 }
 
 /**

@@ -16,8 +16,8 @@
 // left at once.
 
 import { localStoreBridge, type SaveAnswer } from './bridge';
-import { forgetRecordChange, isRecordChanged, takeChangedMembers } from './changes';
-import { savedMember, storeDocumentProblem } from './document';
+import { editRecord, forgetRecordChange, isRecordChanged, takeChangedMembers } from './changes';
+import { savedMember, storeDocumentProblem, writesAsStored, type StoredRecord, type TakenDocument } from './document';
 import { isListMember, STORE_DOCUMENT_MEMBERS, type ListMember, type Member, type WholeMember } from './members';
 import { clearNotice, showNotice } from './notice';
 import { store } from './records';
@@ -71,7 +71,8 @@ const UNKNOWN_TEXT = '\u0000';
  * records the take-in marked, the members that were not in the file, and whatever changes
  * later), on top of the file.
  */
-export function adoptLoadedDocument(taken: readonly Member[]): void {
+export function adoptLoadedDocument(takenDocument: TakenDocument): void {
+  const taken = takenDocument.members;
   const lists = new Map<ListMember, HandedList>();
   const whole = new Map<WholeMember, string>();
   for (const name of taken) {
@@ -93,6 +94,38 @@ export function adoptLoadedDocument(taken: readonly Member[]): void {
   }
   // The file's copy of the field-sync settings may still hold the secret (an old file).
   if (taken.includes('fieldSyncConfig') && store.fieldSyncConfig.tenantSecret) pendingMembers.add('fieldSyncConfig');
+  // Which revived records would not be written as stored is found out after the first paint,
+  // a slice at a time; a hand-over before that finishes it first.
+  comparing = { lists: takenDocument.revived.slice(), at: 0 };
+  setTimeout(compareInSlices, 0);
+}
+
+/** Revived lists still to be compared with the records as stored, or null when none wait. */
+let comparing: { lists: TakenDocument['revived']; at: number } | null = null;
+
+/**
+ * Compares revived records with the stored ones until the time is up; marks each that would
+ * be written otherwise than stored as changed. Answers whether all are compared.
+ */
+function compare(deadline: number): boolean {
+  while (comparing && comparing.lists.length > 0) {
+    const { member, stored, revived } = comparing.lists[0];
+    while (comparing.at < revived.length) {
+      const i = comparing.at++;
+      if (!writesAsStored(stored[i], revived[i] as StoredRecord)) {
+        editRecord(member, revived[i] as never, () => {});
+      }
+      if ((comparing.at & 1023) === 0 && performance.now() > deadline) return false;
+    }
+    comparing.lists.shift();
+    comparing.at = 0;
+  }
+  comparing = null;
+  return true;
+}
+
+function compareInSlices(): void {
+  if (comparing && !compare(performance.now() + SLICE_MS)) setTimeout(compareInSlices, 0);
 }
 
 /** Members to look at in the next hand-over beyond those changes.ts reports. */
@@ -300,6 +333,10 @@ export function flushSave(now = true): void {
     stopSaving('Quellora: the records in memory are damaged and will not be saved:', problem);
     return;
   }
+  if (comparing && !compare(now ? Infinity : performance.now() + SLICE_MS)) {
+    schedule(0);
+    return;
+  }
   if (!handed) {
     if (!warming) startWarming();
     if (!warm(now ? Infinity : performance.now() + SLICE_MS)) {
@@ -374,6 +411,7 @@ function onFailedRequest(err: unknown, sentSession: string): void {
 /** For tests: the page as freshly loaded, with nothing handed over yet. */
 export function resetHandOverForTests(): void {
   handed = null;
+  comparing = null;
   basedOnFile = false;
   pendingMembers.clear();
   warming = null;
