@@ -151,9 +151,13 @@ function frameMarkup(): string {
 export function render(opts: FullRedrawOptions = {}): void {
   // A redraw the user did not start leaves what is typed into the same open dialog alone.
   const typed = opts.keepDialogInput ? takeDialogInput() : null;
-  document.body.dir = LANG === 'ar' ? 'rtl' : 'ltr';
-  document.documentElement.lang = LANG;
-  document.title = `${store.company.name} — ${t('brandsub')}`;
+  // Direction and language are set only when they change: setting either restyles the whole
+  // page, an open dialog's long choice lists included.
+  const dir = LANG === 'ar' ? 'rtl' : 'ltr';
+  if (document.body.dir !== dir) document.body.dir = dir;
+  if (document.documentElement.lang !== LANG) document.documentElement.lang = LANG;
+  const title = `${store.company.name} — ${t('brandsub')}`;
+  if (document.title !== title) document.title = title;
   const root = document.getElementById('app');
   if (root) {
     // The focused control (a dialog's confirm, say) is let go before the page is replaced:
