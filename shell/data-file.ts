@@ -89,11 +89,13 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     } else if (read.state === 'ok') {
       fileBytes = [read.bytes];
       fileMembers = read.members;
+      // A page loading the file soon builds on it: the texts are asked for once it has the
+      // whole file (see part), or by its first change, whichever comes first.
     }
   });
   // The file's members as the page writes them, for a page that hands over only what differs
   // from the file; null when there is no file.
-  let fileMembers: Promise<FileMembers | null> = Promise.resolve(null);
+  let fileMembers: () => Promise<FileMembers | null> = () => Promise.resolve(null);
 
   async function info(): Promise<StoreInfo> {
     await opening;
@@ -112,6 +114,7 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     if (!snapshot || snapshot.id !== id || !Number.isSafeInteger(n) || n < 0) return null;
     const start = n * partSize;
     if (start >= snapshot.size) return null;
+    if (start + partSize >= snapshot.size && !model) setTimeout(() => void fileMembers(), 50);
     return sliceBytes(snapshot.chunks, start, Math.min(snapshot.size, start + partSize));
   }
 
@@ -155,7 +158,7 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     waitingChanges++;
     const run = applying.then(async () => {
       try {
-        return { answer: take(changeJson, await opening.then(() => fileMembers)) };
+        return { answer: take(changeJson, await opening.then(() => fileMembers())) };
       } finally {
         waitingChanges--;
       }

@@ -10,8 +10,11 @@ import type { FileMembers } from './document-model';
 
 export type ReadResult =
   | { state: 'none' }
-  /** `members`: the file's members as texts of the page's form, once made (null if they cannot be). */
-  | { state: 'ok'; bytes: Buffer; members: Promise<FileMembers | null> }
+  /**
+   * `members()`: asks for the file's members as texts of the page's form, and answers them once
+   * made (null if they cannot be); asking again answers the same.
+   */
+  | { state: 'ok'; bytes: Buffer; members: () => Promise<FileMembers | null> }
   /** An existing file that cannot be used; `reason` never quotes the file's text. */
   | { state: 'held'; reason: string };
 
@@ -153,19 +156,22 @@ const jsonErrorPosition = ${jsonErrorPosition.toString()};
   const whole = bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length;
   const buffer = whole ? bytes.buffer : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length);
   parentPort.postMessage({ state: 'ok', buffer }, [buffer]);
-  // Then the members as the page writes them: a list as its elements' texts at the depth they
-  // have in the document, anything else as its value's text. The page hands over only what
-  // differs from these.
-  const members = [];
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    for (const [name, v] of Object.entries(value)) {
-      members.push([name, Array.isArray(v)
-        ? { items: v.map((x) => JSON.stringify([[x]], null, 2).slice(10, -6)) }
-        : { text: JSON.stringify([v], null, 2).slice(4, -2) }]);
+  // Then, when the shell asks (once the page has its document, so that taking them in does
+  // not slow the page's load), the members as the page writes them: a list as its elements'
+  // texts at the depth they have in the document, anything else as its value's text. The page
+  // hands over only what differs from these.
+  parentPort.once('message', () => {
+    const members = [];
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      for (const [name, v] of Object.entries(value)) {
+        members.push([name, Array.isArray(v)
+          ? { items: v.map((x) => JSON.stringify([[x]], null, 2).slice(10, -6)) }
+          : { text: JSON.stringify([v], null, 2).slice(4, -2) }]);
+      }
     }
-  }
-  value = undefined;
-  parentPort.postMessage({ members });
+    value = undefined;
+    parentPort.postMessage({ members });
+  });
 })();
 `;
 
@@ -183,12 +189,26 @@ export function readDataFile(path: string): Promise<ReadResult> {
     let worker: Worker;
     try {
       worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { path } });
+      // Waiting to be asked for the members must not keep the shell from ending.
+      worker.unref();
     } catch (err) {
       finish({ state: 'held', reason: `it could not be checked (${(err as Error).message})` });
       return;
     }
     let gotMembers: (m: FileMembers | null) => void = () => {};
-    const members = new Promise<FileMembers | null>((r) => (gotMembers = r));
+    const made = new Promise<FileMembers | null>((r) => (gotMembers = r));
+    let asked = false;
+    const members = () => {
+      if (!asked) {
+        asked = true;
+        try {
+          worker.postMessage('members');
+        } catch {
+          gotMembers(null);
+        }
+      }
+      return made;
+    };
     worker.on('message', (m: WorkerAnswer | { members: [string, { items: string[] } | { text: string }][] }) => {
       if ('members' in m) {
         gotMembers(new Map(m.members));
