@@ -13,7 +13,7 @@ import { firstChosenFile, readFileText } from './read-file';
 import { secretStoreBridge } from '../store/bridge';
 import { isRecordChanged, replaceAll } from '../store/changes';
 import { isRecord, savedMember } from '../store/document';
-import { itemText, memberValueText } from '../store/hand-over';
+import { formatItem, itemText, memberValueText } from '../store/hand-over';
 import { t } from '../store/i18n';
 import { RECORD_LISTS } from '../store/members';
 import { store } from '../store/records';
@@ -62,7 +62,7 @@ export function buildBackup(now: Date = new Date()): Record<(typeof BACKUP_MEMBE
  * made for it; a record changed since is written afresh here, leaving its mark for the save.
  */
 function recordText(record: object): string {
-  return isRecordChanged(record) ? JSON.stringify([[record]], null, 2).slice(10, -6) : itemText(record);
+  return isRecordChanged(record) ? formatItem(record) : itemText(record);
 }
 
 /** The members that are lists of records: their records' texts are those the saving keeps. */

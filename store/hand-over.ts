@@ -3,17 +3,18 @@
 // The data file is the store document as 2-space JSON. Making that text anew for every change
 // would cost the page hundreds of milliseconds at real sizes, so the page hands the shell only
 // what changed: the shell keeps the document as the text of each member, and of each record of
-// the record lists, and puts the file together from them. The page remembers what it last
-// handed over (per list, the records and their texts) and, at the next save, compares the
-// lists of the members that changes.ts reports as changed with it: the records before and
-// after the first and last difference are the same objects, unchanged, and only the span in
-// between goes over, as one splice. A record changed in place is known from its mark in
-// changes.ts and written as text again; every other record keeps its text.
+// the record lists, and puts the file together from them. The page remembers which records
+// the shell holds for each list and, at the next save, compares the lists of the members that
+// changes.ts reports as changed with them: the records before and after the first and last
+// difference are the same objects, unchanged, and only the span in between goes over, as one
+// splice (or one splice per run, when records only changed in place). A record changed in
+// place is known from its mark in changes.ts and written as text again; every other record
+// keeps its text.
 //
-// The first save of a page load hands over everything (the shell compares it with the file
-// and writes nothing when it is the same). Its texts are made in slices between other work,
-// so that a big store does not hold the page up; a page that is going away makes what is
-// left at once.
+// A page that took its document from the data file starts from what the shell read (see
+// adoptLoadedDocument). Otherwise the first save of a page load hands over everything; its
+// texts are made in slices between other work, so that a big store does not hold the page up,
+// and a page that is going away makes what is left at once.
 
 import { localStoreBridge, type SaveAnswer } from './bridge';
 import { editRecord, forgetRecordChange, isRecordChanged, takeChangedMembers } from './changes';
@@ -27,13 +28,18 @@ import { store } from './records';
 const itemTexts = new WeakMap<object, string>();
 
 /** A record of a list as it stands in the document after its line's four-space indent. */
+export function formatItem(record: object): string {
+  // Two levels of list put the record at the depth it has in the document.
+  return JSON.stringify([[record]], null, 2).slice(10, -6);
+}
+
+/** `formatItem` of the record, kept until the record changes; the save's own texts. */
 export function itemText(record: object): string {
   if (!isRecordChanged(record)) {
     const known = itemTexts.get(record);
     if (known !== undefined) return known;
   }
-  // Two levels of list put the record at the depth it has in the document.
-  const text = JSON.stringify([[record]], null, 2).slice(10, -6);
+  const text = formatItem(record);
   itemTexts.set(record, text);
   forgetRecordChange(record);
   return text;
@@ -47,7 +53,8 @@ export function memberValueText(value: unknown): string {
 
 // ---- What the shell holds ----
 
-type HandedList = { records: object[]; texts: string[] };
+/** The records of a list as the shell holds them, in order. */
+type HandedList = readonly object[];
 
 type Splice = [start: number, deleteCount: number, items: string[]];
 type MemberChange = { items: string[] } | { splices: Splice[] } | { text: string };
@@ -77,8 +84,7 @@ export function adoptLoadedDocument(takenDocument: TakenDocument): void {
   const whole = new Map<WholeMember, string>();
   for (const name of taken) {
     if (isListMember(name)) {
-      const records = [...listOf(name)];
-      lists.set(name, { records, texts: new Array<string>(records.length) });
+      lists.set(name, [...listOf(name)]);
     } else {
       whole.set(name, UNKNOWN_TEXT);
     }
@@ -144,8 +150,8 @@ function newSessionId(): string {
  * salesman's customers handed over, spread over the whole list), each run of changed records
  * is a splice of its own; otherwise the span from the first to the last difference is one.
  */
-function listSplices(handedList: HandedList, current: readonly object[]): Splice[] {
-  const before = handedList.records;
+function listSplices(name: ListMember, current: readonly object[]): Splice[] {
+  const before = handed!.lists.get(name)!;
   const max = Math.min(before.length, current.length);
   let head = 0;
   while (head < max && current[head] === before[head] && !isRecordChanged(current[head])) head++;
@@ -160,17 +166,13 @@ function listSplices(handedList: HandedList, current: readonly object[]): Splice
   const removed = before.length - head - tail;
   const added = current.slice(head, current.length - tail);
   if (removed === 0 && added.length === 0) return [];
-  if (removed === added.length && added.every((r, i) => r === before[head + i])) {
-    return inPlaceRuns(handedList, added, head);
-  }
-  const texts = added.map(itemText);
-  before.splice(head, removed, ...added);
-  handedList.texts.splice(head, removed, ...texts);
-  return [[head, removed, texts]];
+  if (removed === added.length && added.every((r, i) => r === before[head + i])) return inPlaceRuns(added, head);
+  handed!.lists.set(name, [...current]);
+  return [[head, removed, added.map(itemText)]];
 }
 
 /** One splice per run of records changed in place, from `offset` on. */
-function inPlaceRuns(handedList: HandedList, span: readonly object[], offset: number): Splice[] {
+function inPlaceRuns(span: readonly object[], offset: number): Splice[] {
   const splices: Splice[] = [];
   let i = 0;
   while (i < span.length) {
@@ -181,10 +183,16 @@ function inPlaceRuns(handedList: HandedList, span: readonly object[], offset: nu
     const start = i;
     while (i < span.length && isRecordChanged(span[i])) i++;
     const texts = span.slice(start, i).map(itemText);
-    handedList.texts.splice(offset + start, texts.length, ...texts);
     splices.push([offset + start, texts.length, texts]);
   }
   return splices;
+}
+
+/** A list handed over whole: the shell now holds its records as they are. */
+function wholeList(lists: Map<ListMember, HandedList>, name: ListMember): MemberChange {
+  const records = [...listOf(name)];
+  lists.set(name, records);
+  return { items: records.map(itemText) };
 }
 
 function listOf(name: ListMember): readonly object[] {
@@ -199,17 +207,13 @@ function incrementalChange(names: readonly Member[]): Record<string, MemberChang
   for (const name of STORE_DOCUMENT_MEMBERS) {
     if (!names.includes(name)) continue;
     if (isListMember(name)) {
-      const handedList = handed.lists.get(name);
-      if (!handedList) {
+      if (!handed.lists.has(name)) {
         // Not in the file the shell read: the whole list goes over.
-        const records = [...listOf(name)];
-        const texts = records.map(itemText);
-        handed.lists.set(name, { records, texts: [...texts] });
-        members[name] = { items: texts };
+        members[name] = wholeList(handed.lists, name);
         any = true;
         continue;
       }
-      const splices = listSplices(handedList, listOf(name));
+      const splices = listSplices(name, listOf(name));
       if (splices.length > 0) {
         members[name] = { splices };
         any = true;
@@ -233,10 +237,7 @@ function fullChange(): Record<string, MemberChange> {
   const members: Record<string, MemberChange> = {};
   for (const name of STORE_DOCUMENT_MEMBERS) {
     if (isListMember(name)) {
-      const records = [...listOf(name)];
-      const texts = records.map(itemText);
-      lists.set(name, { records, texts: [...texts] });
-      members[name] = { items: texts };
+      members[name] = wholeList(lists, name);
     } else {
       const text = memberValueText(savedMember(name));
       whole.set(name, text);
