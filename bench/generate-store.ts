@@ -104,12 +104,13 @@ export const OFFICE_10K: StoreSizes = { customers: 10_000, deals: 3_000, visits:
 
 /**
  * The 10k office of the screen benchmarks: the store reset to its samples, then 10,000
- * customers, 3,000 deals, 20,000 visits and 50,000 activity entries (seed 7), 1,000 leads and
- * 5,000 tasks; one lead and one task in ten are in the trash. About 18 MB as a data file.
+ * customers (or `customers`), 3,000 deals, 20,000 visits and 50,000 activity entries (seed 7),
+ * 1,000 leads and 5,000 tasks; one lead and one task in ten are in the trash. About 18 MB as a
+ * data file.
  */
-export function generateOffice(now: Date = new Date()): void {
+export function generateOffice(now: Date = new Date(), customers: number = OFFICE_10K.customers): void {
   resetStore(now);
-  generateStore(OFFICE_10K, 7, now);
+  generateStore({ ...OFFICE_10K, customers }, 7, now);
   const leads: Lead[] = Array.from({ length: 1000 }, (_, i) => ({
     id: `l${i + 1}`,
     name: `Lead ${i + 1}`,
@@ -128,7 +129,7 @@ export function generateOffice(now: Date = new Date()): void {
     id: `tk${i + 1}`,
     title: `Follow up ${i + 1}`,
     description: '',
-    customer: i % 3 === 0 ? null : `c${1 + (i % 10_000)}`,
+    customer: i % 3 === 0 ? null : `c${1 + (i % customers)}`,
     salesman: `s${1 + (i % 25)}`,
     dueDate: new Date(now.getTime() + ((i % 60) - 30) * DAY),
     priority: ['low', 'medium', 'high'][i % 3],

@@ -4,67 +4,16 @@
 // elements in the page and the script heap after ten keystrokes. Office: 10,000 customers, 3,000 deals, 20,000 visits, 50,000 activity
 // entries, 1,000 leads and 5,000 tasks; then the customers screen again at 150,000 customers.
 // Each figure runs until the next frame is drawn (a frame callback, then a task after it).
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'puppeteer-core';
-import { startShell } from '../shell/app';
 import { buildStoreDocument, storeDocumentText } from '../store/document';
-import { resetStore, store } from '../store/records';
-import type { Lead, Task } from '../store/types';
-import { generateStore } from './generate-store';
+import { generateOffice } from './generate-store';
+import { startOnStore } from './start-on-store';
 
 const RUNS = 7;
-const DAY = 86_400_000;
 
 function office(customers: number): string {
-  const now = new Date();
-  resetStore(now);
-  generateStore({ customers, deals: 3_000, visits: 20_000, activity: 50_000 }, 7, now);
-  store.leads = Array.from({ length: 1000 }, (_, i): Lead => ({
-    id: `l${i + 1}`,
-    name: `Lead ${i + 1}`,
-    phone: '+966 50 000 0000',
-    email: `lead${i + 1}@example.com`,
-    source: 'Website',
-    salesman: `s${1 + (i % 25)}`,
-    status: ['new', 'contacted', 'qualified', 'disqualified'][i % 4],
-    disqualifyReason: '',
-    notes: '',
-    createdAt: new Date(now.getTime() - (i % 200) * DAY),
-    convertedToCustomerId: null,
-  }));
-  store.tasks = Array.from({ length: 5000 }, (_, i): Task => ({
-    id: `tk${i + 1}`,
-    title: `Follow up ${i + 1}`,
-    description: '',
-    customer: i % 3 === 0 ? null : `c${1 + (i % customers)}`,
-    salesman: `s${1 + (i % 25)}`,
-    dueDate: new Date(now.getTime() + ((i % 60) - 30) * DAY),
-    priority: ['low', 'medium', 'high'][i % 3],
-    status: i % 4 === 0 ? 'completed' : 'open',
-    createdAt: new Date(now.getTime() - (i % 90) * DAY),
-    completedAt: i % 4 === 0 ? new Date(now.getTime() - (i % 20) * DAY) : null,
-  }));
+  generateOffice(new Date(), customers);
   return storeDocumentText(buildStoreDocument());
-}
-
-async function start(text: string) {
-  const config = mkdtempSync(join(tmpdir(), 'quellora-bench-lists-'));
-  mkdirSync(join(config, 'quellora-desktop'));
-  writeFileSync(join(config, 'quellora-desktop', 'quellora-data.json'), text);
-  const shell = await startShell({
-    appRoot: process.cwd(),
-    headless: true,
-    silentCheck: false,
-    env: { ...process.env, XDG_CONFIG_HOME: config },
-    secretStore: { get: async () => '', set: async () => true },
-    exit: () => {},
-  });
-  const page = shell.window.page()!;
-  await page.setViewport({ width: 1360, height: 860 });
-  await page.waitForSelector('#app .sidebar', { timeout: 120_000 });
-  return { shell, page };
 }
 
 /** Median time of `runs` runs of an action inside the page, each until the next frame is drawn. */
@@ -97,7 +46,8 @@ const nav = (tab: string) => `document.querySelector('[data-on-click="setTab"][d
 async function main() {
   const fmt = (ms: number) => `${ms.toFixed(0).padStart(6)} ms`;
   {
-    const { shell, page } = await start(office(10_000));
+    const app = await startOnStore(office(10_000), 'quellora-bench-lists-');
+    const { page } = app;
     console.log('10,000 customers, 20,000 visits');
     for (const tab of ['customers', 'visitations', 'reminders', 'leads', 'tasks', 'trash', 'salesmen']) {
       console.log(`open ${tab.padEnd(26)} ${fmt(await timed(page, nav(tab), RUNS, nav('dashboard')))}`);
@@ -130,16 +80,17 @@ async function main() {
     });
     const heapAfter = (await page.metrics()).JSHeapUsedSize ?? 0;
     console.log(`script heap before / after ten keystrokes: ${(heapBefore / 2 ** 20).toFixed(0)} / ${(heapAfter / 2 ** 20).toFixed(0)} MB`);
-    await shell.quit();
+    await app.close();
   }
   {
-    const { shell, page } = await start(office(150_000));
+    const app = await startOnStore(office(150_000), 'quellora-bench-lists-');
+    const { page } = app;
     console.log('150,000 customers');
     console.log(`open customers                 ${fmt(await timed(page, nav('customers'), 3, nav('dashboard')))}`);
     await page.evaluate(nav('customers'));
     const keystroke = `const b = document.getElementById('customerSearch'); b.value = b.value ? '' : '1'; b.dispatchEvent(new Event('input', { bubbles: true }));`;
     console.log(`search keystroke               ${fmt(await timed(page, keystroke, 3))}`);
-    await shell.quit();
+    await app.close();
   }
 }
 

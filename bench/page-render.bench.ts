@@ -4,13 +4,10 @@
 // Full redraw: a click on the screen's navigation entry (frame, screen, dialog slot, then the
 // save hand-over), measured until the markup is placed and laid out. Content-only redraw:
 // the edit-mode switch where the screen has one.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startShell } from '../shell/app';
 import { buildStoreDocument, storeDocumentText } from '../store/document';
 import { store } from '../store/records';
 import { generateOffice } from './generate-store';
+import { startOnStore } from './start-on-store';
 
 const RUNS = 15;
 const TABS = ['dashboard', 'leads', 'customers', 'pipeline', 'visitations', 'reminders', 'tasks', 'reports', 'salesmen', 'trash', 'settings'];
@@ -25,21 +22,9 @@ function generatedDocument(): string {
 async function main() {
   const text = generatedDocument();
   console.log(`data file: ${(text.length / 1024 / 1024).toFixed(1)} MB`);
-  const config = mkdtempSync(join(tmpdir(), 'quellora-bench-page-'));
-  mkdirSync(join(config, 'quellora-desktop'));
-  writeFileSync(join(config, 'quellora-desktop', 'quellora-data.json'), text);
   const started = performance.now();
-  const shell = await startShell({
-    appRoot: process.cwd(),
-    headless: true,
-    silentCheck: false,
-    env: { ...process.env, XDG_CONFIG_HOME: config },
-    secretStore: { get: async () => '', set: async () => true },
-    exit: () => {},
-  });
-  const page = shell.window.page()!;
-  await page.setViewport({ width: 1360, height: 860 });
-  await page.waitForSelector('#app .sidebar', { timeout: 60000 });
+  const app = await startOnStore(text, 'quellora-bench-page-', 60000);
+  const { page } = app;
   console.log(`start-up to first full redraw: ${(performance.now() - started).toFixed(0)} ms`);
   console.log('screen        full p50   full p90   content p50');
   for (const tab of TABS) {
@@ -80,8 +65,7 @@ async function main() {
     const c = typeof result.c50 !== 'number' || Number.isNaN(result.c50) ? '        —' : `${result.c50.toFixed(1).padStart(7)} ms`;
     console.log(`${tab.padEnd(12)} ${result.p50.toFixed(1).padStart(7)} ms ${result.p90.toFixed(1).padStart(7)} ms ${c}`);
   }
-  await shell.quit();
-  rmSync(config, { recursive: true, force: true });
+  await app.close();
 }
 
 main().then(() => process.exit(0), (err) => {
