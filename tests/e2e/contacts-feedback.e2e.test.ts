@@ -3,7 +3,7 @@
 // the data file. The customer has a name with markup and an id with quotes.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { startApp, waitForData, type App } from './harness';
+import { startApp, waitForData, type App, openTab } from './harness';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 const CID = `c"'1`;
@@ -33,11 +33,6 @@ afterEach(async () => {
   app = null;
   dialogs.length = 0;
 });
-
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.click(`.sidebar [data-on-click="setTab"][data-args-click='["${tab}"]']`);
-  await page.waitForFunction((t) => document.querySelector('.sidebar .active')?.getAttribute('data-args-click') === `["${t}"]`, {}, tab);
-}
 
 async function openDialog(page: Page, opener: string): Promise<void> {
   await page.click(`#content [data-on-click="${opener}"]`);

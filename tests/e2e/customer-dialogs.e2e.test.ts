@@ -1,8 +1,8 @@
 // The customer dialogs in the real window: a customer's whole life from the add dialog to the
 // trash, the history, the dialog frame as laid out by the browser, and hostile names and ids.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ElementHandle, Page } from 'puppeteer-core';
-import { startApp, waitForData, type App } from './harness';
+import type { Page } from 'puppeteer-core';
+import { startApp, waitForData, type App, openTab, openDialog, confirmDialog } from './harness';
 
 const HOSTILE_IMG = '<img src=x onerror=alert(1)>';
 const QUOTE_ID = `c"'q`;
@@ -37,34 +37,6 @@ afterEach(async () => {
   app = null;
   dialogs.length = 0;
 });
-
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.click(`.sidebar [data-on-click="setTab"][data-args-click='["${tab}"]']`);
-  await page.waitForFunction((t) => document.querySelector('.sidebar .active')?.getAttribute('data-args-click') === `["${t}"]`, {}, tab);
-}
-
-/** The element naming `action` whose click arguments are exactly `args` (ids with quotes included). */
-async function handlerElement(page: Page, action: string, args: unknown[]): Promise<ElementHandle<Element>> {
-  const handle = await page.evaluateHandle(
-    (name, wanted) =>
-      [...document.querySelectorAll(`[data-on-click="${name}"]`)].find((el) => el.getAttribute('data-args-click') === wanted) ?? null,
-    action,
-    JSON.stringify(args),
-  );
-  const el = handle.asElement() as ElementHandle<Element> | null;
-  if (!el) throw new Error(`no ${action} button for ${JSON.stringify(args)}`);
-  return el;
-}
-
-async function openDialog(page: Page, opener: string, args: unknown[]): Promise<void> {
-  await (await handlerElement(page, opener, args)).click();
-  await page.waitForSelector('.modal-bg .modal');
-}
-
-async function confirmDialog(page: Page): Promise<void> {
-  await page.click('.modal-actions [data-confirm]');
-  await page.waitForFunction(() => !document.querySelector('.modal-bg'));
-}
 
 async function setLanguage(page: Page, lang: string): Promise<void> {
   await openTab(page, 'settings');

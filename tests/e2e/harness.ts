@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import { startShell, type Shell, type ShellOptions } from '../../shell/app';
 
 export type App = {
@@ -95,4 +95,34 @@ export async function waitForData(app: App, test: (doc: any) => boolean, ms = 50
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`The data file did not reach the expected state: ${JSON.stringify(last)?.slice(0, 300)}`);
+}
+
+/** Opens a screen from the sidebar and waits until its entry is the active one. */
+export async function openTab(page: Page, tab: string): Promise<void> {
+  await page.click(`.sidebar [data-on-click="setTab"][data-args-click='["${tab}"]']`);
+  await page.waitForFunction((t) => document.querySelector('.sidebar .active')?.getAttribute('data-args-click') === `["${t}"]`, {}, tab);
+}
+
+/** The element naming `action` whose click arguments are exactly `args` (ids with quotes included). */
+export async function handlerElement(page: Page, action: string, args: unknown[]): Promise<ElementHandle<Element>> {
+  const handle = await page.evaluateHandle(
+    (name, wanted) => [...document.querySelectorAll(`[data-on-click="${name}"]`)].find((el) => el.getAttribute('data-args-click') === wanted) ?? null,
+    action,
+    JSON.stringify(args),
+  );
+  const el = handle.asElement() as ElementHandle<Element> | null;
+  if (!el) throw new Error(`no ${action} button for ${JSON.stringify(args)}`);
+  return el;
+}
+
+/** Clicks the opener naming `args` and waits for the dialog. */
+export async function openDialog(page: Page, opener: string, args: unknown[]): Promise<void> {
+  await (await handlerElement(page, opener, args)).click();
+  await page.waitForSelector('.modal-bg .modal');
+}
+
+/** Clicks the open dialog's confirm and waits until the dialog has closed. */
+export async function confirmDialog(page: Page): Promise<void> {
+  await page.click('.modal-actions [data-confirm]');
+  await page.waitForFunction(() => !document.querySelector('.modal-bg'));
 }

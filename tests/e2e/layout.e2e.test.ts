@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { findChromium } from '../../shell/chromium';
-import { startApp, type App } from './harness';
+import { startApp, type App, openTab } from './harness';
 
 const DAY = 86_400_000;
 const day = (n: number) => new Date(Date.now() - n * DAY).toISOString();
@@ -212,13 +212,8 @@ afterAll(async () => {
   rmSync(wrapperDir, { recursive: true, force: true });
 });
 
-async function open(page: Page, tab: string): Promise<void> {
-  await page.click(`.sidebar [data-on-click="setTab"][data-args-click='["${tab}"]']`);
-  await page.waitForFunction((t) => document.querySelector('.sidebar .active')?.getAttribute('data-args-click') === `["${t}"]`, {}, tab);
-}
-
 async function setLanguage(page: Page, lang: string): Promise<void> {
-  await open(page, 'settings');
+  await openTab(page, 'settings');
   await page.select('#langSelect', lang);
   await page.waitForFunction((l) => document.documentElement.lang === l, {}, lang);
 }
@@ -242,7 +237,7 @@ describe('every screen fits the content area', () => {
 
     const faults: string[] = [];
     for (const tab of TABS) {
-      await open(page, tab);
+      await openTab(page, tab);
       for (const fault of await layoutFaults(page)) faults.push(`${tab}: ${fault}`);
       if (EDITABLE.has(tab)) {
         await toggleEditMode(page, true);
@@ -251,7 +246,7 @@ describe('every screen fits the content area', () => {
       }
     }
     // The long lists really make the content area scroll, so its scroll bar takes its room.
-    await open(page, 'customers');
+    await openTab(page, 'customers');
     expect(await page.evaluate(() => document.getElementById('content')!.scrollHeight > innerHeight)).toBe(true);
 
     expect(faults).toEqual([]);

@@ -3,7 +3,7 @@
 // each step checked in the data file.
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, waitForData, type App } from './harness';
+import { startApp, waitForData, type App, openTab, confirmDialog } from './harness';
 
 // A zone behind UTC: a day field read as a UTC day would land on the day before.
 process.env.TZ = 'America/Los_Angeles';
@@ -51,11 +51,6 @@ afterEach(async () => {
   alerts.length = 0;
 });
 
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.click(`.sidebar [data-on-click="setTab"][data-args-click='["${tab}"]']`);
-  await page.waitForFunction((t) => document.querySelector('.sidebar .active')?.getAttribute('data-args-click') === `["${t}"]`, {}, tab);
-}
-
 /** The element naming `action` for `event` whose arguments start with `args` (ids with quotes included). */
 async function handlerElement(page: Page, action: string, args: unknown[], event = 'click'): Promise<ElementHandle<Element>> {
   const handle = await page.evaluateHandle(
@@ -73,11 +68,6 @@ async function handlerElement(page: Page, action: string, args: unknown[], event
 async function openDialog(page: Page, opener: string, args: unknown[] = []): Promise<void> {
   await (await handlerElement(page, opener, args)).click();
   await page.waitForSelector('.modal-bg .modal');
-}
-
-async function confirmDialog(page: Page): Promise<void> {
-  await page.click('.modal-actions [data-confirm]');
-  await page.waitForFunction(() => !document.querySelector('.modal-bg'));
 }
 
 async function retype(page: Page, selector: string, text: string): Promise<void> {

@@ -2,8 +2,8 @@
 // customers handed to two others) and deleted, each step reaching the data file; the offboard
 // table laid out by the browser; hostile names and ids.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ElementHandle, Page } from 'puppeteer-core';
-import { startApp, waitForData, type App } from './harness';
+import type { Page } from 'puppeteer-core';
+import { startApp, waitForData, type App, openDialog, confirmDialog } from './harness';
 
 const HOSTILE_IMG = '<img src=x onerror=alert(1)>';
 const QUOTE_CID = `c"'q`;
@@ -38,28 +38,6 @@ afterEach(async () => {
 async function openSalesmen(page: Page): Promise<void> {
   await page.click(`.sidebar [data-on-click="setTab"][data-args-click='["salesmen"]']`);
   await page.waitForSelector('#content .salesmen-tbl');
-}
-
-/** The element naming `action` whose click arguments are exactly `args`. */
-async function handlerElement(page: Page, action: string, args: unknown[]): Promise<ElementHandle<Element>> {
-  const handle = await page.evaluateHandle(
-    (name, wanted) => [...document.querySelectorAll(`[data-on-click="${name}"]`)].find((el) => el.getAttribute('data-args-click') === wanted) ?? null,
-    action,
-    JSON.stringify(args),
-  );
-  const el = handle.asElement() as ElementHandle<Element> | null;
-  if (!el) throw new Error(`no ${action} button for ${JSON.stringify(args)}`);
-  return el;
-}
-
-async function openDialog(page: Page, opener: string, args: unknown[]): Promise<void> {
-  await (await handlerElement(page, opener, args)).click();
-  await page.waitForSelector('.modal-bg .modal');
-}
-
-async function confirmDialog(page: Page): Promise<void> {
-  await page.click('.modal-actions [data-confirm]');
-  await page.waitForFunction(() => !document.querySelector('.modal-bg'));
 }
 
 /** Picks a value in a select found by its element id (ids here may hold any character). */

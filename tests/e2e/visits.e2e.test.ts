@@ -1,8 +1,8 @@
 // A visit in the real window: logged from the top bar of the visits screen, corrected and
 // deleted from its row, each step reaching the data file.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ElementHandle, Page } from 'puppeteer-core';
-import { startApp, waitForData, type App } from './harness';
+import type { Page } from 'puppeteer-core';
+import { startApp, waitForData, type App, openTab, handlerElement, confirmDialog } from './harness';
 
 const HOSTILE_IMG = '<img src=x onerror=alert(1)>';
 const QUOTE_ID = `c"'q`;
@@ -29,29 +29,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.click(`.sidebar [data-on-click="setTab"][data-args-click='["${tab}"]']`);
-  await page.waitForFunction((t) => document.querySelector('.sidebar .active')?.getAttribute('data-args-click') === `["${t}"]`, {}, tab);
-}
-
-/** The element naming `action` whose click arguments are exactly `args` (ids with quotes included). */
-async function handlerElement(page: Page, action: string, args: unknown[]): Promise<ElementHandle<Element>> {
-  const handle = await page.evaluateHandle(
-    (name, wanted) =>
-      [...document.querySelectorAll(`[data-on-click="${name}"]`)].find((el) => el.getAttribute('data-args-click') === wanted) ?? null,
-    action,
-    JSON.stringify(args),
-  );
-  const el = handle.asElement() as ElementHandle<Element> | null;
-  if (!el) throw new Error(`no ${action} button for ${JSON.stringify(args)}`);
-  return el;
-}
-
-async function confirmDialog(page: Page): Promise<void> {
-  await page.click('.modal-actions [data-confirm]');
-  await page.waitForFunction(() => !document.querySelector('.modal-bg'));
-}
 
 async function replaceText(page: Page, selector: string, text: string): Promise<void> {
   await page.$eval(selector, (el) => ((el as HTMLInputElement).value = ''));
