@@ -18,7 +18,7 @@ import { promises as fs } from 'node:fs';
 import { dirname } from 'node:path';
 import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
 import { readDataFile } from './data-read';
-import { applyChange, byteSize, documentBytes, readChange, sameBytes, sliceBytes, type DocumentModel, type FileMembers } from './document-model';
+import { applyChange, byteSize, documentBytes, readChange, sameBytes, sliceBytes, type Change, type DocumentModel, type FileMembers } from './document-model';
 
 /** Bytes per part of the load. */
 export const PART_SIZE = 16 * 1024 * 1024;
@@ -154,11 +154,20 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
   let applying: Promise<unknown> = Promise.resolve();
 
   function save(changeJson: string): Promise<SaveAnswer> {
-    if (waitingChanges === 0 && !/"base"\s*:/.test(changeJson.slice(0, 200))) return take(changeJson, null);
+    let change: Change | null = null;
+    let unreadable: unknown = null;
+    try {
+      change = readChange(changeJson);
+    } catch (err) {
+      unreadable = err;
+    }
+    if (waitingChanges === 0 && !change?.baseOrder) return change ? take(change, null) : Promise.resolve(refuse(unreadable));
     waitingChanges++;
     const run = applying.then(async () => {
       try {
-        return { answer: take(changeJson, await opening.then(() => fileMembers())) };
+        if (!change) return { answer: Promise.resolve(refuse(unreadable)) };
+        const file = change.baseOrder ? await opening.then(() => fileMembers()) : null;
+        return { answer: take(change, file) };
       } finally {
         waitingChanges--;
       }
@@ -167,19 +176,25 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     return run.then((r) => r.answer);
   }
 
+  /**
+   * A change that cannot be read or placed: partial changes that follow cannot be placed on a
+   * model that missed it, so none is taken until the page sends a full change again.
+   */
+  function refuse(err: unknown): SaveAnswer {
+    if (model) model = { session: '', members: model.members };
+    const f = failure(err);
+    const code = (err as Error)?.name === 'ChangeError' ? 'EINVAL' : f.code;
+    log.error(`Quellora: a change from the page was not applied: ${f.error}`);
+    return { applied: false, written: false, code, error: f.error, path };
+  }
+
   /** Takes the change into the model at once; answers once a write that holds it has finished. */
-  function take(changeJson: string, file: FileMembers | null): Promise<SaveAnswer> {
+  function take(change: Change, file: FileMembers | null): Promise<SaveAnswer> {
     let next: DocumentModel | null;
     try {
-      next = applyChange(model, readChange(changeJson), file);
+      next = applyChange(model, change, file);
     } catch (err) {
-      // Partial changes that follow cannot be placed on a model that missed this one: none is
-      // taken until the page sends a full change again.
-      if (model) model = { session: '', members: model.members };
-      const f = failure(err);
-      const code = (err as Error)?.name === 'ChangeError' ? 'EINVAL' : f.code;
-      log.error(`Quellora: a change from the page was not applied: ${f.error}`);
-      return Promise.resolve({ applied: false, written: false, code, error: f.error, path });
+      return Promise.resolve(refuse(err));
     }
     if (!next) return Promise.resolve({ applied: false, written: false, path });
     model = next;
