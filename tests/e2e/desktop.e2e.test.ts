@@ -192,8 +192,11 @@ describe('the window on the desktop', () => {
 });
 
 // Run as root, the test makes what a user meets on such a computer: a user namespace of its own
-// in which no further one can be made, and a process of an ordinary user in it.
-const canPlayUser = process.platform === 'linux' && process.getuid?.() === 0 && ['unshare', 'setpriv', 'bash'].every(onPath);
+// in which no further one can be made, and a process of an ordinary user in it. That user must
+// reach the application's files, as any user reaches an installed application: a checkout in a
+// folder of root's own (mode 700) cannot be run by him.
+const canPlayUser =
+  process.platform === 'linux' && process.getuid?.() === 0 && ['unshare', 'setpriv', 'bash'].every(onPath) && passable(process.cwd());
 
 describe('Chromium without its sandbox', () => {
   it.skipIf(!canPlayUser)('a user whose computer allows no user namespaces is told what is missing and how to fix it', async () => {
