@@ -1,6 +1,7 @@
 // The salesman dialogs in the real window: a salesman added, renamed, offboarded (his
 // customers handed to two others) and deleted, each step reaching the data file; the offboard
-// table laid out by the browser; hostile names and ids.
+// table laid out by the browser; hostile names and ids; an offboarding of 2,000 customers
+// quick-assigned while the rows' choice lists are still being filled.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { startApp, waitForData, type App, openDialog, confirmDialog } from './harness';
