@@ -113,6 +113,20 @@ function completeList(select: HTMLSelectElement): void {
   select.value = chosen;
 }
 
+/**
+ * Chooses the option with `value` in a choice list of the open dialog, putting a long list's
+ * waiting options in place first when it is among them, so that a list still being filled
+ * never ends up with no choice at all. Answers whether the list now holds `value`; when it
+ * does not, the list keeps its choice.
+ */
+export function chooseOption(select: HTMLSelectElement, value: string): boolean {
+  const holds = () => [...select.options].some((o) => o.value === value);
+  if (!holds() && select.hasAttribute('data-more-options')) completeList(select);
+  if (!holds()) return false;
+  select.value = value;
+  return true;
+}
+
 /** Completes the waiting lists a slice at a time, yielding to the page between slices. */
 function completeSome(): void {
   const until = performance.now() + 8;

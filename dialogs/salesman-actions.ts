@@ -6,7 +6,7 @@ import { addSalesman, offboardSalesman, renameSalesman, salesmanCustomers } from
 import { moveSalesmanToTrash } from '../store/trash';
 import { closeModal, state } from '../store/ui-state';
 import { SALESMAN_NAME_FIELD } from './add-salesman-dialog';
-import { controlChecked, controlValue } from './box';
+import { chooseOption, controlChecked, controlValue } from './box';
 import { OFFBOARD_QUICK_TARGET, OFFBOARD_TABLE_CLASS, offboardTargetId, offboardTickId } from './offboard-dialog';
 
 /** Confirm of the add dialog; an empty or blank name keeps it open with what was typed. */
@@ -25,8 +25,9 @@ export function doDeleteSalesman(sid: string): void {
 }
 
 /**
- * The offboard form's quick assign: every ticked row's target becomes the quick-assign choice;
- * unticked rows keep theirs. Only the form changes (no record, no redraw).
+ * The offboard form's quick assign: every ticked row's target becomes the quick-assign choice,
+ * also in rows whose choice lists are still being filled; unticked rows keep theirs. Only the
+ * form changes (no record, no redraw).
  */
 export function applyBulkTarget(): void {
   if (state.modal !== 'offboard') return;
@@ -36,7 +37,7 @@ export function applyBulkTarget(): void {
   for (const row of table.querySelectorAll('tbody tr')) {
     const tick = row.querySelector<HTMLInputElement>('input.offboard-tick');
     const target = row.querySelector<HTMLSelectElement>('select.offboard-target');
-    if (tick?.checked && target) target.value = quick.value;
+    if (tick?.checked && target) chooseOption(target, quick.value);
   }
 }
 

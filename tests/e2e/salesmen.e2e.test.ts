@@ -1,9 +1,13 @@
 // The salesman dialogs in the real window: a salesman added, renamed, offboarded (his
 // customers handed to two others) and deleted, each step reaching the data file; the offboard
-// table laid out by the browser; hostile names and ids.
+// table laid out by the browser; hostile names and ids; an offboarding of 2,000 customers
+// quick-assigned while the rows' choice lists are still being filled.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { startApp, waitForData, type App, openDialog, confirmDialog } from './harness';
+import { generateStore } from '../../bench/generate-store';
+import { buildStoreDocument, storeDocumentText } from '../../store/document';
+import { resetStore, writableStore } from '../../store/records';
 
 const HOSTILE_IMG = '<img src=x onerror=alert(1)>';
 const QUOTE_CID = `c"'q`;
@@ -173,4 +177,50 @@ describe('the offboard dialog in the window', () => {
     expect(doc.customers.filter((c: any) => c.salesman === 's2')).toHaveLength(31);
     expect(app.errors).toEqual([]);
   });
+});
+
+describe('offboarding at real size', () => {
+  /**
+   * 20,000 generated customers and 10 salesmen, all active; s1 holds 2,000 listed customers
+   * (and whatever generated ones in the trash or flagged), so the rows' choice lists are still
+   * being filled for a while after the dialog shows.
+   */
+  function bigOffice(): { text: string; his: string[] } {
+    const now = new Date();
+    resetStore(now);
+    generateStore({ customers: 20_000, deals: 200, visits: 200, activity: 200, salesmen: 10 }, 7, now);
+    for (const s of writableStore.salesmen) s.active = true;
+    const listed = writableStore.customers.filter((c) => !c.dupeOf && !c.deletedAt);
+    for (const c of writableStore.customers) if (c.salesman === 's1') c.salesman = 's2';
+    const his = listed.slice(0, 2000).map((c) => c.id);
+    const mine = new Set(his);
+    for (const c of writableStore.customers) if (mine.has(c.id)) c.salesman = 's1';
+    return { text: storeDocumentText(buildStoreDocument()), his };
+  }
+
+  it('quick assign pressed right after the dialog opens hands every ticked customer to the chosen salesman', async () => {
+    const { text, his } = bigOffice();
+    app = await startApp({ data: text });
+    const { page } = app;
+    await openSalesmen(page);
+    // Open, choose and apply in one go, so that the rows' lists are surely still being filled.
+    const atApply = await page.evaluate(() => {
+      const opener = document.querySelector<HTMLElement>(`[data-on-click="openOffboardModal"][data-args-click='["s1"]']`)!;
+      opener.click();
+      const quick = document.getElementById('offboardQuickTarget') as HTMLSelectElement;
+      quick.value = 's10';
+      quick.dispatchEvent(new Event('change', { bubbles: true }));
+      const waiting = document.querySelectorAll('.offboard-tbl select[data-more-options]').length;
+      document.querySelector<HTMLElement>('.modal [data-on-click="applyBulkTarget"]')!.click();
+      const targets = [...document.querySelectorAll<HTMLSelectElement>('.offboard-tbl select')].map((el) => el.value);
+      return { waiting, rows: targets.length, set: targets.filter((v) => v === 's10').length };
+    });
+    expect(atApply.waiting).toBeGreaterThan(0);
+    expect(atApply).toMatchObject({ rows: 2000, set: 2000 });
+    await confirmDialog(page);
+    const doc = await waitForData(app, (d) => d.salesmen.some((s: any) => s.id === 's1' && s.active === false), 20_000);
+    const holder = new Map<string, string>(doc.customers.map((c: any) => [c.id, c.salesman]));
+    expect(his.filter((id) => holder.get(id) !== 's10')).toEqual([]);
+    expect(app.errors).toEqual([]);
+  }, 120_000);
 });

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderModal } from '../../dialogs/frame';
 import { doMerge, mergeDialog, setMergeKeep } from '../../dialogs/merge-dialog';
-import { mergeCustomers, MERGED_LEAD_IN } from '../../store/merge';
+import { MERGE_RESTORED_TEXT, mergeCustomers, MERGED_LEAD_IN } from '../../store/merge';
+import { purgeExpiredTrash } from '../../store/trash';
+import { offeredCustomers } from '../../dialogs/box';
+import { customerRowContext } from '../../screens/customers';
 import { store, writableStore } from '../../store/records';
 import { openModal, state } from '../../store/ui-state';
 import { customerRecord, dealRecord, parseMarkup, useRedrawSpies } from './helpers';
@@ -39,8 +42,8 @@ describe('mergeCustomers', () => {
     expect(store.leads[0].convertedToCustomerId).toBe('C');
     expect('dupeOf' in store.customers[0]).toBe(false);
     expect(store.customers[0].name).toBe('Riyadh Steel');
-    // A third customer's flag naming the dropped one is left as it is.
-    expect(store.customers[1].dupeOf).toBe('D');
+    // A third customer's flag naming the dropped one now names the kept one.
+    expect(store.customers[1].dupeOf).toBe('C');
     const last = store.activityLog.at(-1)!;
     expect(last).toMatchObject({ customer: 'C', type: 'merged', description: `${MERGED_LEAD_IN}Riyadh Steel Co` });
     expect(store.activityLog.filter((a) => a.customer === 'C')).toHaveLength(2);
@@ -60,6 +63,89 @@ describe('mergeCustomers', () => {
     twoCustomers();
     mergeCustomers('C', 'C');
     expect(store.customers.map((c) => c.id)).toEqual(['C', 'D', 'E']);
+  });
+});
+
+describe('a merge leaves no duplicate flag naming a customer that is gone', () => {
+  /** c1 with two flagged duplicates, c6 and c9 (c9 has a deal), and a fourth flagged as c6's. */
+  function threeDuplicates(): void {
+    writableStore.customers = [
+      customerRecord('c1', { name: 'Riyadh Steel' }),
+      customerRecord('c6', { name: 'Riyadh Steel Co', dupeOf: 'c1' }),
+      customerRecord('c9', { name: 'Riyadh Steel Ltd', dupeOf: 'c1' }),
+      customerRecord('c12', { name: 'RS Co', dupeOf: 'c6' }),
+    ];
+    writableStore.pipeline = [dealRecord('p9', 'c9')];
+  }
+  const flags = () => Object.fromEntries(store.customers.map((c) => [c.id, c.dupeOf ?? null]));
+
+  it.each([
+    ['keeping the duplicate', 'c6', 'c1', { c6: null, c9: 'c6', c12: 'c6' }],
+    ['keeping the original', 'c1', 'c6', { c1: null, c9: 'c1', c12: 'c1' }],
+    ['keeping a duplicate of the kept customer\'s duplicate', 'c12', 'c6', { c1: null, c9: 'c1', c12: null }],
+  ])('%s: every flag that named the dropped customer names the kept one', (_what, keep, drop, expected) => {
+    threeDuplicates();
+    mergeCustomers(keep, drop);
+    expect(flags()).toEqual(expected);
+    expect(store.customers.every((c) => c.dupeOf === undefined || store.customers.some((o) => o.id === c.dupeOf))).toBe(true);
+  });
+
+  it('the kept customer\'s row offers the merge of the stranded duplicate, which then reaches the choices', () => {
+    threeDuplicates();
+    mergeCustomers('c6', 'c1');
+    expect(customerRowContext().flaggedBy.get('c6')?.id).toBe('c9');
+    mergeCustomers('c6', 'c9');
+    expect(store.pipeline.map((d) => d.customer)).toEqual(['c6']);
+    expect(customerRowContext().flaggedBy.get('c6')?.id).toBe('c12');
+    expect(offeredCustomers().map((o) => o.value)).toEqual(['c6']);
+  });
+});
+
+describe('merging into a customer that is in the trash', () => {
+  const DAY = 86_400_000;
+  /** c1 with a deal and a visit; its duplicate c6 went to the trash 29 days ago. */
+  function trashedDuplicate(): void {
+    writableStore.customers = [
+      customerRecord('c1', { name: 'Riyadh Steel' }),
+      customerRecord('c6', { name: 'Riyadh Steel Co', dupeOf: 'c1', deletedAt: new Date(Date.now() - 29 * DAY) }),
+    ];
+    writableStore.pipeline = [dealRecord('p1', 'c1')];
+    writableStore.visits = [{ id: 'v1', customer: 'c1', salesman: 's1', date: new Date(), type: 'PV', purpose: 'p', notes: '' }];
+    writableStore.activityLog = [{ id: 'a1', customer: 'c1', type: 'visit', date: new Date(), description: 'x' }];
+  }
+
+  it('takes the kept customer out of the trash and says so in its history, before the merge entry', () => {
+    trashedDuplicate();
+    mergeCustomers('c6', 'c1');
+    expect(store.customers).toHaveLength(1);
+    expect('deletedAt' in store.customers[0]).toBe(false);
+    expect('dupeOf' in store.customers[0]).toBe(false);
+    expect(store.activityLog.map((a) => [a.customer, a.type, a.description])).toEqual([
+      ['c6', 'visit', 'x'],
+      ['c6', 'merged', MERGE_RESTORED_TEXT],
+      ['c6', 'merged', `${MERGED_LEAD_IN}Riyadh Steel`],
+    ]);
+  });
+
+  it('the start-up purge after the trashed customer\'s 30 days keeps the merged customer and all it holds', () => {
+    trashedDuplicate();
+    mergeCustomers('c6', 'c1');
+    vi.useFakeTimers({ now: Date.now() + 2 * DAY, toFake: ['Date'] });
+    try {
+      purgeExpiredTrash();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(store.customers.map((c) => c.id)).toEqual(['c6']);
+    expect(store.pipeline.map((d) => d.customer)).toEqual(['c6']);
+    expect(store.visits.map((v) => v.customer)).toEqual(['c6']);
+    expect(store.activityLog).toHaveLength(3);
+  });
+
+  it('a kept customer outside the trash writes no restore entry', () => {
+    trashedDuplicate();
+    mergeCustomers('c1', 'c6');
+    expect(store.activityLog.map((a) => a.description)).toEqual(['x', `${MERGED_LEAD_IN}Riyadh Steel Co`]);
   });
 });
 

@@ -286,6 +286,42 @@ describe('offboard', () => {
   });
 });
 
+describe('offboard while the rows\' long choice lists are still being filled', () => {
+  /** Ten salesmen; s1 leaves with 300 customers, so the rows' lists wait to be filled. */
+  function bigOffice(): void {
+    store.salesmen = Array.from({ length: 10 }, (_, i) => ({ id: `s${i + 1}`, name: `Salesman ${i + 1}`, active: true }));
+    store.customers = Array.from({ length: 300 }, (_, i) => customerRecord(`c${i}`, { name: `Customer ${i}` }));
+  }
+  const waiting = () => document.querySelectorAll('.offboard-tbl select[data-more-options]').length;
+
+  it('quick assign sets every ticked row and the confirm hands each ticked customer to it', () => {
+    bigOffice();
+    open('offboard', { sid: 's1' });
+    expect(waiting()).toBeGreaterThan(0);
+    tickBox('c7').checked = false;
+    control('offboardQuickTarget').value = 's10';
+    click(box()!.querySelector('[data-on-click="applyBulkTarget"]')!);
+    const rows = offboardRows();
+    expect(rows.filter((r) => r.ticked).every((r) => r.target === 's10')).toBe(true);
+    expect(rows.find((r) => !r.ticked)!.target).toBe('s2');
+    // A row set by the quick assign offers the whole list, in order.
+    expect(optionValues('offboardTarget:c299')).toEqual(['s2', 's3', 's4', 's5', 's6', 's7', 's8', 's9', 's10']);
+    click(confirmButton());
+    const holders = store.customers.map((c) => c.salesman);
+    expect(holders.filter((h) => h === 's10')).toHaveLength(299);
+    expect(holderOf('c7')).toBe('s1');
+    expect(salesman('s1').active).toBe(false);
+  });
+
+  it('a row still waiting for its options is handed to the target it shows', () => {
+    bigOffice();
+    open('offboard', { sid: 's1' });
+    expect(control('offboardTarget:c299').hasAttribute('data-more-options')).toBe(true);
+    click(confirmButton());
+    expect(store.customers.every((c) => c.salesman === 's2')).toBe(true);
+  });
+});
+
 describe('record text in the dialogs', () => {
   beforeEach(() => {
     office();
