@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HANDLED_FILE_NAME, openHandledIds } from '../../shell/fieldsync-handled';
 import { postJson, relayEndpointUrl, relayHandlers } from '../../shell/relay';
+import { RELAY_ACK_FILE, RELAY_PULL_FILE, isAcceptedRelayAddress, relayEndpoint } from '../../shared/relay-address';
+import { RELAY_ADDRESSES } from '../fixtures/relay/addresses';
 import { makeCertificate, type Certificate } from '../fixtures/relay/cert';
 import { tempFolder } from '../temp-folders';
 
@@ -106,6 +108,19 @@ describe('the endpoints the shell posts the secret to', () => {
     ['not a url', false],
   ])('%s: %s', (endpoint, accepted) => {
     expect(relayEndpointUrl(endpoint, 'relay-pull.php') !== null).toBe(accepted);
+  });
+
+  it.each(RELAY_ADDRESSES)('posts to the endpoints of %s only when the field-sync form saves it (%s)', async (address, accepted) => {
+    for (const file of [RELAY_PULL_FILE, RELAY_ACK_FILE]) {
+      expect(relayEndpointUrl(relayEndpoint(file, address), file) !== null, file).toBe(accepted);
+    }
+    expect(isAcceptedRelayAddress(address)).toBe(accepted);
+    if (!accepted) {
+      const answer = await relayHandlers(memoryHandled())['relay:pull'](
+        JSON.stringify({ endpoint: relayEndpoint(RELAY_PULL_FILE, address), tenantId: 't', tenantSecret: 's' }),
+      );
+      expect(answer).toEqual({ ok: false, error: 'the relay address was refused' });
+    }
   });
 
   it('builds the request bodies itself, with only the members of the wire format', async () => {

@@ -10,6 +10,7 @@ import { setWholeMember } from '../../store/changes';
 import { resetHandOverForTests, stopSaving } from '../../store/hand-over';
 import { fieldSyncIntervalHandle, fieldSyncStatus, resetStore, setFieldSyncStatus, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
+import { RELAY_ADDRESSES } from '../fixtures/relay/addresses';
 import { tampered, wireItem, type Entry, type WireItem } from '../fixtures/relay/wire';
 
 const SECRET = 'the-tenant-secret';
@@ -376,6 +377,14 @@ describe('saving the field-sync form', () => {
       expect(document.querySelectorAll('#fsRelayUrlProblem')).toHaveLength(1);
     },
   );
+
+  it.each(RELAY_ADDRESSES)('%s is saved only when the shell would post to it (%s)', (address, accepted) => {
+    form(address, 'office-7', SECRET);
+    saveFieldSyncConfig();
+    expect(store.fieldSyncConfig.relayUrl).toBe(accepted ? address : '');
+    expect(document.getElementById('fsRelayUrlProblem')?.textContent ?? null).toBe(accepted ? null : RELAY_ADDRESS_RULE_TEXT);
+    if (!accepted) expect(shell.sent).toEqual([]);
+  });
 
   it('accepts plain http for this computer', () => {
     form('http://127.0.0.1:8080', 'office-7', SECRET);
