@@ -115,6 +115,5 @@ export function relayHandlers(handled: HandledIds, opts: RelayOptions = {}): Rec
     'relay:ack': (payload) => post(payload, RELAY_ACK_FILE, true),
     'relay:handled': () => handled.list(),
     'relay:handled-add': (payload) => handled.add(idList(payload)),
-    'relay:handled-remove': (payload) => handled.remove(idList(payload)),
   };
 }
