@@ -62,7 +62,7 @@ export const editVisitDialog: DialogSpec<'editVisit'> = {
     const v = dialogVisit(vid)!;
     const F = EDIT_VISIT_FIELD;
     const body = [
-      field(t('name'), F.customer, selectInput(F.customer, visitCustomerChoices(v.customer), v.customer)),
+      field(t('name'), F.customer, selectInput(F.customer, visitCustomerChoices(v.customer ?? ''), v.customer ?? '')),
       field(t('salesman'), F.salesman, selectInput(F.salesman, visitSalesmanChoices(v.salesman), v.salesman)),
       field(t('visitType'), F.type, selectInput(F.type, visitTypeCodeChoices(v.type), v.type)),
       field(t('visitDate'), F.date, textInput(F.date, toDateTimeLocalValue(v.date), { type: 'datetime-local' })),

@@ -2,12 +2,14 @@
 // the relay (request, decryption of each item, what each entry does, acknowledgement).
 //
 // The page connects nowhere itself: the shell carries the two relay requests (`relay` bridge).
-// An item that was applied or queued must never be applied again, also when its
-// acknowledgement did not reach the relay and the application was restarted: the shell keeps
-// the ids of such items in a small file until the relay has taken their acknowledgement, and
-// an item that comes again with a kept id is only acknowledged again. The records are handed
-// to the shell for saving before their ids are kept, so a crash between the two can at worst
-// apply an item twice, never lose it.
+// An item that was applied or queued must never be applied again: not when its
+// acknowledgement did not reach the relay, not when the relay took it but lists the item
+// again, and not after a restart. The shell keeps the ids of the items handled in a small
+// file, and an item that comes again with a kept id is only acknowledged again. An id is kept
+// after the relay has stopped listing its item too (an answer that leaves an item out does not
+// prove the relay has forgotten it for good); the shell bounds the file to the ids seen most
+// recently. The records are handed to the shell for saving before their ids are kept, so a
+// crash between the two can at worst apply an item twice, never lose it.
 
 import { FIELD_SYNC_INPUT_IDS } from '../screens/settings';
 import { setWholeMember } from '../store/changes';
@@ -119,8 +121,21 @@ export function saveFieldSyncConfig(): void {
 
 // ---- One pull ----
 
-/** Ids applied or queued in this run whose acknowledgement the relay has not taken. */
+/**
+ * Ids applied or queued in this run, for when the shell cannot say or keep its own; bounded
+ * like the shell's file, the oldest going first.
+ */
 const handledThisRun = new Set<string>();
+const HANDLED_THIS_RUN_KEPT = 10_000;
+
+function rememberThisRun(id: string): void {
+  handledThisRun.delete(id);
+  handledThisRun.add(id);
+  for (const old of handledThisRun) {
+    if (handledThisRun.size <= HANDLED_THIS_RUN_KEPT) break;
+    handledThisRun.delete(old);
+  }
+}
 
 /** For tests: the page as freshly loaded. */
 export function forgetHandledForTests(): void {
@@ -219,7 +234,7 @@ async function runPull(verbose: boolean): Promise<string | null> {
       const item = isRecord(raw) ? raw : {};
       const id = typeof item.id === 'string' && item.id !== '' ? item.id : '';
       if (id && (kept.has(id) || handledThisRun.has(id))) {
-        // Applied or queued before; its acknowledgement did not reach the relay.
+        // Applied or queued before, and the relay still lists it: only acknowledged again.
         if (mayAck(id)) acked.add(id);
         continue;
       }
@@ -240,45 +255,36 @@ async function runPull(verbose: boolean): Promise<string | null> {
         console.error(`Quellora: field-sync item ${JSON.stringify(id)} could not be applied and was skipped:`, err);
         continue;
       }
-      handledThisRun.add(id);
+      rememberThisRun(id);
       handledNow.push(id);
       if (mayAck(id)) acked.add(id);
     }
   } finally {
-    // Whatever ends the walk, the ids of what was applied are kept.
+    // Whatever ends the walk, every id to be acknowledged is kept first: those of what was
+    // applied now, and those listed again (kept as recent, so the bound does not drop an id
+    // that the relay still lists).
     if (handledNow.length > 0 && !isSavingStopped()) {
       // The records go to the shell first, then their ids.
       persistState();
       flushSave();
-      await tell('keep the ids of the field-sync items handled', () => relay.addHandled(handledNow));
     }
+    if (acked.size > 0) await tell('keep the ids of the field-sync items handled', () => relay.addHandled([...acked]));
   }
 
-  let ackError: string | null = null;
-  let taken = false;
   if (acked.size > 0) {
     const ackedIds = [...acked];
     const ackRequest = JSON.stringify({ endpoint: relayEndpoint(RELAY_ACK_FILE, cfg.relayUrl), tenantId, tenantSecret, ackedIds });
+    let ackError: string | null = null;
     try {
       const answer = readAnswer(await relay.ack(ackRequest), 'acknowledgement');
-      taken = isSuccess(answer.status) && isRecord(answer.body) && answer.body.ok === true;
+      const taken = isSuccess(answer.status) && isRecord(answer.body) && answer.body.ok === true;
       if (!taken) ackError = `the relay did not take the acknowledgement (HTTP ${answer.status})`;
     } catch (err) {
       ackError = describe(err);
     }
+    if (ackError) throw new PullFailure(ackError);
   }
 
-  // Ids that the relay no longer lists, and those it has now taken, need keeping no longer.
-  const listed = new Set<string>();
-  for (const raw of items) if (isRecord(raw) && typeof raw.id === 'string') listed.add(raw.id);
-  const done = new Set<string>(taken ? acked : []);
-  for (const id of kept) if (!listed.has(id)) done.add(id);
-  for (const id of handledThisRun) if (!listed.has(id) || done.has(id)) handledThisRun.delete(id);
-  const keptNow = new Set(handledNow);
-  const forget = [...done].filter((id) => kept.has(id) || keptNow.has(id));
-  if (forget.length > 0) await tell('forget the ids of acknowledged field-sync items', () => relay.removeHandled(forget));
-
-  if (ackError) throw new PullFailure(ackError);
   if (verbose) console.info(`Quellora field sync: the relay sent ${items.length} item(s).`);
   return null;
 }

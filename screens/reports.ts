@@ -150,7 +150,7 @@ export function reportFigures(): ReportFigures {
     }
     if (!inPeriod(v.date)) continue;
     visits++;
-    visited.add(v.customer);
+    if (v.customer !== undefined) visited.add(v.customer);
     increment(visitsPerSalesman, v.salesman);
   }
   let newCustomersVisited = 0;

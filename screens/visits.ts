@@ -74,10 +74,12 @@ export function renderVisitations(): string {
 
   const visitRow = (index: number): string => {
     const v = visits[index];
-    let customer = customerCell.get(v.customer);
+    // A visit without a customer shows the mark of one that matches no customer.
+    const customerId = v.customer ?? '';
+    let customer = customerCell.get(customerId);
     if (customer === undefined) {
-      customer = esc(customerOf(v.customer));
-      customerCell.set(v.customer, customer);
+      customer = esc(customerOf(customerId));
+      customerCell.set(customerId, customer);
     }
     let salesman = salesmanCell.get(v.salesman);
     if (salesman === undefined) {

@@ -169,14 +169,13 @@ export function bridgeScript(appOrigin: string): string {
     },
   })));
   // Field sync: the shell makes the relay requests (the page may connect nowhere itself) and
-  // keeps the ids of the items handled until the relay has taken their acknowledgement.
+  // keeps the ids of the items handled, so that none is applied twice.
   const idsText = (ids) => JSON.stringify(Array.isArray(ids) ? ids.map(String) : []);
   Object.defineProperty(window, 'relay', hidden(freeze({
     pull: (request) => call('relay:pull', String(request)),
     ack: (request) => call('relay:ack', String(request)),
     handledIds: () => call('relay:handled'),
     addHandled: (ids) => call('relay:handled-add', idsText(ids)),
-    removeHandled: (ids) => call('relay:handled-remove', idsText(ids)),
   })));
   let resizeTimer = 0;
   window.addEventListener('resize', () => {

@@ -1,21 +1,27 @@
-// The ids of the field-sync items that the page applied or queued and whose acknowledgement the
-// relay has not (yet) taken, kept in a small file beside the data file, so that an item that
-// comes again after a failed acknowledgement and a restart is not applied twice. The file is a
-// JSON list of texts, in the order handled; it is replaced atomically at every change, and
-// changes are made one after another in the order asked.
+// The ids of the field-sync items that the page applied or queued, kept in a small file beside
+// the data file, so that an item the relay gives again (its acknowledgement did not reach the
+// relay, the relay took it but still lists the item, or the field app sent the item again) is
+// never applied twice, also after a restart. An id stays after the relay has forgotten its
+// item: the file is bounded instead, keeping the ids seen most recently. The file is a JSON
+// list of texts, oldest first; it is replaced atomically at every change, and changes are
+// made one after another in the order asked.
 import { promises as fs } from 'node:fs';
 import { dirname } from 'node:path';
 import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
 
 export const HANDLED_FILE_NAME = 'fieldsync-handled.json';
 
+/** How many ids the file keeps at most; beyond that the ids seen longest ago go. */
+export const HANDLED_IDS_KEPT = 10_000;
+
 export type HandledIds = {
-  /** The ids kept, in the order handled. */
+  /** The ids kept, oldest first. */
   list(): Promise<string[]>;
-  /** Adds ids (those kept already stay where they are); false when the file could not be written. */
+  /**
+   * Keeps ids as the most recent, in the order given (an id kept already moves up), then drops
+   * the oldest beyond the bound; false when the file could not be written.
+   */
   add(ids: readonly string[]): Promise<boolean>;
-  /** Removes ids; false when the file could not be written. */
-  remove(ids: readonly string[]): Promise<boolean>;
 };
 
 type Logger = { error(...args: unknown[]): void };
@@ -24,7 +30,7 @@ function idsOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((x): x is string => typeof x === 'string' && x !== '') : [];
 }
 
-export function openHandledIds(path: string, log: Logger = console): HandledIds {
+export function openHandledIds(path: string, log: Logger = console, limit: number = HANDLED_IDS_KEPT): HandledIds {
   let ids: Set<string> | null = null;
   // Every operation waits for the one before, so reads and writes never interleave.
   let queue: Promise<unknown> = Promise.resolve();
@@ -72,16 +78,18 @@ export function openHandledIds(path: string, log: Logger = console): HandledIds 
     add: (more) =>
       run(async () => {
         const set = await load();
-        const before = set.size;
-        for (const id of idsOf(more)) set.add(id);
-        return set.size === before ? true : write(set);
-      }),
-    remove: (gone) =>
-      run(async () => {
-        const set = await load();
-        let changed = false;
-        for (const id of idsOf(gone)) changed = set.delete(id) || changed;
-        return changed ? write(set) : true;
+        const before = [...set];
+        for (const id of idsOf(more)) {
+          set.delete(id);
+          set.add(id);
+        }
+        for (const id of set) {
+          if (set.size <= limit) break;
+          set.delete(id);
+        }
+        const after = [...set];
+        const same = after.length === before.length && after.every((id, i) => id === before[i]);
+        return same ? true : write(set);
       }),
   };
 }

@@ -1,12 +1,14 @@
 // The field-sync relay client of the shell. The page may connect to nothing outside its own
 // origin, so the shell makes its two relay requests for it: the pull of waiting items and the
 // acknowledgement of the items handled. The page names the endpoint and the tenant; the shell
-// builds the request body itself, posts only to an endpoint of the expected file name at an
-// https address (or plain http of this computer), follows no redirect, and answers the
-// relay's status and body text. Neither the secret nor a body is ever logged.
+// builds the request body itself, posts only to an endpoint that passes the relay-address rule
+// (the same rule by which the field-sync form takes an address: https, or plain http of this
+// computer, no credentials, query or fragment, the expected file name), follows no redirect,
+// and answers the relay's status and body text. Neither the secret nor a body is ever logged.
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { rootCertificates } from 'node:tls';
+import { RELAY_ACK_FILE, RELAY_PULL_FILE, relayEndpointUrl } from '../shared/relay-address';
 import type { HandledIds } from './fieldsync-handled';
 import type { RequestHandler } from './window';
 
@@ -15,8 +17,7 @@ export const RELAY_TIMEOUT_MS = 30_000;
 /** The largest answer taken in. */
 export const MAX_RELAY_ANSWER_BYTES = 64 * 1024 * 1024;
 
-export const RELAY_PULL_FILE = 'relay-pull.php';
-export const RELAY_ACK_FILE = 'relay-ack.php';
+export { relayEndpointUrl };
 
 export type RelayAnswer = { ok: true; status: number; body: string } | { ok: false; error: string };
 
@@ -26,30 +27,6 @@ export type RelayOptions = {
   /** Certificate authorities (PEM) trusted besides the system's: for a test relay only. */
   extraCa?: string | readonly string[];
 };
-
-function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  if (host === 'localhost' || host === '[::1]') return true;
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
-}
-
-/**
- * The endpoint as a URL when the page may post the tenant secret there: https (or http of
- * this computer), no credentials, query or fragment, and a path ending in the file name.
- */
-export function relayEndpointUrl(endpoint: unknown, fileName: string): URL | null {
-  if (typeof endpoint !== 'string') return null;
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    return null;
-  }
-  if (!url.hostname || url.username || url.password || url.search || url.hash) return null;
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) return null;
-  if (!url.pathname.endsWith(`/${fileName}`)) return null;
-  return url;
-}
 
 /** Posts a JSON body and answers the status and body text, or why there is none. */
 export function postJson(url: URL, body: string, opts: RelayOptions = {}): Promise<RelayAnswer> {
@@ -138,6 +115,5 @@ export function relayHandlers(handled: HandledIds, opts: RelayOptions = {}): Rec
     'relay:ack': (payload) => post(payload, RELAY_ACK_FILE, true),
     'relay:handled': () => handled.list(),
     'relay:handled-add': (payload) => handled.add(idList(payload)),
-    'relay:handled-remove': (payload) => handled.remove(idList(payload)),
   };
 }

@@ -80,7 +80,7 @@ export function backfillActivityFromExistingData(): void {
   for (const visit of store.visits) {
     log.push({
       id: `${BACKFILL_VISIT_PREFIX}${visit.id}`,
-      customer: visit.customer,
+      customer: visit.customer ?? '',
       type: 'visit',
       date: new Date(visit.date),
       description: visitEntryDescription(visit, salesmanName),

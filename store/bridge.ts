@@ -66,17 +66,15 @@ export type RelayAnswer = { ok: true; status: number; body: string } | { ok: fal
  * The field-sync relay, reached through the shell (the page itself connects nowhere). The
  * requests are JSON texts: `{ endpoint, tenantId, tenantSecret }` for a pull and the same with
  * `ackedIds` for an acknowledgement. The shell also keeps, in a file of its own, the ids of the
- * items that were applied or queued until the relay has taken their acknowledgement.
+ * items that were applied or queued, so that an item the relay gives again is not applied twice.
  */
 export interface RelayBridge {
   pull(request: string): Promise<RelayAnswer>;
   ack(request: string): Promise<RelayAnswer>;
-  /** The ids of items handled and not yet known to be acknowledged, in the order handled. */
+  /** The ids of the items handled that the shell keeps (a bounded list), oldest first. */
   handledIds(): Promise<string[]>;
-  /** Adds ids; answers false when the shell could not write them. */
+  /** Keeps ids as the most recent; answers false when the shell could not write them. */
   addHandled(ids: readonly string[]): Promise<boolean>;
-  /** Removes ids; answers false when the shell could not write the change. */
-  removeHandled(ids: readonly string[]): Promise<boolean>;
 }
 
 interface BridgeHost {

@@ -167,9 +167,11 @@ export function applyFieldCreate(change: FieldChange, now: Date = new Date()): v
     }
     case FIELD_ENTRY_KIND.visit: {
       const purpose = text(p.purpose);
+      const customer = text(p.customer);
+      // Shaped like a visit logged by hand; a visit that names no customer has no such member.
       const visit: Visit = {
         id: newId('visit'),
-        customer: text(p.customer),
+        ...(customer ? { customer } : {}),
         salesman,
         date: payloadDate(p.date, now),
         type: text(p.type) || FIELD_VISIT_DEFAULT_TYPE,

@@ -101,7 +101,7 @@ export function restoreTask(id: string): void {
 /** Removes the deals, visits, contacts and sites of the given customers. */
 export function removeCustomersRecords(ids: ReadonlySet<string>): void {
   removeRecords('pipeline', (d) => ids.has(d.customer));
-  removeRecords('visits', (v) => ids.has(v.customer));
+  removeRecords('visits', (v) => v.customer !== undefined && ids.has(v.customer));
   removeRecords('contacts', (c) => ids.has(c.customer));
   removeRecords('sites', (s) => ids.has(s.customer));
 }

@@ -149,7 +149,8 @@ export interface VisitType {
 
 export interface Visit {
   id: string;
-  customer: string;
+  /** The customer's id; a visit that field sync brings without one has no such member. */
+  customer?: string;
   salesman: string;
   /** Date and time of the visit. */
   date: Date;

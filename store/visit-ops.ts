@@ -105,7 +105,7 @@ export function editVisit(id: string, fields: VisitFields): boolean {
     purpose,
     notes: fields.notes.trim(),
   });
-  logActivity(visit.customer, 'visit', `${EDITED_PREFIX}${purpose})`);
+  logActivity(fields.customer, 'visit', `${EDITED_PREFIX}${purpose})`);
   return true;
 }
 

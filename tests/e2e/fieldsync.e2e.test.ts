@@ -2,7 +2,8 @@
 // a certificate made for the test, which only this test's shell is told to trust): configure
 // it in the settings, receive a lead, a task, a visit and a proposed change, accept the change,
 // see the acknowledgement arrive and a damaged item come again; an acknowledgement that fails
-// and a restart apply nothing twice; a relay that never answers ends the pull as failed.
+// and a restart apply nothing twice, nor does a relay that takes the acknowledgement and lists
+// the items again; a relay that never answers ends the pull as failed.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -171,8 +172,9 @@ describe('field sync against a relay', () => {
     expect(relay.acks).toHaveLength(1);
     expect(relay.waiting.map((i) => i.id)).toEqual(['damaged']);
     expect(warnings.filter((w) => w.includes('"damaged"'))).toHaveLength(2);
+    // The ids stay kept after the relay has forgotten their items.
     const handledFile = join(app.dataPath, '..', 'fieldsync-handled.json');
-    expect(JSON.parse(readFileSync(handledFile, 'utf8'))).toEqual([]);
+    expect(JSON.parse(readFileSync(handledFile, 'utf8'))).toEqual(['it-lead', 'it-task', 'it-visit', 'it-change']);
     expect(app.errors).toEqual([]);
   });
 
@@ -211,7 +213,48 @@ describe('field sync against a relay', () => {
     const after = await dataAt(dataPath, () => true);
     expect(after.leads).toHaveLength(1);
     expect(after.pendingFieldChanges).toHaveLength(1);
-    expect(JSON.parse(readFileSync(handledFile, 'utf8'))).toEqual([]);
+    expect(JSON.parse(readFileSync(handledFile, 'utf8'))).toEqual(['once-lead', 'once-change']);
+  });
+
+  it('applies nothing twice when the relay takes the acknowledgement but lists the items again', async () => {
+    relay = await startRelay(cert, { tenantId: TENANT, secret: SECRET });
+    relay.forgetsAcked = false;
+    relay.waiting = [wireItem(SECRET, lead, { id: 's2' }, 'again-lead'), wireItem(SECRET, visit, { id: 's1' }, 'again-visit')];
+    const config = mkdtempSync(join(tmpdir(), 'quellora-fs-e2e-'));
+    folders.push(config);
+    const shared = { relay: { extraCa: cert.cert }, secretStore: memorySecrets(), env: { ...process.env, XDG_CONFIG_HOME: config } };
+    const dataPath = join(config, 'quellora-desktop', 'quellora-data.json');
+    const handledFile = join(config, 'quellora-desktop', 'fieldsync-handled.json');
+    mkdirSync(join(config, 'quellora-desktop'), { recursive: true });
+    writeFileSync(dataPath, JSON.stringify({ ...office, fieldSyncConfig: { relayUrl: relay.url, tenantId: TENANT, tenantSecret: SECRET } }, null, 2));
+
+    app = await startApp(shared);
+    await openTab(app.page, 'fieldsync');
+    expect(await waitForPullEnd(app.page)).toMatch(/^Last synced/);
+    await dataAt(dataPath, (d) => d.leads?.length === 1 && d.visits?.length === 1);
+    // Sync now: the relay lists both again; they are acknowledged again and nothing more.
+    await app.page.click('.fs-sync-now');
+    await app.page.waitForFunction(() => !(document.querySelector('.fs-sync-now') as HTMLButtonElement).disabled, { timeout: 10000 });
+    expect(await stateText(app.page)).toMatch(/^Last synced/);
+    await app.close();
+    app = null;
+
+    // And after a restart.
+    app = await startApp(shared);
+    await openTab(app.page, 'fieldsync');
+    expect(await waitForPullEnd(app.page)).toMatch(/^Last synced/);
+    expect(relay.acks).toEqual([
+      ['again-lead', 'again-visit'],
+      ['again-lead', 'again-visit'],
+      ['again-lead', 'again-visit'],
+    ]);
+    // Give a wrong second save the time to land before looking.
+    await new Promise((r) => setTimeout(r, 300));
+    const after = await dataAt(dataPath, () => true);
+    expect(after.leads).toHaveLength(1);
+    expect(after.visits).toHaveLength(1);
+    expect(after.activityLog.filter((a: any) => a.type === 'visit')).toHaveLength(1);
+    expect(JSON.parse(readFileSync(handledFile, 'utf8'))).toEqual(['again-lead', 'again-visit']);
   });
 
   it('ends the pull as failed when the relay never answers, after the time limit', async () => {

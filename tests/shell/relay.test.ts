@@ -7,8 +7,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HANDLED_FILE_NAME, openHandledIds } from '../../shell/fieldsync-handled';
+import { HANDLED_FILE_NAME, HANDLED_IDS_KEPT, openHandledIds } from '../../shell/fieldsync-handled';
 import { postJson, relayEndpointUrl, relayHandlers } from '../../shell/relay';
+import { RELAY_ACK_FILE, RELAY_PULL_FILE, isAcceptedRelayAddress, relayEndpoint } from '../../shared/relay-address';
+import { RELAY_ADDRESSES } from '../fixtures/relay/addresses';
 import { makeCertificate, type Certificate } from '../fixtures/relay/cert';
 import { tempFolder } from '../temp-folders';
 
@@ -108,6 +110,19 @@ describe('the endpoints the shell posts the secret to', () => {
     expect(relayEndpointUrl(endpoint, 'relay-pull.php') !== null).toBe(accepted);
   });
 
+  it.each(RELAY_ADDRESSES)('posts to the endpoints of %s only when the field-sync form saves it (%s)', async (address, accepted) => {
+    for (const file of [RELAY_PULL_FILE, RELAY_ACK_FILE]) {
+      expect(relayEndpointUrl(relayEndpoint(file, address), file) !== null, file).toBe(accepted);
+    }
+    expect(isAcceptedRelayAddress(address)).toBe(accepted);
+    if (!accepted) {
+      const answer = await relayHandlers(memoryHandled())['relay:pull'](
+        JSON.stringify({ endpoint: relayEndpoint(RELAY_PULL_FILE, address), tenantId: 't', tenantSecret: 's' }),
+      );
+      expect(answer).toEqual({ ok: false, error: 'the relay address was refused' });
+    }
+  });
+
   it('builds the request bodies itself, with only the members of the wire format', async () => {
     const handlers = relayHandlers(memoryHandled(), { extraCa: cert.cert });
     const pull = await handlers['relay:pull'](
@@ -142,7 +157,7 @@ describe('the endpoints the shell posts the secret to', () => {
 });
 
 describe('the file of handled ids', () => {
-  it('keeps ids in the order handled across a restart, once each, until removed', async () => {
+  it('keeps ids across a restart, once each, the ones given again moving up to the most recent', async () => {
     const dir = tempFolder('quellora-handled-');
     const path = join(dir, 'nested', HANDLED_FILE_NAME);
     const first = openHandledIds(path);
@@ -152,16 +167,26 @@ describe('the file of handled ids', () => {
     expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual(['a', 'b', 'c']);
     const again = openHandledIds(path);
     expect(await again.list()).toEqual(['a', 'b', 'c']);
-    expect(await again.remove(['b', 'zz'])).toBe(true);
-    expect(await openHandledIds(path).list()).toEqual(['a', 'c']);
+    expect(await again.add(['a'])).toBe(true);
+    expect(await openHandledIds(path).list()).toEqual(['b', 'c', 'a']);
     expect(readdirSync(join(dir, 'nested'))).toEqual([HANDLED_FILE_NAME]);
+  });
+
+  it('keeps at most its bound, dropping the ids seen longest ago', async () => {
+    const path = join(tempFolder('quellora-handled-'), HANDLED_FILE_NAME);
+    const ids = openHandledIds(path, console, 3);
+    await ids.add(['1', '2', '3']);
+    await ids.add(['1']);
+    await ids.add(['4', '5']);
+    expect(await openHandledIds(path).list()).toEqual(['1', '4', '5']);
+    expect(HANDLED_IDS_KEPT).toBeGreaterThanOrEqual(10_000);
   });
 
   it('keeps changes asked at once in order', async () => {
     const path = join(tempFolder('quellora-handled-'), HANDLED_FILE_NAME);
     const ids = openHandledIds(path);
-    await Promise.all([ids.add(['1']), ids.add(['2']), ids.remove(['1']), ids.add(['3'])]);
-    expect(await openHandledIds(path).list()).toEqual(['2', '3']);
+    await Promise.all([ids.add(['1']), ids.add(['2']), ids.add(['1']), ids.add(['3'])]);
+    expect(await openHandledIds(path).list()).toEqual(['2', '1', '3']);
   });
 
   it('starts anew from a damaged file, and answers false when it cannot write', async () => {
@@ -183,9 +208,10 @@ describe('the file of handled ids', () => {
     const path = join(tempFolder('quellora-handled-'), HANDLED_FILE_NAME);
     const handlers = relayHandlers(openHandledIds(path));
     expect(await handlers['relay:handled-add']('["p","q"]')).toBe(true);
-    expect(await handlers['relay:handled-remove']('["p"]')).toBe(true);
-    expect(await handlers['relay:handled']('')).toEqual(['q']);
+    expect(await handlers['relay:handled-add']('["p"]')).toBe(true);
+    expect(await handlers['relay:handled']('')).toEqual(['q', 'p']);
     expect(await handlers['relay:handled-add']('not json')).toBe(true);
-    expect(await handlers['relay:handled']('')).toEqual(['q']);
+    expect(await handlers['relay:handled']('')).toEqual(['q', 'p']);
+    expect(handlers['relay:handled-remove']).toBeUndefined();
   });
 });

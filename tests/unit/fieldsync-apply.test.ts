@@ -137,9 +137,17 @@ describe('create entries', () => {
     expect(store.activityLog.at(-1)!.description).toBe('Field visit logged (SV) with Unassigned');
     const before = newEntries();
     applyFieldCreate(change({ kind: 'visit', salesmanId: 'x' }));
-    expect(store.visits.at(-1)).toMatchObject({ customer: '', salesman: '', type: FIELD_VISIT_DEFAULT_TYPE, purpose: '', notes: '' });
-    expect(store.visits.at(-1)!.date.getTime()).toBe(NOW.getTime());
+    const visit = store.visits.at(-1)!;
+    expect(Object.keys(visit)).toEqual(['id', 'salesman', 'date', 'type', 'purpose', 'notes']);
+    expect(visit).toMatchObject({ salesman: '', type: FIELD_VISIT_DEFAULT_TYPE, purpose: '', notes: '' });
+    expect(visit.date.getTime()).toBe(NOW.getTime());
     expect(store.activityLog.length).toBe(before.log);
+  });
+
+  it('a visit entry keeps the members of a visit logged by hand, in order, with the customer as it comes', () => {
+    applyFieldCreate(change({ kind: 'visit', payload: { customer: 'c-field' } }));
+    expect(Object.keys(store.visits.at(-1)!)).toEqual(['id', 'customer', 'salesman', 'date', 'type', 'purpose', 'notes']);
+    expect(store.visits.at(-1)!.customer).toBe('c-field');
   });
 
   it('an entry of another kind creates nothing', () => {

@@ -11,6 +11,7 @@ import {
 import { base64ToBuf, decryptFromRelay, deriveKeyFromSecret } from '../../exchange/fieldsync-crypto';
 import { setWholeMember } from '../../store/changes';
 import { resetStore, store } from '../../store/records';
+import { RELAY_ADDRESSES } from '../fixtures/relay/addresses';
 import { encryptText, tampered, wireItem } from '../fixtures/relay/wire';
 
 const SECRET = 'tenant-secret-ü-✓';
@@ -46,24 +47,7 @@ describe('relay endpoints', () => {
 });
 
 describe('the relay-address rule', () => {
-  it.each([
-    ['https://relay.example.com', true],
-    ['HTTPS://Relay.Example.com/base/', true],
-    ['https://10.0.0.5:8443', true],
-    ['http://127.0.0.1:8080', true],
-    ['http://127.4.5.6', true],
-    ['http://localhost:3000/relay', true],
-    ['http://[::1]:9000', true],
-    ['http://relay.example.com', false],
-    ['http://192.168.1.10', false],
-    ['http://localhost.evil.example', false],
-    ['http://127.0.0.1.evil.example', false],
-    ['ftp://relay.example.com', false],
-    ['file:///etc/passwd', false],
-    ['javascript:alert(1)', false],
-    ['relay.example.com', false],
-    ['https://', false],
-  ])('%s: %s', (address, accepted) => {
+  it.each(RELAY_ADDRESSES)('%s: %s', (address, accepted) => {
     expect(isAcceptedRelayAddress(address)).toBe(accepted);
   });
 });

@@ -10,6 +10,7 @@ import { setWholeMember } from '../../store/changes';
 import { resetHandOverForTests, stopSaving } from '../../store/hand-over';
 import { fieldSyncIntervalHandle, fieldSyncStatus, resetStore, setFieldSyncStatus, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
+import { RELAY_ADDRESSES } from '../fixtures/relay/addresses';
 import { tampered, wireItem, type Entry, type WireItem } from '../fixtures/relay/wire';
 
 const SECRET = 'the-tenant-secret';
@@ -47,11 +48,10 @@ function standInShell() {
       return [...shell.handled];
     },
     async addHandled(ids) {
-      for (const id of ids) shell.handled.add(id);
-      return true;
-    },
-    async removeHandled(ids) {
-      for (const id of ids) shell.handled.delete(id);
+      for (const id of ids) {
+        shell.handled.delete(id);
+        shell.handled.add(id);
+      }
       return true;
     },
   };
@@ -118,7 +118,7 @@ describe('one pull', () => {
     expect(fieldSyncStatus.lastSyncedAt).toBeInstanceOf(Date);
     expect(full).toHaveBeenCalledTimes(1);
     expect(full).toHaveBeenCalledWith({ keepDialogInput: true });
-    expect(shell.handled.size).toBe(0);
+    expect([...shell.handled]).toEqual(['i1', 'i2', 'i3']);
   });
 
   it('shows the busy state through a content-only redraw when the content area exists, and does nothing while busy', async () => {
@@ -268,7 +268,25 @@ describe('items handled once are never applied again', () => {
     expect(store.pendingFieldChanges).toHaveLength(1);
     expect(acks().at(-1)).toEqual(['l1', 'c1']);
     expect(shell.waiting).toEqual([]);
-    expect(shell.handled.size).toBe(0);
+    expect([...shell.handled]).toEqual(['l1', 'c1']);
+  });
+
+  it('an item the relay lists again after taking its acknowledgement is acknowledged again, never applied again', async () => {
+    const leads = store.leads.length;
+    // A relay that answers ok to the acknowledgement but is slow to forget the items.
+    shell.ackAnswer = () => ({ ok: true, status: 200, body: '{"ok":true}' });
+    shell.waiting = [item(lead('Once'), 'l1'), item(fieldEdit('Once'), 'c1')];
+    await pullFieldSync(false);
+    expect(store.leads.length).toBe(leads + 1);
+    expect([...shell.handled]).toEqual(['l1', 'c1']);
+    await pullFieldSync(false);
+    restartPage();
+    await pullFieldSync(false);
+    expect(fieldSyncStatus.state).toBe('synced');
+    expect(store.leads.length).toBe(leads + 1);
+    expect(store.pendingFieldChanges).toHaveLength(1);
+    expect(acks()).toEqual([['l1', 'c1'], ['l1', 'c1'], ['l1', 'c1']]);
+    expect([...shell.handled]).toEqual(['l1', 'c1']);
   });
 
   it('the kept ids are handed to the shell before the acknowledgement goes out', async () => {
@@ -283,14 +301,21 @@ describe('items handled once are never applied again', () => {
     expect(order).toEqual(['add:x1', 'ack']);
   });
 
-  it('forgets kept ids that the relay no longer lists', async () => {
-    shell.handled = new Set(['gone-1', 'still']);
+  it('keeps the ids that the relay no longer lists, and moves those it lists again up to the most recent', async () => {
+    shell.handled = new Set(['still', 'gone-1']);
     shell.waiting = [item(lead('Still'), 'still')];
     shell.ackAnswer = () => ({ ok: true, status: 503, body: '{}' });
     const leads = store.leads.length;
     await pullFieldSync(false);
     expect(store.leads.length).toBe(leads);
-    expect([...shell.handled]).toEqual(['still']);
+    expect([...shell.handled]).toEqual(['gone-1', 'still']);
+    // A relay whose answer leaves an item out, then lists it again (paging, or the field app
+    // sending it again with its id): still applied only once.
+    shell.ackAnswer = null;
+    shell.waiting = [item(lead('Gone'), 'gone-1')];
+    await pullFieldSync(false);
+    expect(store.leads.length).toBe(leads);
+    expect(acks().at(-1)).toEqual(['gone-1']);
   });
 
   it('once saving has stopped, items are applied for the session but neither kept nor acknowledged', async () => {
@@ -301,7 +326,7 @@ describe('items handled once are never applied again', () => {
     await pullFieldSync(false);
     expect(store.leads.length).toBe(leads + 1);
     expect(acks()).toEqual([['old']]);
-    expect([...shell.handled]).toEqual([]);
+    expect([...shell.handled]).toEqual(['old']);
     // Not applied twice in the same session either.
     await pullFieldSync(false);
     expect(store.leads.length).toBe(leads + 1);
@@ -376,6 +401,14 @@ describe('saving the field-sync form', () => {
       expect(document.querySelectorAll('#fsRelayUrlProblem')).toHaveLength(1);
     },
   );
+
+  it.each(RELAY_ADDRESSES)('%s is saved only when the shell would post to it (%s)', (address, accepted) => {
+    form(address, 'office-7', SECRET);
+    saveFieldSyncConfig();
+    expect(store.fieldSyncConfig.relayUrl).toBe(accepted ? address : '');
+    expect(document.getElementById('fsRelayUrlProblem')?.textContent ?? null).toBe(accepted ? null : RELAY_ADDRESS_RULE_TEXT);
+    if (!accepted) expect(shell.sent).toEqual([]);
+  });
 
   it('accepts plain http for this computer', () => {
     form('http://127.0.0.1:8080', 'office-7', SECRET);

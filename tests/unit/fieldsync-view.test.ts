@@ -140,7 +140,6 @@ describe('the end of a background pull and an open dialog', () => {
       ack: async () => ({ ok: true, status: 200, body: '{"ok":true}' }),
       handledIds: async () => [],
       addHandled: async () => true,
-      removeHandled: async () => true,
     };
     (globalThis as { relay?: RelayBridge }).relay = bridge;
   }

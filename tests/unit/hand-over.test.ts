@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateStore } from '../../bench/generate-store';
 import { addRecords, editRecord, removeRecords, replaceList, setWholeMember, updateRecord } from '../../store/changes';
 import { buildStoreDocument, storeDocumentText, takeInStoredDocument } from '../../store/document';
+import { applyFieldCreate } from '../../store/fieldsync-apply';
 import { adoptLoadedDocument, flushSave, isSavingStopped, persistState, resetHandOverForTests } from '../../store/hand-over';
 import { clearAllNoticesForTests, noticeTexts } from '../../store/notice';
 import { resetStore, store, writableStore } from '../../store/records';
@@ -36,6 +37,8 @@ async function save(): Promise<void> {
   flushSave();
   await new Promise((r) => setTimeout(r, 0));
 }
+
+const fieldVisit = (id: string, payload: Record<string, unknown>) => ({ id, kind: 'visit', action: 'create', payload, salesmanId: '', salesmanName: '' });
 
 function wholeText(): string {
   return storeDocumentText(buildStoreDocument());
@@ -102,6 +105,7 @@ describe('later hand-overs', () => {
     ['a member removed from a record', () => editRecord('customers', store.customers[3], (c) => delete c.dupeOf)],
     ['a whole member', () => setWholeMember('products', [...store.products, 'New "quoted" product'])],
     ['text with markup, quotes, line breaks and Arabic', () => updateRecord('customers', store.customers[7], { name: 'مؤسسة "النور"\n<b>\\' })],
+    ['a field-sync visit that names no customer', () => applyFieldCreate(fieldVisit('fs-visit', {}))],
   ];
 
   it.each(STEPS)('%s: the file equals the whole document', async (_what, step) => {
@@ -109,6 +113,17 @@ describe('later hand-overs', () => {
     await save();
     expect(shell.changes).toHaveLength(1);
     expect(shell.changes[0].full).toBe(false);
+    expect(shell.text()).toBe(wholeText());
+  });
+
+  it('writes a field-sync visit without a customer with no customer member, and one with a customer in the usual order', async () => {
+    applyFieldCreate(fieldVisit('fs-1', { purpose: 'Walk-in' }));
+    applyFieldCreate(fieldVisit('fs-2', { customer: store.customers[0].id, purpose: 'Demo' }));
+    await save();
+    const doc = JSON.parse(shell.text() ?? 'null');
+    const [none, named] = doc.visits.slice(-2);
+    expect(Object.keys(none)).toEqual(['id', 'salesman', 'date', 'type', 'purpose', 'notes']);
+    expect(Object.keys(named)).toEqual(['id', 'customer', 'salesman', 'date', 'type', 'purpose', 'notes']);
     expect(shell.text()).toBe(wholeText());
   });
 

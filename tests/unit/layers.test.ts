@@ -1,5 +1,6 @@
 // The page's layers point down only: the store imports nothing from the screens, dialogs or
-// exchange code, and the shell (a separate process) imports nothing of the page.
+// exchange code, and the shell (a separate process) imports nothing of the page. What both
+// share (shared/) imports nothing of either.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -27,6 +28,7 @@ describe('import layers', () => {
   it.each([
     ['store', ['screens', 'dialogs', 'exchange', 'shell']],
     ['shell', ['store', 'screens', 'dialogs', 'exchange']],
+    ['shared', ['store', 'screens', 'dialogs', 'exchange', 'shell']],
   ])('%s imports nothing from %j', (layer, forbidden) => {
     const offences: string[] = [];
     for (const file of sourceFiles(layer)) {

@@ -41,6 +41,13 @@ describe('visit rows', () => {
     expect(row.cells[0].querySelector('.visit-time')!.textContent).toBe(text.slice(11));
   });
 
+  it('shows a visit without a customer member (one that field sync brought) with a dash, beside visits with customers', () => {
+    const { customer: _none, ...noCustomer } = visit('v2', new Date(2025, 0, 3, 10, 0));
+    store.visits = [visit('v1', new Date(2025, 0, 2, 10, 0)), noCustomer];
+    const rows = draw();
+    expect(rows.map((r) => r.cells[1].textContent)).toEqual(['—', 'Customer 1']);
+  });
+
   it('shows the cells of a row and its edit button', () => {
     store.visits = [visit('v1', new Date(2025, 0, 2, 10, 0), { type: 'RC' })];
     const [row] = draw();
