@@ -1,11 +1,13 @@
 // The operations of the deal dialog: the running total of the ticked product lines and the
 // stage's default probability, both on the form only, and the save, which reads every control
-// and hands the texts to the record change (store/deal-ops.ts); the closing redraw saves.
+// and hands the texts to the record change (store/deal-ops.ts); the closing redraw saves. A
+// day field that cannot be saved as a day keeps the dialog open with a message naming it.
 
-import { formatDealAmount, readDecimal, saveDeal, type DealFormValues, type DealLineValues } from '../store/deal-ops';
+import { formatDealAmount, readDecimal, refusedDealDate, saveDeal, type DealFormValues, type DealLineValues } from '../store/deal-ops';
 import { defaultProbabilityForStage } from '../store/tables';
 import { closeModal } from '../store/ui-state';
 import { controlChecked, controlValue } from './box';
+import { refuseDateField } from './dialog-message';
 import { DEAL_FIELD, linePriceId, lineQtyId, lineTickId } from './deal-dialog';
 
 /** The product lines of the open deal form, in the order they are shown. */
@@ -66,9 +68,24 @@ export function readDealForm(): DealFormValues {
   };
 }
 
-/** Confirm of the deal dialog: saves the form on the deal and closes (a deal that is gone changes nothing). */
+/** The controls and labels of the day fields, by the member of the form they fill. */
+const DAY_FIELDS = {
+  expectedClose: { id: DEAL_FIELD.expectedClose, label: 'expectedClose' },
+  offerDate: { id: DEAL_FIELD.offerDate, label: 'offerDate' },
+} as const;
+
+/**
+ * Confirm of the deal dialog: saves the form on the deal and closes (a deal that is gone
+ * changes nothing). A day that cannot be saved refuses the whole save and keeps the dialog open.
+ */
 export function doSaveDeal(pid: string): void {
-  saveDeal(pid, readDealForm());
+  const form = readDealForm();
+  const refused = refusedDealDate(form);
+  if (refused) {
+    refuseDateField(DAY_FIELDS[refused].id, DAY_FIELDS[refused].label);
+    return;
+  }
+  saveDeal(pid, form);
   closeModal();
 }
 

@@ -1,10 +1,12 @@
 // The operations of the task dialogs' buttons. Each reads its dialog's controls, hands the
 // values to the record change in the store (store/task-ops.ts) and closes the dialog; the
-// closing redraw saves. An empty title keeps the add and edit dialogs open with what was typed.
+// closing redraw saves. An empty title keeps the add and edit dialogs open with what was typed;
+// so does a due day that cannot be saved as a day, with a message naming the field.
 
-import { addTask, editTask, moveTaskToTrash, type TaskFields } from '../store/task-ops';
+import { addTask, editTask, moveTaskToTrash, refusedTaskDate, type TaskFields } from '../store/task-ops';
 import { closeModal } from '../store/ui-state';
 import { controlValue } from './box';
+import { refuseDateField } from './dialog-message';
 import { TASK_FIELD as F } from './task-fields';
 
 function taskForm(): TaskFields {
@@ -18,14 +20,25 @@ function taskForm(): TaskFields {
   };
 }
 
+/** Refuses the form, with a message, when its due day cannot be saved; answers whether it did. */
+function refusedDate(form: TaskFields): boolean {
+  if (!refusedTaskDate(form)) return false;
+  refuseDateField(F.dueDay, 'taskDueDate');
+  return true;
+}
+
 /** Confirm of the add-task dialog. */
 export function doAddTask(): void {
-  if (addTask(taskForm())) closeModal();
+  const form = taskForm();
+  if (refusedDate(form)) return;
+  if (addTask(form)) closeModal();
 }
 
 /** Confirm of the edit-task dialog; a task that is gone changes nothing and closes nothing. */
 export function doEditTask(tid: string): void {
-  if (editTask(tid, taskForm())) closeModal();
+  const form = taskForm();
+  if (refusedDate(form)) return;
+  if (editTask(tid, form)) closeModal();
 }
 
 /** Confirm of the delete dialog: the task goes to the trash with its status. */

@@ -1,16 +1,19 @@
 // The operations of the visit dialogs' buttons. Each reads its dialog's controls, hands the
 // values to the record change in the store (store/visit-ops.ts) and closes the dialog; the
-// closing redraw saves.
+// closing redraw saves. A date and time that cannot be saved keeps the dialog open with what
+// was typed and a message naming the field.
 
 import { closeModal } from '../store/ui-state';
-import { addVisit, deleteVisit, editVisit } from '../store/visit-ops';
+import { addVisit, deleteVisit, editVisit, refusedVisitDate } from '../store/visit-ops';
 import { ADD_VISIT_FIELD as A } from './add-visit-dialog';
 import { controlValue } from './box';
+import { refuseDateField } from './dialog-message';
 import { EDIT_VISIT_FIELD as E } from './edit-visit-dialog';
 
 /**
  * Confirm of the add-visit dialog, with the values of its customer, salesman, type, purpose,
- * notes and date-and-time fields (read from the form when not given). Always stores a visit.
+ * notes and date-and-time fields (read from the form when not given). Stores a visit unless
+ * the date and time cannot be saved.
  */
 export function doAddVisit(
   customer: string = controlValue(A.customer),
@@ -20,21 +23,29 @@ export function doAddVisit(
   notes: string = controlValue(A.notes),
   date: string = controlValue(A.date),
 ): void {
+  if (refusedVisitDate({ date })) {
+    refuseDateField(A.date, 'visitDate');
+    return;
+  }
   addVisit({ customer, salesman, type, purpose, notes, date });
   closeModal();
 }
 
 /** Confirm of the edit-visit dialog; a visit that is gone changes nothing and closes nothing. */
 export function doEditVisit(vid: string): void {
-  const saved = editVisit(vid, {
+  const form = {
     customer: controlValue(E.customer),
     salesman: controlValue(E.salesman),
     type: controlValue(E.type),
     purpose: controlValue(E.purpose),
     notes: controlValue(E.notes),
     date: controlValue(E.date),
-  });
-  if (saved) closeModal();
+  };
+  if (refusedVisitDate(form)) {
+    refuseDateField(E.date, 'visitDate');
+    return;
+  }
+  if (editVisit(vid, form)) closeModal();
 }
 
 /** Confirm of the delete-visit dialog: the visit goes for good; closes also when it was gone. */

@@ -91,6 +91,63 @@ export function parseDay(text: string): Date {
   return d;
 }
 
+/**
+ * The local date and time named by the value of a date-and-time field (YYYY-MM-DDTHH:MM, with
+ * optional seconds and milliseconds); null when the text names no moment (empty, another form,
+ * or a day that does not exist). Read as the computer's wall-clock time, never as UTC.
+ */
+export function parseDateTimeLocal(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, day, h, min] = [Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5])];
+  const sec = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
+  if (h > 23 || min > 59 || sec > 59) return null;
+  const d = new Date(y, mo, day, h, min, sec, ms);
+  d.setFullYear(y, mo, day); // years below 100 would otherwise be read as 19xx
+  // A day that does not exist (February 30) would roll over into the next month. The hour is
+  // not compared: a wall-clock time skipped by a daylight-saving change moves on by the clock.
+  if (d.getMonth() !== mo || d.getDate() !== day) return null;
+  return d;
+}
+
+/**
+ * What a date field of a form holds: nothing, a date the application takes, or a text that
+ * it cannot take as a date. A browser reports more than the application takes: a date field
+ * that was given a five-digit year ("20271-06-07") holds it as a valid value.
+ */
+export type FieldDate =
+  | { readonly state: 'empty' }
+  | { readonly state: 'date'; readonly date: Date }
+  | { readonly state: 'refused' };
+
+const EMPTY_FIELD: FieldDate = { state: 'empty' };
+const REFUSED_FIELD: FieldDate = { state: 'refused' };
+
+/** The years a form's date may fall in: four digits, from year 1 (a date field knows no year 0). */
+const FIRST_FIELD_YEAR = 1;
+
+function fieldDate(text: string, read: (t: string) => Date | null): FieldDate {
+  const trimmed = String(text ?? '').trim();
+  if (!trimmed) return EMPTY_FIELD;
+  const date = read(trimmed);
+  if (!date || !isValid(date) || date.getFullYear() < FIRST_FIELD_YEAR) return REFUSED_FIELD;
+  return { state: 'date', date };
+}
+
+/** A day field's text (YYYY-MM-DD) as the local start of that day; see `FieldDate`. */
+export function readDayField(text: string): FieldDate {
+  return fieldDate(text, (t) => {
+    const day = parseDay(t);
+    return isValid(day) ? day : null;
+  });
+}
+
+/** A date-and-time field's text (YYYY-MM-DDTHH:MM[:SS[.mmm]]) as that local moment; see `FieldDate`. */
+export function readDateTimeField(text: string): FieldDate {
+  return fieldDate(text, parseDateTimeLocal);
+}
+
 /** YYYY-MM-DDTHH:MM of the local day and wall-clock time: the value of a date-and-time input. */
 export function toDateTimeLocalValue(date: Date): string {
   if (!isValid(date)) return '';

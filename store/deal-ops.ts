@@ -6,7 +6,7 @@
 
 import { logActivity, offerSubmittedDescription, stageLabel } from './activity';
 import { editRecord } from './changes';
-import { parseDay } from './dates';
+import { readDayField } from './dates';
 import { t } from './i18n';
 import { store } from './records';
 import { DEFAULT_UNIT_PRICES, defaultProbabilityForStage, STATUS_OPTIONS } from './tables';
@@ -143,10 +143,23 @@ function statusLabel(status: string): string {
   return option ? t(option.label) : status;
 }
 
-/** A day field's date: the local start of that day; null for an empty text or no valid day. */
+/** A day field's date: the local start of that day; null for an empty field. */
 function readDay(text: string): Date | null {
-  const day = parseDay(String(text ?? '').trim());
-  return Number.isNaN(day.getTime()) ? null : day;
+  const read = readDayField(text);
+  return read.state === 'date' ? read.date : null;
+}
+
+/**
+ * The first day field of the form, in the order shown (expected close, then the offer date),
+ * that holds a text the application cannot take as a day (a five-digit year, a day that does
+ * not exist), or null when there is none. Such a form stores nothing: the expected close must
+ * not be erased, nor the offer date replaced by the current moment. The offer date counts
+ * whether or not the offer is ticked, as the field is always shown.
+ */
+export function refusedDealDate(values: Pick<DealFormValues, 'expectedClose' | 'offerDate'>): 'expectedClose' | 'offerDate' | null {
+  if (readDayField(values.expectedClose).state === 'refused') return 'expectedClose';
+  if (readDayField(values.offerDate).state === 'refused') return 'offerDate';
+  return null;
 }
 
 function lineItem(model: string, values: DealLineValues): LineItem {
@@ -179,11 +192,12 @@ function newUnits(old: readonly LineItem[], lines: readonly DealLineValues[]): L
  * a value that gives none keeps the old value; a probability that gives none takes the new
  * stage's default, else it is bounded to 0–100; a stage that gives none keeps the old stage.
  * Logs a stage change, a status change and a first submission of the offer, in that order.
- * Answers false, changing nothing, when no deal has the id.
+ * Answers false, changing nothing, when no deal has the id or a day is refused
+ * (`refusedDealDate`).
  */
 export function saveDeal(id: string, values: DealFormValues): boolean {
   const deal = store.pipeline.find((d) => d.id === id) as Deal | undefined;
-  if (!deal) return false;
+  if (!deal || refusedDealDate(values)) return false;
   const oldStage = deal.stage;
   const oldStatus = deal.status;
   const wasSubmitted = !!deal.offer && deal.offer.submitted === true;

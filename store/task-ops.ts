@@ -5,7 +5,7 @@
 
 import { logActivity } from './activity';
 import { addRecords, updateRecord } from './changes';
-import { addDays, parseDay } from './dates';
+import { addDays, readDayField } from './dates';
 import { newId } from './ids';
 import { store } from './records';
 import { moveToTrash } from './trash';
@@ -42,11 +42,21 @@ function findTask(id: string): Task | undefined {
 
 /**
  * The due day as the start of that day in the local calendar, so that the day shown comes
- * back unchanged; null when the text names no day (empty, or not a real YYYY-MM-DD day).
+ * back unchanged; null for an empty field (and for a text that names no day, which
+ * `refusedTaskDate` turns away before anything is stored).
  */
-export function dueDateOfDay(day: string): Date | null {
-  const date = parseDay(day.trim());
-  return Number.isNaN(date.getTime()) ? null : date;
+function dueDateOfDay(day: string): Date | null {
+  const read = readDayField(day);
+  return read.state === 'date' ? read.date : null;
+}
+
+/**
+ * The date field of the form that holds a text the application cannot take as a day (a
+ * five-digit year, a day that does not exist), or null when there is none. Such a form stores
+ * nothing: its day must neither give way to the default nor be dropped.
+ */
+export function refusedTaskDate(fields: Pick<TaskFields, 'dueDay'>): 'dueDay' | null {
+  return readDayField(fields.dueDay).state === 'refused' ? 'dueDay' : null;
 }
 
 function customerOf(fields: TaskFields): string | null {
@@ -56,11 +66,12 @@ function customerOf(fields: TaskFields): string | null {
 /**
  * Appends a new open task, created now. Without a due day it is due three calendar days
  * from now at the current time of day. A task tied to a customer logs `task_created` on it.
- * Answers the task, or null when the trimmed title is empty (then nothing changes).
+ * Answers the task, or null when the trimmed title is empty or the due day is refused
+ * (`refusedTaskDate`); then nothing changes.
  */
 export function addTask(fields: TaskFields, now: Date = new Date()): Task | null {
   const title = fields.title.trim();
-  if (!title) return null;
+  if (!title || refusedTaskDate(fields)) return null;
   const task: Task = {
     id: newId('task'),
     title,
@@ -81,14 +92,14 @@ export function addTask(fields: TaskFields, now: Date = new Date()): Task | null
 /**
  * Sets the task's title, description, customer, salesman, due date (kept when no due day is
  * given) and priority; status, creation and completion stay. A task that names a customer
- * after the edit logs the edit on it. Answers false, changing nothing, for an unknown id or
- * an empty title.
+ * after the edit logs the edit on it. Answers false, changing nothing, for an unknown id, an
+ * empty title or a refused due day (`refusedTaskDate`).
  */
 export function editTask(id: string, fields: TaskFields): boolean {
   const task = findTask(id);
   if (!task) return false;
   const title = fields.title.trim();
-  if (!title) return false;
+  if (!title || refusedTaskDate(fields)) return false;
   const customer = customerOf(fields);
   updateRecord('tasks', task, {
     title,

@@ -8,6 +8,7 @@
 
 import { logActivity, visitLoggedDescription } from './activity';
 import { addRecords, removeRecords, updateRecord } from './changes';
+import { readDateTimeField } from './dates';
 import { newTimeId } from './ids';
 import { salesmanName } from './lookups';
 import { store } from './records';
@@ -31,24 +32,19 @@ export interface VisitFields {
 // in brackets.
 const EDITED_PREFIX = 'Visit edited (';
 
+/** The visit's date from the form's field: that local moment, or null for an empty field. */
+function formDate(text: string): Date | null {
+  const read = readDateTimeField(text);
+  return read.state === 'date' ? read.date : null;
+}
+
 /**
- * The local date and time named by the value of a date-and-time field (YYYY-MM-DDTHH:MM, with
- * optional seconds and milliseconds); null when the text names no moment (empty, another form,
- * or a day that does not exist). Read as the computer's wall-clock time, never as UTC.
+ * The date field of the form that holds a text the application cannot take as a date and
+ * time (a five-digit year, a day that does not exist), or null when there is none. Such a
+ * form stores nothing: its date must neither give way to the current moment nor be dropped.
  */
-export function parseDateTimeLocal(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, day, h, min] = [Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5])];
-  const sec = m[6] ? Number(m[6]) : 0;
-  const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0;
-  if (h > 23 || min > 59 || sec > 59) return null;
-  const d = new Date(y, mo, day, h, min, sec, ms);
-  d.setFullYear(y, mo, day); // years below 100 would otherwise be read as 19xx
-  // A day that does not exist (February 30) would roll over into the next month. The hour is
-  // not compared: a wall-clock time skipped by a daylight-saving change moves on by the clock.
-  if (d.getMonth() !== mo || d.getDate() !== day) return null;
-  return d;
+export function refusedVisitDate(fields: Pick<VisitFields, 'date'>): 'date' | null {
+  return readDateTimeField(fields.date).state === 'refused' ? 'date' : null;
 }
 
 function findVisit(id: string): Visit | undefined {
@@ -61,13 +57,14 @@ function findCustomer(id: string): Customer | undefined {
 
 /**
  * Logs a visit: appends it (dated by the form's date and time, or `now` when the field is
- * empty or names no moment) and writes its activity entry on the customer. The customer's last
- * contact moves to the visit's date when that is strictly later; a customer in the trash counts
- * too. Nothing is required: an empty customer or salesman id is stored as it is. Answers the
- * new visit.
+ * empty) and writes its activity entry on the customer. The customer's last contact moves to
+ * the visit's date when that is strictly later; a customer in the trash counts too. Nothing is
+ * required: an empty customer or salesman id is stored as it is. Answers the new visit, or
+ * null, changing nothing, when the date is refused (`refusedVisitDate`).
  */
-export function addVisit(fields: VisitFields, now: Date = new Date()): Visit {
-  const date = parseDateTimeLocal(fields.date) ?? new Date(now.getTime());
+export function addVisit(fields: VisitFields, now: Date = new Date()): Visit | null {
+  if (refusedVisitDate(fields)) return null;
+  const date = formDate(fields.date) ?? new Date(now.getTime());
   const customer = findCustomer(fields.customer);
   if (customer && customer.lastContact instanceof Date && date.getTime() > customer.lastContact.getTime()) {
     updateRecord('customers', customer, { lastContact: new Date(date.getTime()) });
@@ -89,19 +86,19 @@ export function addVisit(fields: VisitFields, now: Date = new Date()): Visit {
 
 /**
  * Copies the edit form into the visit: customer, salesman and type as chosen, the date unless
- * the field is empty (or names no moment), purpose and notes trimmed. Writes the edit's entry
- * on the customer the visit has after the edit. No customer's last contact moves. Answers
- * false, changing nothing, for an id that matches no visit.
+ * the field is empty, purpose and notes trimmed. Writes the edit's entry on the customer the
+ * visit has after the edit. No customer's last contact moves. Answers false, changing nothing,
+ * for an id that matches no visit or a refused date (`refusedVisitDate`).
  */
 export function editVisit(id: string, fields: VisitFields): boolean {
   const visit = findVisit(id);
-  if (!visit) return false;
+  if (!visit || refusedVisitDate(fields)) return false;
   const purpose = fields.purpose.trim();
   updateRecord('visits', visit, {
     customer: fields.customer,
     salesman: fields.salesman,
     type: fields.type,
-    date: parseDateTimeLocal(fields.date) ?? visit.date,
+    date: formDate(fields.date) ?? visit.date,
     purpose,
     notes: fields.notes.trim(),
   });

@@ -209,4 +209,5 @@ export const es: Readonly<Record<string, string>> = {
   salesmanNamePlaceholder: "p. ej. Khalid Al-Otaibi",
   addSalesmanConfirm: "Añadir vendedor",
   offboardNewSalesman: "Nuevo vendedor",
+  dateFieldRefused: "«{field}» no contiene una fecha que se pueda guardar. Escriba un día real con un año de cuatro cifras.",
 };

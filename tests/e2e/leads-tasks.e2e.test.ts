@@ -167,6 +167,39 @@ describe('a task', () => {
     expect(await value(page, '#taskFormDescription')).toBe('Typed description');
     expect(app.readData()?.tasks ?? []).toEqual([]);
   });
+  it('a due day typed with a five-digit year is refused with a message naming the field, and nothing is stored until it is put right', async () => {
+    app = await startApp({ data: office, dialogs: alerts });
+    const { page } = app;
+    await openTab(page, 'tasks');
+    await openDialog(page, 'openAddTaskModal');
+    await page.type('#taskFormTitle', 'Call back');
+    // Typed into the date field's segments, as a user types it: one digit too many in the year.
+    await page.focus('#taskFormDueDay');
+    await page.keyboard.type('06/07/20271');
+    // The browser holds the five-digit year as a valid value.
+    const held = await value(page, '#taskFormDueDay');
+    expect(held).toBe('20271-06-07');
+    await page.click('.modal-actions [data-confirm]');
+    // The refusal redraws nothing: the dialog is still there, with the message in it.
+    expect(await page.$('.modal-bg .modal')).not.toBeNull();
+    expect(await page.$eval('.modal-bg .modal', (el) => el.querySelector('[role="alert"]')?.textContent ?? '')).toContain('Due Date');
+    expect(await page.$eval('#taskFormDueDay', (el) => el.getAttribute('aria-invalid'))).toBe('true');
+    expect(await value(page, '#taskFormDueDay')).toBe(held);
+    expect(await value(page, '#taskFormTitle')).toBe('Call back');
+
+    // Putting the year right takes the message away, and the confirm then stores the typed day.
+    await page.focus('#taskFormDueDay');
+    await page.keyboard.type('06/07/2031');
+    expect(await page.$('.modal-bg .modal [role="alert"]')).toBeNull();
+    const day = await value(page, '#taskFormDueDay');
+    expect(day).toBe('2031-06-07');
+    await confirmDialog(page);
+    const doc = await waitForData(app, (d) => d.tasks.length > 0);
+    const localMidnight = await page.evaluate(() => new Date(2031, 5, 7).toISOString());
+    expect(doc.tasks.map((k: any) => [k.title, k.dueDate])).toEqual([['Call back', localMidnight]]);
+    expect(alerts).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
 });
 
 describe('a lead', () => {

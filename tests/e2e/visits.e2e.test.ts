@@ -112,3 +112,35 @@ describe('a visit from the log-visit button to its deletion', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('a visit whose date is typed with a five-digit year', () => {
+  it('is refused with a message naming the field, and no visit dated now is stored', async () => {
+    app = await startApp({ data: office });
+    const { page } = app;
+    await openTab(page, 'visitations');
+    await page.click('.topbar [data-on-click="openVisitModal"]');
+    await page.waitForSelector('.modal-bg .modal');
+    await page.type('#vPurpose', 'Tender briefing');
+    // Typed into the date-and-time field's segments: one digit too many in the year.
+    await page.focus('#vDate');
+    await page.keyboard.type('06/07/20271');
+    const held = await page.$eval('#vDate', (el) => (el as HTMLInputElement).value);
+    expect(held).toMatch(/^20271-06-07T\d{2}:\d{2}$/);
+    await page.click('.modal-actions [data-confirm]');
+    expect(await page.$eval('.modal-bg .modal', (el) => el.querySelector('[role="alert"]')?.textContent ?? '')).toContain('Date & Time');
+    expect(await page.$eval('#vDate', (el) => (el as HTMLInputElement).value)).toBe(held);
+    expect(await page.$eval('#vPurpose', (el) => (el as HTMLInputElement).value)).toBe('Tender briefing');
+
+    // Cancelling redraws and saves: the file then shows that nothing was stored.
+    await page.click('.modal-actions .btn-ghost');
+    await page.waitForFunction(() => !document.querySelector('.modal-bg'));
+    await page.click('.topbar [data-on-click="openVisitModal"]');
+    await page.waitForSelector('.modal-bg .modal');
+    await page.type('#vPurpose', 'Put right');
+    await confirmDialog(page);
+    const doc = await waitForData(app, (d) => d.visits.length > 0);
+    expect(doc.visits.map((v: any) => v.purpose)).toEqual(['Put right']);
+    expect(doc.activityLog.filter((a: any) => a.type === 'visit')).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -10,6 +10,8 @@ import {
   fmt,
   parseDay,
   parseYm,
+  readDateTimeField,
+  readDayField,
   setTodayForTests,
   today,
   toDateTimeLocalValue,
@@ -217,5 +219,50 @@ describe('today', () => {
     expect(fmt(today)).toBe('2025-05-20');
     setTodayForTests(new Date(2025, 0, 2, 8));
     expect(fmt(today)).toBe('2025-01-02');
+  });
+});
+
+describe('reading a date field of a form', () => {
+  it.each([
+    ['2025-03-31', new Date(2025, 2, 31)],
+    [' 2024-02-29 ', new Date(2024, 1, 29)],
+    ['0001-01-01', (() => { const d = new Date(2000, 0, 1); d.setFullYear(1, 0, 1); return d; })()],
+    ['9999-12-31', new Date(9999, 11, 31)],
+  ])('a day field holding %j gives the start of that local day', (text, expected) => {
+    const read = readDayField(text);
+    expect(read.state).toBe('date');
+    expect(read.state === 'date' && read.date.getTime()).toBe(expected.getTime());
+    expect(read.state === 'date' && fmt(read.date)).toBe(text.trim());
+  });
+
+  it.each([
+    ['2025-03-31T09:05', new Date(2025, 2, 31, 9, 5)],
+    ['2025-03-31T09:05:30', new Date(2025, 2, 31, 9, 5, 30)],
+    ['9999-12-31T23:59', new Date(9999, 11, 31, 23, 59)],
+  ])('a date-and-time field holding %j gives that local moment', (text, expected) => {
+    const read = readDateTimeField(text);
+    expect(read.state === 'date' && read.date.getTime()).toBe(expected.getTime());
+  });
+
+  it.each(['', '   '])('%j is an empty field, not a refused one', (text) => {
+    expect(readDayField(text)).toEqual({ state: 'empty' });
+    expect(readDateTimeField(text)).toEqual({ state: 'empty' });
+  });
+
+  // What a browser's date field can hold (a year of five or more digits is a valid value
+  // there), and other texts, none of which names a date the application takes.
+  it.each([
+    ['20271-06-07', '20271-06-07T10:00'],
+    ['275760-09-13', '275760-09-13T00:00'],
+    ['0000-01-01', '0000-01-01T10:00'],
+    ['2025-02-30', '2025-02-30T10:00'],
+    ['2025-13-01', '2025-00-10T10:00'],
+    ['2025-6-7', '2025-06-07T25:00'],
+    ['2025-06-07T10:00', '2025-06-07'],
+    ['07/06/2025', '07/06/2025 10:00'],
+    ['+002025-06-07', 'soon'],
+  ])('a day field holding %j and a date-and-time field holding %j are refused', (day, dateTime) => {
+    expect(readDayField(day)).toEqual({ state: 'refused' });
+    expect(readDateTimeField(dateTime)).toEqual({ state: 'refused' });
   });
 });

@@ -349,3 +349,18 @@ describe('an unknown deal id', () => {
     expect(hasChanges()).toBe(false);
   });
 });
+
+describe('a day the application cannot take', () => {
+  const REFUSED = ['20271-06-07', '0000-01-01', '2025-02-30', '20271-06-07T10:00', 'soon'];
+  const records = () => structuredClone({ pipeline: store.pipeline, activityLog: store.activityLog });
+
+  it.each(REFUSED.flatMap((text) => [['expectedClose', text], ['offerDate', text]] as const))(
+    '%s %j: the save changes nothing (the expected close is not erased, the offer date not set to now)',
+    (member, text) => {
+      const deal = withDeal({ expectedClose: new Date(2025, 8, 30), offer: { submitted: false, date: null, value: null, ref: '', notes: '' } });
+      const before = records();
+      expect(saveDeal('p1', form(deal, { stage: '5', value: '7000', offerSubmitted: true, [member]: text }))).toBe(false);
+      expect(records()).toEqual(before);
+    },
+  );
+});

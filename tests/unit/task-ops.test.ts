@@ -203,3 +203,20 @@ describe('the trash', () => {
     expect(store.tasks[0]).toEqual(before);
   });
 });
+
+describe('a due day the application cannot take', () => {
+  const REFUSED = ['20271-06-07', '0000-01-01', '2025-02-30', '20271-06-07T10:00', 'tomorrow'];
+
+  it.each(REFUSED)('%j: adding stores nothing instead of the default due date', (dueDay) => {
+    const before = snapshot();
+    expect(addTask(fields({ dueDay }))).toBeNull();
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each(REFUSED)('%j: editing changes nothing at all, the other fields included', (dueDay) => {
+    store.tasks = [task('k1', { customer: 'c1' })];
+    const before = snapshot();
+    expect(editTask('k1', fields({ title: 'Renamed', dueDay }))).toBe(false);
+    expect(snapshot()).toEqual(before);
+  });
+});

@@ -7,12 +7,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doAddVisit, doDeleteVisit, doEditVisit } from '../../dialogs/visit-actions';
 import { renderModal } from '../../dialogs/frame';
 import { hasChanges, isRecordChanged, replaceAll, takeChangedMembers } from '../../store/changes';
-import { toDateTimeLocalValue } from '../../store/dates';
+import { parseDateTimeLocal, toDateTimeLocalValue } from '../../store/dates';
 import { setLang } from '../../store/i18n';
 import { writableStore as store } from '../../store/records';
 import type { Customer, Salesman, Visit } from '../../store/types';
 import { state } from '../../store/ui-state';
-import { addVisit, deleteVisit, editVisit, parseDateTimeLocal, type VisitFields } from '../../store/visit-ops';
+import { addVisit, deleteVisit, editVisit, type VisitFields } from '../../store/visit-ops';
 import { customerRecord, useRedrawSpies } from './helpers';
 
 const { full } = useRedrawSpies();
@@ -92,7 +92,7 @@ describe('the date and time of a form, read as local', () => {
 describe('logging a visit', () => {
   it('stores the visit with its members in order, an id of the moment without a random part, at the end', () => {
     vi.useFakeTimers({ now: new Date(2025, 4, 20, 12, 0, 0, 0), toFake: ['Date'] });
-    const added = addVisit(fields({ purpose: '  Site walk  ', notes: '  Bring drawings ', type: 'SV' }));
+    const added = addVisit(fields({ purpose: '  Site walk  ', notes: '  Bring drawings ', type: 'SV' }))!;
     expect(Object.keys(added)).toEqual(['id', 'customer', 'salesman', 'date', 'type', 'purpose', 'notes']);
     expect(added).toEqual({
       id: `v${Date.now()}`,
@@ -121,12 +121,9 @@ describe('logging a visit', () => {
     expect(isRecordChanged(customer('c1'))).toBe(moves);
   });
 
-  it.each([
-    ['an emptied date field', ''],
-    ['a text that names no moment', 'tomorrow'],
-  ])('with %s the visit is dated at the confirm and the last contact moves there', (_label, text) => {
+  it('with an emptied date field the visit is dated at the confirm and the last contact moves there', () => {
     const now = new Date(2025, 5, 1, 16, 45, 12);
-    const added = addVisit(fields({ date: text }), now);
+    const added = addVisit(fields({ date: '' }), now)!;
     expect(added.date.getTime()).toBe(now.getTime());
     expect(customer('c1').lastContact.getTime()).toBe(now.getTime());
     // The customer and the visit do not share one date object.
@@ -144,7 +141,7 @@ describe('logging a visit', () => {
     ['the customer is gone', 'c404'],
   ])('when %s the visit and its entry keep the id as given and no customer changes', (_label, id) => {
     const before = structuredClone(store.customers);
-    const added = addVisit(fields({ customer: id, date: at(new Date(2030, 0, 1, 8, 0)) }));
+    const added = addVisit(fields({ customer: id, date: at(new Date(2030, 0, 1, 8, 0)) }))!;
     expect(added.customer).toBe(id);
     expect(store.customers).toEqual(before);
     expect(store.activityLog.map((a) => a.customer)).toEqual([id]);
@@ -189,12 +186,9 @@ describe('correcting a visit', () => {
     expect(isRecordChanged(visit('v1')!)).toBe(true);
   });
 
-  it.each([
-    ['an emptied date field', ''],
-    ['a text that names no moment', '2025-02-31T10:00'],
-  ])('with %s the visit keeps its date', (_label, date) => {
+  it('with an emptied date field the visit keeps its date', () => {
     const before = visit('v1')!.date.getTime();
-    editVisit('v1', fields({ date, purpose: 'Changed' }));
+    editVisit('v1', fields({ date: '', purpose: 'Changed' }));
     expect(visit('v1')!.date.getTime()).toBe(before);
     expect(visit('v1')!.purpose).toBe('Changed');
   });
@@ -207,7 +201,7 @@ describe('correcting a visit', () => {
   });
 
   it('writes its entry on the customer after the edit; the entry of the logging stays with the old one', () => {
-    const added = addVisit(fields({ customer: 'c1', purpose: 'First call' }));
+    const added = addVisit(fields({ customer: 'c1', purpose: 'First call' }))!;
     editVisit(added.id, fields({ customer: 'c2', purpose: '  Second thoughts ' }));
     expect(store.activityLog.map((a) => [a.customer, a.type, a.description])).toEqual([
       ['c1', 'visit', 'Visit logged (First call) with Faisal Al-Harbi'],
@@ -233,7 +227,7 @@ describe('correcting a visit', () => {
 describe('deleting a visit', () => {
   it('removes it for good: not in the trash, its entries and the last contact stay', () => {
     const later = new Date(LAST.getTime() + 60 * MINUTE);
-    const added = addVisit(fields({ date: at(later) }));
+    const added = addVisit(fields({ date: at(later) }))!;
     const log = structuredClone(store.activityLog);
     expect(deleteVisit(added.id)).toBe(true);
     expect(store.visits.map((v) => v.id)).toEqual(['v1', 'v2']);
@@ -336,5 +330,21 @@ describe('the operations of the dialogs', () => {
     (document.getElementById('editVSales') as HTMLSelectElement).value = 's2';
     doEditVisit('vK');
     expect(visit('vK')!.salesman).toBe('s2');
+  });
+});
+
+describe('a date and time the application cannot take', () => {
+  const REFUSED = ['20271-06-07T10:00', '0000-01-01T10:00', '2025-02-31T10:00', '20271-06-07', 'tomorrow'];
+
+  it.each(REFUSED)('%j: logging stores no visit dated now and leaves the last contact', (date) => {
+    const before = snapshot();
+    expect(addVisit(fields({ date }))).toBeNull();
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each(REFUSED)('%j: correcting changes nothing at all, the other fields included', (date) => {
+    const before = snapshot();
+    expect(editVisit('v1', fields({ date, purpose: 'Changed' }))).toBe(false);
+    expect(snapshot()).toEqual(before);
   });
 });
