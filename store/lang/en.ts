@@ -388,4 +388,6 @@ export const en: Readonly<Record<string, string>> = {
   addSalesmanConfirm: "Add Salesman",
   offboardNewSalesman: "New Salesman",
   restoreSecretCleared: "Field sync now points to another relay or tenant: enter its tenant secret again in the Field Sync settings.",
+  trashTimeLeft: "Time left",
+  offboardHandOverColumn: "Hand over",
 };

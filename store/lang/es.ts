@@ -209,4 +209,6 @@ export const es: Readonly<Record<string, string>> = {
   salesmanNamePlaceholder: "p. ej. Khalid Al-Otaibi",
   addSalesmanConfirm: "Añadir vendedor",
   offboardNewSalesman: "Nuevo vendedor",
+  trashTimeLeft: "Tiempo restante",
+  offboardHandOverColumn: "Traspasar",
 };
