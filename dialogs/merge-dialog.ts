@@ -36,7 +36,7 @@ export const mergeDialog: DialogSpec<'merge'> = {
     const keep = find(keepId)!;
     const drop = find(dropId)!;
     const head =
-      `<tr><th class="field"></th>` +
+      `<tr><td class="field"></td>` +
       `<th class="keep-col-head"><span class="col-name">${esc(keep.name)}</span>` +
       `<button type="button" class="btn btn-sm btn-ghost"${on('click', 'setMergeKeep', keep.id)}>${esc(t('keepThis'))}</button></th>` +
       `<th class="drop-col-head"><span class="col-name">${esc(drop.name)}</span>` +

@@ -43,7 +43,7 @@ export const offboardDialog: DialogSpec<'offboard'> = {
       .join('');
     const table =
       `<div class="offboard-wrap"><table class="tbl rowgrid ${OFFBOARD_TABLE_CLASS}">` +
-      `<thead><tr><th class="check-col"></th><th>${esc(t('name'))}</th><th>${esc(t('offboardNewSalesman'))}</th></tr></thead>` +
+      `<thead><tr><th class="check-col"><span class="sr-only">${esc(t('offboardHandOverColumn'))}</span></th><th>${esc(t('name'))}</th><th>${esc(t('offboardNewSalesman'))}</th></tr></thead>` +
       `<tbody>${rows}</tbody></table></div>`;
     return dialogBox({
       title: t('offboardTitle'),

@@ -14,12 +14,16 @@ export interface BarChartOptions {
   w?: number;
   h?: number;
   barColor?: string;
+  /** The picture's text alternative: what it shows, in words. */
+  alt?: string;
 }
 
 export interface LineChartOptions {
   w?: number;
   h?: number;
   lineColor?: string;
+  /** The picture's text alternative: what it shows, in words. */
+  alt?: string;
 }
 
 export const CHART_DEFAULT_W = 520;
@@ -116,10 +120,11 @@ function labelAttrs(text: string, slot: number): string {
   return ` font-size="${LABEL_MIN_SIZE}" textLength="${slot}" lengthAdjust="spacingAndGlyphs"`;
 }
 
-function svgOpen(kind: string, w: number, h: number): string {
+function svgOpen(kind: string, w: number, h: number, alt: string | undefined): string {
   return (
     `<svg class="chart chart-${kind}" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}"` +
-    ` width="100%" height="${h}" preserveAspectRatio="xMidYMid meet" role="img">`
+    ` width="100%" height="${h}" preserveAspectRatio="xMidYMid meet" role="img">` +
+    (alt ? `<title>${esc(alt)}</title>` : '')
   );
 }
 
@@ -130,7 +135,7 @@ export function barChartSvg(points: readonly ChartPoint[], opts: BarChartOptions
   const color = esc(opts.barColor ?? DEFAULT_BAR_COLOR);
   const plot = h - BOTTOM_BAND;
   const bars = barGeometry(points, w, h);
-  let out = svgOpen('bar', w, h);
+  let out = svgOpen('bar', w, h, opts.alt);
   bars.forEach((b, i) => {
     const p = points[i];
     out +=
@@ -156,7 +161,7 @@ export function lineChartSvg(points: readonly ChartPoint[], opts: LineChartOptio
   const base = LINE_TOP_BAND + (h - BOTTOM_BAND - LINE_TOP_BAND);
   const geo = lineGeometry(points, w, h);
   const slot = points.length > 1 ? (w - 2 * SIDE) / (points.length - 1) - 2 : w - 2 * SIDE;
-  let out = svgOpen('line', w, h);
+  let out = svgOpen('line', w, h, opts.alt);
   out += `<path class="chart-line" d="${linePath(geo)}" fill="none" stroke="${color}"/>`;
   geo.forEach((g, i) => {
     out += `<circle class="chart-dot" cx="${g.x}" cy="${g.y}" r="3.5" fill="${color}"/>`;

@@ -6,7 +6,7 @@
 // joined to their customers and salesmen through maps built once per redraw.
 
 import type { ActionName } from './action-table';
-import { t } from '../store/i18n';
+import { LANG, t } from '../store/i18n';
 import { store } from '../store/records';
 import { weightedPipelineValue } from '../store/rules';
 import {
@@ -20,7 +20,7 @@ import type { ActivityType, ChartPoint, Customer, ReportRangeMode, YearMonth } f
 import { state } from '../store/ui-state';
 import { renderCalendar, renderDayDetail } from './calendar';
 import { customerIndex, salesmanNameIndex } from '../store/lookups';
-import { barChartSvg, lineChartSvg } from './charts';
+import { barChartSvg, chartValueText, lineChartSvg } from './charts';
 import { renderFilterBar } from './filters';
 import { formatFixed, formatGrouped, millionsSar } from './format';
 import { esc, on, VALUE } from './markup';
@@ -325,19 +325,30 @@ function chartPanel(titleKey: string, body: string, hint = '', wide = false): st
   );
 }
 
+/** A chart's text alternative: its title and each label with its figure, as the chart shows them. */
+function chartAlt(titleKey: string, points: readonly ChartPoint[], figure: (value: number) => string): string {
+  if (points.length === 0) return t(titleKey);
+  const items = points.map((p) => `${p.label} ${figure(p.value)}`);
+  return `${t(titleKey)}: ${new Intl.ListFormat(LANG, { type: 'unit' }).format(items)}`;
+}
+
+function barPanel(titleKey: string, points: readonly ChartPoint[], opts: { barColor?: string; w?: number; h?: number }, hint = '', wide = false): string {
+  return chartPanel(titleKey, barChartSvg(points, { ...opts, alt: chartAlt(titleKey, points, chartValueText) }), hint, wide);
+}
+
 function chartPanels(f: ReportFigures, caption: string): string {
   const activity = f.activityByType.length
-    ? barChartSvg(f.activityByType, { barColor: COLORS.activityByType })
+    ? barChartSvg(f.activityByType, { barColor: COLORS.activityByType, alt: chartAlt('activityByTypeChart', f.activityByType, chartValueText) })
     : `<div class="empty chart-empty">${esc(t('noActivityInPeriod'))}</div>`;
   return (
     '<div class="report-charts">' +
-    chartPanel('visitsBySalesman', barChartSvg(f.visitsBySalesman, { barColor: COLORS.visitsBySalesman }), caption) +
-    chartPanel('awardedTrend', lineChartSvg(f.awardedTrend)) +
-    chartPanel('pipelineByStageChart', barChartSvg(f.pipelineByStage, PIPELINE_CHART), '', true) +
-    chartPanel('leadsByStatusChart', barChartSvg(f.leadsByStatus, { barColor: COLORS.leadsByStatus })) +
+    barPanel('visitsBySalesman', f.visitsBySalesman, { barColor: COLORS.visitsBySalesman }, caption) +
+    chartPanel('awardedTrend', lineChartSvg(f.awardedTrend, { alt: chartAlt('awardedTrend', f.awardedTrend, String) })) +
+    barPanel('pipelineByStageChart', f.pipelineByStage, PIPELINE_CHART, '', true) +
+    barPanel('leadsByStatusChart', f.leadsByStatus, { barColor: COLORS.leadsByStatus }) +
     chartPanel('activityByTypeChart', activity, caption) +
-    chartPanel('tasksByPriorityChart', barChartSvg(f.openTasksByPriority, { barColor: COLORS.tasksByPriority })) +
-    chartPanel('feedbackByTypeChart', barChartSvg(f.feedbackByType, { barColor: COLORS.feedbackByType }), caption) +
+    barPanel('tasksByPriorityChart', f.openTasksByPriority, { barColor: COLORS.tasksByPriority }) +
+    barPanel('feedbackByTypeChart', f.feedbackByType, { barColor: COLORS.feedbackByType }, caption) +
     '</div>'
   );
 }

@@ -45,6 +45,7 @@ interface Labels {
   deletedOn: string;
   actions: string;
   daysUntilPurge: string;
+  timeLeft: string;
   restore: string;
   deletePermanently: string;
   empty: string;
@@ -54,7 +55,7 @@ function panelMarkup(panel: TrashPanel, labels: Labels): string {
   const out: string[] = [
     `<div class="panel trash-panel"><div class="panel-head"><h2 class="panel-title">${esc(t(panel.titleKey))}</h2></div>`,
     '<div class="panel-body"><table class="tbl rowgrid trash-tbl"><thead><tr>',
-    `<th class="trash-name">${esc(t(panel.nameKey))}</th><th class="trash-date">${labels.deletedOn}</th><th class="trash-left"></th><th class="trash-actions">${labels.actions}</th>`,
+    `<th class="trash-name">${esc(t(panel.nameKey))}</th><th class="trash-date">${labels.deletedOn}</th><th class="trash-left"><span class="sr-only">${labels.timeLeft}</span></th><th class="trash-actions">${labels.actions}</th>`,
     '</tr></thead>',
   ];
   const row = (i: number): string => {
@@ -86,6 +87,7 @@ export function renderTrash(): string {
     deletedOn: esc(t('deletedOn')),
     actions: esc(t('actions')),
     daysUntilPurge: esc(t('daysUntilPurge')),
+    timeLeft: esc(t('trashTimeLeft')),
     restore: esc(t('restore')),
     deletePermanently: esc(t('deletePermanently')),
     empty: esc(t('emptyTrash')),

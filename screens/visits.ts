@@ -70,7 +70,7 @@ export function renderVisitations(): string {
     parts.push(selectAllHeaderCell('visit', ids));
   }
   for (const key of ['visitDate', 'name', 'salesman', 'visitType', 'purpose', 'notes']) parts.push(`<th>${esc(t(key))}</th>`);
-  parts.push('<th></th></tr></thead>');
+  parts.push(`<th><span class="sr-only">${esc(t('actions'))}</span></th></tr></thead>`);
 
   const visitRow = (index: number): string => {
     const v = visits[index];
@@ -89,7 +89,7 @@ export function renderVisitations(): string {
     const row: string[] = ['<tr>'];
     if (edit) {
       row.push(
-        `<td class="check-col"><input type="checkbox"${selection.has(v.id) ? ' checked' : ''}${on('change', 'toggleSelect', 'visit', v.id)}></td>`,
+        `<td class="check-col"><input type="checkbox" aria-label="${customer}"${selection.has(v.id) ? ' checked' : ''}${on('change', 'toggleSelect', 'visit', v.id)}></td>`,
       );
     }
     row.push(

@@ -389,4 +389,6 @@ export const ar: Readonly<Record<string, string>> = {
   offboardNewSalesman: "المندوب الجديد",
   restoreSecretCleared: "تشير المزامنة الميدانية الآن إلى خادم ترحيل أو مستأجر آخر: أدخل السر الخاص به مرة أخرى في إعدادات المزامنة الميدانية.",
   dateFieldRefused: "«{field}» لا يحتوي على تاريخ يمكن حفظه. أدخل يومًا صحيحًا بسنة من أربعة أرقام.",
+  trashTimeLeft: "الوقت المتبقي",
+  offboardHandOverColumn: "تسليم",
 };

@@ -389,4 +389,6 @@ export const en: Readonly<Record<string, string>> = {
   offboardNewSalesman: "New Salesman",
   restoreSecretCleared: "Field sync now points to another relay or tenant: enter its tenant secret again in the Field Sync settings.",
   dateFieldRefused: "“{field}” does not hold a date that can be saved. Enter a real day with a four-digit year.",
+  trashTimeLeft: "Time left",
+  offboardHandOverColumn: "Hand over",
 };

@@ -210,4 +210,6 @@ export const es: Readonly<Record<string, string>> = {
   addSalesmanConfirm: "Añadir vendedor",
   offboardNewSalesman: "Nuevo vendedor",
   dateFieldRefused: "«{field}» no contiene una fecha que se pueda guardar. Escriba un día real con un año de cuatro cifras.",
+  trashTimeLeft: "Tiempo restante",
+  offboardHandOverColumn: "Traspasar",
 };

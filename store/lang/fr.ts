@@ -388,4 +388,6 @@ export const fr: Readonly<Record<string, string>> = {
   offboardNewSalesman: "Nouveau commercial",
   restoreSecretCleared: "La synchronisation terrain vise désormais un autre relais ou locataire : saisissez à nouveau son secret dans les réglages Field Sync.",
   dateFieldRefused: "« {field} » ne contient pas une date enregistrable. Saisissez un jour réel avec une année à quatre chiffres.",
+  trashTimeLeft: "Temps restant",
+  offboardHandOverColumn: "Transférer",
 };

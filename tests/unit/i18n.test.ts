@@ -86,6 +86,7 @@ const ENGLISH_KEYS = [
   'salesmanNamePlaceholder', 'addSalesmanConfirm', 'offboardNewSalesman',
   'restoreSecretCleared',
   'dateFieldRefused',
+  'trashTimeLeft', 'offboardHandOverColumn',
 ];
 
 const NOT_IN_SPANISH = [
@@ -224,15 +225,15 @@ afterEach(() => {
 
 describe('the tables', () => {
   it('English has a non-empty text for exactly the listed keys, in their order', () => {
-    expect(ENGLISH_KEYS).toHaveLength(386);
+    expect(ENGLISH_KEYS).toHaveLength(388);
     expect(Object.keys(T.en)).toEqual(ENGLISH_KEYS);
     for (const key of ENGLISH_KEYS) expect(T.en[key].trim(), key).not.toBe('');
   });
 
-  it('Spanish has a non-empty text for exactly the listed 208 keys', () => {
+  it('Spanish has a non-empty text for exactly the listed 210 keys', () => {
     expect(NOT_IN_SPANISH).toHaveLength(178);
     const expected = ENGLISH_KEYS.filter((key) => !NOT_IN_SPANISH.includes(key));
-    expect(expected).toHaveLength(208);
+    expect(expected).toHaveLength(210);
     expect(Object.keys(T.es).sort()).toEqual([...expected].sort());
     for (const key of expected) expect(T.es[key].trim(), key).not.toBe('');
   });

@@ -223,7 +223,7 @@ describe('offboard', () => {
     expect(box()!.querySelector('.desc')!.textContent).toBe(`Leaving — ${t('offboardDesc')} (3 ${t('customers')})`);
     expect(optionValues('offboardQuickTarget')).toEqual(['s2', 's5']);
     expect(control('offboardQuickTarget').querySelector('option[selected]')).toBeNull();
-    expect([...box()!.querySelectorAll('.offboard-tbl th')].map((th) => th.textContent)).toEqual(['', t('name'), t('offboardNewSalesman')]);
+    expect([...box()!.querySelectorAll('.offboard-tbl th')].map((th) => th.textContent)).toEqual([t('offboardHandOverColumn'), t('name'), t('offboardNewSalesman')]);
     expect(offboardRows()).toEqual([
       { name: 'Alpha', ticked: true, target: 's2' },
       { name: 'Bravo', ticked: true, target: 's2' },
