@@ -388,4 +388,5 @@ export const ar: Readonly<Record<string, string>> = {
   addSalesmanConfirm: "إضافة المندوب",
   offboardNewSalesman: "المندوب الجديد",
   restoreSecretCleared: "تشير المزامنة الميدانية الآن إلى خادم ترحيل أو مستأجر آخر: أدخل السر الخاص به مرة أخرى في إعدادات المزامنة الميدانية.",
+  documentNotDecodable: "تعذّرت قراءة هذا الملف: بياناته المحفوظة تالفة.",
 };

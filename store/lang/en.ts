@@ -388,4 +388,5 @@ export const en: Readonly<Record<string, string>> = {
   addSalesmanConfirm: "Add Salesman",
   offboardNewSalesman: "New Salesman",
   restoreSecretCleared: "Field sync now points to another relay or tenant: enter its tenant secret again in the Field Sync settings.",
+  documentNotDecodable: "This file could not be read back: its stored data is damaged.",
 };

@@ -209,4 +209,5 @@ export const es: Readonly<Record<string, string>> = {
   salesmanNamePlaceholder: "p. ej. Khalid Al-Otaibi",
   addSalesmanConfirm: "Añadir vendedor",
   offboardNewSalesman: "Nuevo vendedor",
+  documentNotDecodable: "No se pudo recuperar este archivo: sus datos guardados están dañados.",
 };

@@ -387,4 +387,5 @@ export const fr: Readonly<Record<string, string>> = {
   addSalesmanConfirm: "Ajouter le commercial",
   offboardNewSalesman: "Nouveau commercial",
   restoreSecretCleared: "La synchronisation terrain vise désormais un autre relais ou locataire : saisissez à nouveau son secret dans les réglages Field Sync.",
+  documentNotDecodable: "Impossible de relire ce fichier : ses données enregistrées sont endommagées.",
 };

@@ -84,7 +84,7 @@ const ENGLISH_KEYS = [
   'keepInstead',
   'createLead', 'createTask', 'customerInTrash',
   'salesmanNamePlaceholder', 'addSalesmanConfirm', 'offboardNewSalesman',
-  'restoreSecretCleared',
+  'restoreSecretCleared', 'documentNotDecodable',
 ];
 
 const NOT_IN_SPANISH = [
@@ -222,15 +222,15 @@ afterEach(() => {
 
 describe('the tables', () => {
   it('English has a non-empty text for exactly the listed keys, in their order', () => {
-    expect(ENGLISH_KEYS).toHaveLength(385);
+    expect(ENGLISH_KEYS).toHaveLength(386);
     expect(Object.keys(T.en)).toEqual(ENGLISH_KEYS);
     for (const key of ENGLISH_KEYS) expect(T.en[key].trim(), key).not.toBe('');
   });
 
-  it('Spanish has a non-empty text for exactly the listed 207 keys', () => {
+  it('Spanish has a non-empty text for exactly the listed 208 keys', () => {
     expect(NOT_IN_SPANISH).toHaveLength(178);
     const expected = ENGLISH_KEYS.filter((key) => !NOT_IN_SPANISH.includes(key));
-    expect(expected).toHaveLength(207);
+    expect(expected).toHaveLength(208);
     expect(Object.keys(T.es).sort()).toEqual([...expected].sort());
     for (const key of expected) expect(T.es[key].trim(), key).not.toBe('');
   });
