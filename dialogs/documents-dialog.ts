@@ -6,7 +6,7 @@
 // waits its name shows under the file field after every redraw, so an add never attaches a
 // file the user can no longer see.
 
-import { offerFile, dataUrlToBlob } from '../exchange/download';
+import { offerDataUrlFile } from '../exchange/download';
 import { esc, on, ELEMENT } from '../screens/markup';
 import { fmt } from '../store/dates';
 import {
@@ -133,8 +133,7 @@ function fileLink(d: Readonly<CustomerDocument>): string {
 export function downloadDocument(id: string): void {
   const doc = store.documents.find((d) => d.id === id);
   if (!doc || !isDownloadableDataUrl(doc.fileDataUrl)) return;
-  const file = dataUrlToBlob(doc.fileDataUrl);
-  if (file) offerFile(file, doc.fileName || doc.label || 'document');
+  offerDataUrlFile(doc.fileDataUrl, doc.fileName || doc.label || 'document');
 }
 
 function documentRow(d: Readonly<CustomerDocument>): string {

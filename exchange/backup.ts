@@ -1,9 +1,9 @@
 // The backup file: every collection of the store in one JSON file to save, and the restore
 // that reads such a file back in place of what the page holds.
 //
-// A restore checks the whole file before it changes anything: every list a list of records,
-// each record with a text id and its members of the kinds the screens read; a file that fails
-// any check changes nothing. The tenant secret never travels in a backup. The page keeps the
+// A restore checks the whole file before it changes anything, by the rules by which the
+// start-up takes a stored document in: what the application opened from its data file, it
+// takes back from its backup. A file that fails a check changes nothing. The tenant secret never travels in a backup. The page keeps the
 // secret it holds only while the restored field-sync settings name the same relay address and
 // tenant; settings for another relay or tenant clear it, in memory and in the credential
 // storage, so that it is never sent to a relay it was not entered for.
@@ -12,7 +12,7 @@ import { offerDownload } from './download';
 import { firstChosenFile, readFileText } from './read-file';
 import { secretStoreBridge } from '../store/bridge';
 import { isRecordChanged, replaceAll } from '../store/changes';
-import { isRecord, savedMember } from '../store/document';
+import { BACKUP_DATE_RULES, DATED_MEMBERS, isRecord, reviveStoredMember, savedMember, storedDocumentProblem } from '../store/document';
 import { formatItem, itemText, memberValueText } from '../store/hand-over';
 import { t } from '../store/i18n';
 import { RECORD_LISTS } from '../store/members';
@@ -107,209 +107,40 @@ export class BackupRefusal extends Error {
   override name = 'BackupRefusal';
 }
 
-/**
- * The kind of a member as the file carries it: a text, a number, a true/false flag, a date
- * (an ISO text, or null for a date without a valid moment), a record, or a list of records of
- * a given shape. `null` is accepted where a member may hold it: where the model allows it, and
- * for every number, flag and date, which the file writes as null when memory holds no valid
- * value.
- */
-type Kind =
-  | 'text'
-  | 'text|null'
-  | 'number'
-  | 'flag'
-  | 'date'
-  | 'record'
-  | 'record|null'
-  | { list: Shape; complete?: true }
-  | { record: Shape | null };
-type Shape = Readonly<Record<string, Kind>>;
-
-const LINE_ITEM: Shape = { model: 'text', qty: 'number', price: 'number' };
-const OFFER: Shape = { submitted: 'flag', date: 'date', value: 'number', ref: 'text', notes: 'text' };
-
-/**
- * The shape of each list's records. Members a record lacks are not checked, except in a deal's
- * product lines, which the deal dialog and the totals read whole.
- */
-const LIST_SHAPES: Readonly<Record<string, Shape>> = {
-  customers: {
-    id: 'text', name: 'text', salesman: 'text', region: 'text', city: 'text', industry: 'text', type: 'text',
-    source: 'text', lastContact: 'date', status: 'text', dupeOf: 'text', deletedAt: 'date',
-  },
-  pipeline: {
-    id: 'text', customer: 'text', stage: 'number', value: 'number', date: 'date', units: { list: LINE_ITEM, complete: true },
-    offer: { record: OFFER }, status: 'text', probability: 'number', expectedClose: 'date', site: 'text',
-  },
-  visits: { id: 'text', customer: 'text', salesman: 'text', date: 'date', type: 'text', purpose: 'text', notes: 'text' },
-  salesmen: { id: 'text', name: 'text', active: 'flag', deletedAt: 'date' },
-  contacts: {
-    id: 'text', customer: 'text', name: 'text', role: 'text', phone: 'text', email: 'text', preferredMethod: 'text', notes: 'text',
-  },
-  sites: { id: 'text', customer: 'text', name: 'text', address: 'text', contact: 'text', notes: 'text' },
-  documents: {
-    id: 'text', customer: 'text', label: 'text', fileName: 'text', fileDataUrl: 'text', uploadedAt: 'date', notes: 'text',
-  },
-  feedbackEntries: {
-    id: 'text', customer: 'text', rating: 'number', type: 'text', comment: 'text', salesman: 'text', date: 'date',
-    resolved: 'flag', deletedAt: 'date',
-  },
-  pendingFieldChanges: { id: 'text', kind: 'text', action: 'text', payload: 'record', salesmanId: 'text', salesmanName: 'text' },
-  leads: {
-    id: 'text', name: 'text', phone: 'text', email: 'text', source: 'text', salesman: 'text', status: 'text',
-    disqualifyReason: 'text', notes: 'text', createdAt: 'date', convertedToCustomerId: 'text|null', deletedAt: 'date',
-  },
-  tasks: {
-    id: 'text', title: 'text', description: 'text', customer: 'text|null', salesman: 'text', dueDate: 'date',
-    priority: 'text', status: 'text', createdAt: 'date', completedAt: 'date', deletedAt: 'date',
-  },
-  activityLog: { id: 'text', customer: 'text', type: 'text', date: 'date', description: 'text' },
-};
-
-const RECORD_SHAPES: Readonly<Record<string, Shape>> = {
-  company: { name: 'text', logoDataUrl: 'text' },
-  fieldSyncConfig: { relayUrl: 'text', tenantId: 'text', tenantSecret: 'text' },
-};
-
-const NAME_LISTS = ['products', 'industryTypes'] as const;
-
 /** A value that counts as missing from the file: null, false, 0, the empty text or no value. */
 function missing(value: unknown): boolean {
   return !value;
 }
 
-function fits(value: unknown, kind: Kind, where: string): void {
-  if (typeof kind === 'object') {
-    if ('list' in kind) {
-      if (!Array.isArray(value)) throw new BackupRefusal(`${where} is not a list`);
-      value.forEach((item, i) => checkRecord(item, kind.list, `${where}[${i}]`, kind.complete));
-    } else if (value !== null) {
-      checkRecord(value, kind.record ?? {}, where);
-    }
-    return;
-  }
-  const ok =
-    kind === 'text'
-      ? typeof value === 'string'
-      : kind === 'text|null'
-        ? value === null || typeof value === 'string'
-        : kind === 'number'
-          ? value === null || typeof value === 'number'
-          : kind === 'flag'
-            ? value === null || typeof value === 'boolean'
-            : kind === 'date'
-              ? value === null || typeof value === 'string'
-              : kind === 'record'
-                ? isRecord(value)
-                : value === null || isRecord(value);
-  if (!ok) throw new BackupRefusal(`${where} is not of the expected kind (${kind})`);
-}
-
-/** Checks the members a record has against the shape; a `complete` record must have them all. */
-function checkRecord(value: unknown, shape: Shape, where: string, complete = false): void {
-  if (!isRecord(value)) throw new BackupRefusal(`${where} is not a record`);
-  for (const [member, kind] of Object.entries(shape)) {
-    if (value[member] === undefined) {
-      if (complete) throw new BackupRefusal(`${where}.${member} is missing`);
-      continue;
-    }
-    fits(value[member], kind, `${where}.${member}`);
-  }
-}
-
 /**
- * Throws a BackupRefusal unless the parsed file can be restored whole: an object whose
- * `customers` and `salesmen` are lists; every other list, when present, a list; every record
- * a record with a text id and members of the kinds the page reads; the name lists lists of
- * texts; the company and field-sync settings records of texts.
+ * Throws a BackupRefusal, naming the first problem and where it is, unless the parsed file
+ * can be restored whole: an object whose `customers` and `salesmen` are lists, and that the
+ * start-up would take in as a stored document (every present member a list of records, a list
+ * of texts or a record, by its kind). Records are taken as they are, as at start.
  */
 export function checkBackup(file: unknown): asserts file is Raw {
   if (!isRecord(file)) throw new BackupRefusal('the file is not a JSON object');
-  for (const name of ['customers', 'salesmen']) {
+  for (const name of ['customers', 'salesmen'] as const) {
     if (!Array.isArray(file[name])) throw new BackupRefusal(`${name} is not a list`);
   }
-  for (const [name, shape] of Object.entries(LIST_SHAPES)) {
-    const list = file[name];
-    if (missing(list)) continue;
-    if (!Array.isArray(list)) throw new BackupRefusal(`${name} is not a list`);
-    list.forEach((item, i) => {
-      checkRecord(item, shape, `${name}[${i}]`);
-      if (typeof (item as Raw).id !== 'string') throw new BackupRefusal(`${name}[${i}].id is not a text`);
-    });
-  }
-  for (const name of NAME_LISTS) {
-    const list = file[name];
-    if (missing(list)) continue;
-    if (!Array.isArray(list)) throw new BackupRefusal(`${name} is not a list`);
-    const bad = list.findIndex((item) => typeof item !== 'string');
-    if (bad >= 0) throw new BackupRefusal(`${name}[${bad}] is not a text`);
-  }
-  for (const [name, shape] of Object.entries(RECORD_SHAPES)) {
-    if (!missing(file[name])) checkRecord(file[name], shape, name);
-  }
+  const problem = storedDocumentProblem(file);
+  if (problem) throw new BackupRefusal(problem);
 }
 
 // ---- Reviving dates ----
 
-/** A value that is set (not null, missing, false, 0 or the empty text) becomes the date its text gives. */
-function revive(value: unknown): unknown {
-  return value ? new Date(value as string) : value;
-}
-
-/**
- * A member that always holds a date: revived when set, otherwise a date without a valid moment
- * (which the screens show as no date and the data file holds as null, as the backup did). Left
- * as null, it would stop every screen that reads the date.
- */
-function reviveAlways(value: unknown): Date {
-  return value ? new Date(value as string) : new Date(NaN);
-}
-
-/** Revives `deletedAt` when set, otherwise removes it: a record out of the trash has none. */
-function trashDate(copy: Raw): Raw {
-  if (copy.deletedAt) copy.deletedAt = new Date(copy.deletedAt as string);
-  else delete copy.deletedAt;
-  return copy;
-}
-
-function dateOrNull(value: unknown): Date | null {
-  return value ? new Date(value as string) : null;
-}
-
-const REVIVE: Readonly<Record<string, (r: Raw) => Raw>> = {
-  customers: (r) => trashDate({ ...r, lastContact: reviveAlways(r.lastContact) }),
-  pipeline: (r) => {
-    const copy: Raw = { ...r, date: reviveAlways(r.date), expectedClose: dateOrNull(r.expectedClose) };
-    if (r.offer) copy.offer = { ...(r.offer as Raw), date: dateOrNull((r.offer as Raw).date) };
-    return copy;
-  },
-  visits: (r) => ({ ...r, date: reviveAlways(r.date) }),
-  salesmen: (r) => trashDate({ ...r }),
-  leads: (r) => {
-    // A lead without `createdAt` keeps having none.
-    const copy: Raw = { ...r };
-    if ('createdAt' in r) copy.createdAt = revive(r.createdAt);
-    return trashDate(copy);
-  },
-  tasks: (r) =>
-    trashDate({ ...r, dueDate: reviveAlways(r.dueDate), createdAt: reviveAlways(r.createdAt), completedAt: dateOrNull(r.completedAt) }),
-  activityLog: (r) => ({ ...r, date: reviveAlways(r.date) }),
-  documents: (r) => ({ ...r, uploadedAt: reviveAlways(r.uploadedAt) }),
-  feedbackEntries: (r) => ({ ...r, date: reviveAlways(r.date) }),
-};
-
 /**
  * Turns the date texts of a parsed backup into dates, in place, and answers the same object.
- * Each dated list becomes a list of revived copies (the empty list when the file lacks it). A
- * date text that does not parse gives a date without a valid moment, which the screens show
- * as no date; a missing lead `createdAt` stays missing.
+ * Each dated list becomes a list of copies revived by the store's rules for a backup (the
+ * empty list when the file lacks it): a date text that does not parse, or a member that
+ * always holds a date and holds none, gives a date without a valid moment, which the screens
+ * show as no date; a missing lead `createdAt` stays missing.
  */
 export function reviveBackupDates<T extends Raw>(file: T): T {
   const target = file as Raw;
-  for (const [name, reviveOne] of Object.entries(REVIVE)) {
+  for (const name of DATED_MEMBERS) {
     const list = target[name];
-    target[name] = missing(list) ? [] : (list as Raw[]).map((r) => reviveOne(r));
+    target[name] = missing(list) ? [] : reviveStoredMember(name, list, BACKUP_DATE_RULES);
   }
   return file;
 }
@@ -320,6 +151,11 @@ export function reviveBackupDates<T extends Raw>(file: T): T {
 export interface RestoreOutcome {
   /** The page held a tenant secret for other field-sync settings, and dropped it. */
   secretCleared: boolean;
+}
+
+/** Whether two settings values are the same, compared as the file writes them. */
+function sameSetting(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
 
 function text(value: unknown): string {
@@ -360,16 +196,13 @@ export function restoreBackup(file: unknown): RestoreOutcome {
   if (!missing(file.fieldSyncConfig)) {
     const before = store.fieldSyncConfig;
     const given = file.fieldSyncConfig as Raw;
-    const config: FieldSyncConfig = {
-      ...given,
-      relayUrl: text(given.relayUrl),
-      tenantId: text(given.tenantId),
-      tenantSecret: text(given.tenantSecret),
-    };
+    // The settings are taken as the file holds them, like every other record; only the secret
+    // is settled here.
+    const config = { ...given, tenantSecret: text(given.tenantSecret) } as unknown as FieldSyncConfig;
     if (config.tenantSecret !== '') {
       // A file that carries a secret of its own brings it for its own settings.
       secretToStore = config.tenantSecret;
-    } else if (config.relayUrl === before.relayUrl && config.tenantId === before.tenantId) {
+    } else if (sameSetting(config.relayUrl, before.relayUrl) && sameSetting(config.tenantId, before.tenantId)) {
       config.tenantSecret = before.tenantSecret;
     } else if (before.tenantSecret) {
       // The secret was entered for another relay or tenant: it must not go to this one.

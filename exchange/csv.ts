@@ -2,7 +2,10 @@
 // application takes in or gives out.
 //
 // Writing: every field in double quotes, inner double quotes doubled, fields joined by commas,
-// rows by one line feed, no line break after the last row and no byte-order mark.
+// rows by one line feed, no line break after the last row and no byte-order mark. A text that
+// a spreadsheet would run as a formula (one that starts with =, +, -, @, a tab or a carriage
+// return) is written with a leading apostrophe, so that it opens as the text it is; a number,
+// or the plain text of one (-5), is no formula and is written as it is.
 //
 // Reading is forgiving and never fails: quotes may start anywhere in a field, CR, LF and CRLF
 // all end a row, blank lines are dropped, nothing is trimmed, and an unclosed quote takes the
@@ -11,10 +14,25 @@
 /** A value of a written field: texts as they are, numbers in their plain decimal form. */
 export type CsvValue = string | number | boolean | null | undefined;
 
+/** The first characters with which a spreadsheet starts a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** Whether the text is the plain decimal form of a finite number, as a number is written. */
+function isNumberText(text: string): boolean {
+  const n = Number(text);
+  return Number.isFinite(n) && String(n) === text;
+}
+
+/** A field's text: a text that would start a formula gets a leading apostrophe. */
+function cellText(value: CsvValue): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') return String(value);
+  return FORMULA_START.test(value) && !isNumberText(value) ? `'${value}` : value;
+}
+
 /** One field as written: quoted, with every inner double quote doubled. */
 function quoteField(value: CsvValue): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  return `"${text.replace(/"/g, '""')}"`;
+  return `"${cellText(value).replace(/"/g, '""')}"`;
 }
 
 /** The CSV text of the rows: every field quoted, commas between fields, LF between rows. */

@@ -228,7 +228,8 @@ export function reportFigures(): ReportFigures {
     tasksCompleted,
     averageRating: rated ? ratingSum / rated : null,
     openComplaints,
-    visitsBySalesman: salesmenShown.map((s) => ({ label: s.name, value: visitsPerSalesman.get(s.id) ?? 0 })),
+    // A stored salesman's name may be of any kind; a chart label is always a text.
+    visitsBySalesman: salesmenShown.map((s) => ({ label: String(s.name ?? ''), value: visitsPerSalesman.get(s.id) ?? 0 })),
     awardedTrend: awardedHistory.map((row) => ({ label: row.label, value: row.count })),
     pipelineByStage: STAGES.map((key, i) => ({ label: firstWord(t(key)), value: stageSums[i + 1] })),
     leadsByStatus: LEAD_STATUS_OPTIONS.map((o) => ({ label: t(o.label), value: leadsPerStatus.get(o.id) ?? 0 })),

@@ -1,9 +1,10 @@
-// The store document: the sixteen saved collections as one record, how a stored copy is taken
-// back in at start (its date texts revived as dates), whether the current one is fit to be
-// saved, and its whole text (hand-over.ts hands the shell only what changed).
+// The store document: the sixteen saved collections as one record, what a stored copy must
+// hold and how it is taken back in (its date texts revived as dates) at start and, by the same
+// rules, from a backup, whether the current one is fit to be saved, and its whole text
+// (hand-over.ts hands the shell only what changed).
 
 import { replaceAll } from './changes';
-import { NAME_LISTS, RECORD_LISTS, SINGLE_RECORDS, STORE_DOCUMENT_MEMBERS, type ListMember } from './members';
+import { NAME_LISTS, SINGLE_RECORDS, STORE_DOCUMENT_MEMBERS, type ListMember } from './members';
 import { store } from './records';
 import type {
   ActivityEntry,
@@ -28,6 +29,39 @@ export function isRecord(value: unknown): value is Raw {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// ---- What a stored document must hold ----
+//
+// One rule for every stored document, the data file's at start and a backup's at restore: a
+// member that is present is a list of records, a list of texts (the product and industry
+// names) or one record, by its kind. Nothing else about a record is checked: the screens read
+// every member of a record as it may come, so sparse and odd records are taken as they are.
+
+/** Why a member's value cannot be a collection of the store, naming where; null when it can. */
+export function memberProblem(name: Member, value: unknown): string | null {
+  if ((SINGLE_RECORDS as readonly string[]).includes(name)) return isRecord(value) ? null : `${name} is not a record`;
+  if (!Array.isArray(value)) return `${name} is not a list`;
+  if ((NAME_LISTS as readonly string[]).includes(name)) {
+    const bad = value.findIndex((item) => typeof item !== 'string');
+    return bad >= 0 ? `${name}[${bad}] is not a text` : null;
+  }
+  const bad = value.findIndex((item) => !isRecord(item));
+  return bad >= 0 ? `${name}[${bad}] is not a record` : null;
+}
+
+/**
+ * The first reason, in member order, why a stored document cannot be taken in whole, or null:
+ * a value that is not a record at all, or a present member that fails `memberProblem`.
+ */
+export function storedDocumentProblem(stored: unknown): string | null {
+  if (!isRecord(stored)) return 'the stored data is not a document';
+  for (const name of STORE_DOCUMENT_MEMBERS) {
+    if (!stored[name]) continue;
+    const problem = memberProblem(name, stored[name]);
+    if (problem) return problem;
+  }
+  return null;
+}
+
 // ---- Revival of stored date texts ----
 //
 // "Present" is what a stored value counts as when it is not missing, null, false, 0 or the
@@ -43,6 +77,35 @@ function dateWhenPresent(value: unknown): Date | undefined {
   return value ? new Date(value as string) : undefined;
 }
 
+/**
+ * How the date members of a stored record are read. The start-up and the backup restore share
+ * every rule but two: what a member that always holds a date gets when nothing is stored, and
+ * what a lead stored without `createdAt` gets.
+ */
+export interface DateRules {
+  /** A member that always holds a date. */
+  always(value: unknown): Date;
+  /** A lead's `createdAt`, or undefined to leave a lead without one as it is. */
+  leadCreatedAt(stored: Raw): Date | undefined;
+}
+
+/** At start: null gives time 0, and a lead without `createdAt` gets the moment of the start. */
+export function startDateRules(startMoment: Date): DateRules {
+  return {
+    always: dateAlways,
+    leadCreatedAt: (r) => dateWhenPresent(r.createdAt) ?? new Date(startMoment.getTime()),
+  };
+}
+
+/**
+ * From a backup: a backup holds null where memory held a date without a valid moment, so a
+ * value that is not set gives such a date again; a lead without `createdAt` keeps having none.
+ */
+export const BACKUP_DATE_RULES: DateRules = {
+  always: (value) => (value ? new Date(value as string) : new Date(NaN)),
+  leadCreatedAt: (r) => ('createdAt' in r ? BACKUP_DATE_RULES.always(r.createdAt) : undefined),
+};
+
 /** Sets or removes `deletedAt`: the trash date is absent, never null, when there is none. */
 function withTrashDate(copy: Raw, stored: unknown): Raw {
   const date = dateWhenPresent(stored);
@@ -55,83 +118,105 @@ function withTrashDate(copy: Raw, stored: unknown): Raw {
  * Revives every element of a stored list with `reviveOne`. A member that is not a list, or an
  * element that is not a record, cannot be taken in: it throws, and the start-up stops saving.
  */
-function reviveList<T>(name: string, list: unknown, reviveOne: (stored: Raw) => Raw): T[] {
-  if (!Array.isArray(list)) throw new TypeError(`stored ${name} is not a list`);
-  return list.map((item, i) => {
-    if (!isRecord(item)) throw new TypeError(`stored ${name}[${i}] is not a record`);
-    return reviveOne(item) as T;
-  });
+function reviveList<T>(name: Member, list: unknown, reviveOne: (stored: Raw) => Raw): T[] {
+  const problem = memberProblem(name, list);
+  if (problem) throw new TypeError(`stored ${problem}`);
+  return (list as Raw[]).map((item) => reviveOne(item) as T);
 }
 
 // Each reviver answers a new list of copies; a copy keeps the stored members in their order and
 // replaces only its date members (a member that was missing is added at the end).
 
-export function reviveCustomers(list: unknown): Customer[] {
-  return reviveList('customers', list, (r) => withTrashDate({ ...r, lastContact: dateAlways(r.lastContact) }, r.deletedAt));
-}
+type Reviver = (stored: Raw, rules: DateRules) => Raw;
 
-export function revivePipeline(list: unknown): Deal[] {
-  return reviveList('pipeline', list, (r) => {
-    const copy: Raw = { ...r, date: dateAlways(r.date), expectedClose: dateWhenPresent(r.expectedClose) ?? null };
+const REVIVE_ONE = {
+  customers: (r, rules) => withTrashDate({ ...r, lastContact: rules.always(r.lastContact) }, r.deletedAt),
+  pipeline: (r, rules) => {
+    const copy: Raw = { ...r, date: rules.always(r.date), expectedClose: dateWhenPresent(r.expectedClose) ?? null };
     // A missing or null offer stays so; anything else that is not a record is kept as stored.
     if (isRecord(r.offer)) copy.offer = { ...r.offer, date: dateWhenPresent(r.offer.date) ?? null };
     return copy;
-  });
-}
-
-export function reviveVisits(list: unknown): Visit[] {
-  return reviveList('visits', list, (r) => ({ ...r, date: dateAlways(r.date) }));
-}
-
-export function reviveSalesmen(list: unknown): Salesman[] {
-  return reviveList('salesmen', list, (r) => withTrashDate({ ...r }, r.deletedAt));
-}
-
-/** A lead stored without `createdAt` gets `startMoment`, the moment of the start. */
-export function reviveLeads(list: unknown, startMoment: Date = new Date()): Lead[] {
-  return reviveList('leads', list, (r) =>
-    withTrashDate({ ...r, createdAt: dateWhenPresent(r.createdAt) ?? new Date(startMoment.getTime()) }, r.deletedAt),
-  );
-}
-
-export function reviveTasks(list: unknown): Task[] {
-  return reviveList('tasks', list, (r) =>
+  },
+  visits: (r, rules) => ({ ...r, date: rules.always(r.date) }),
+  salesmen: (r) => withTrashDate({ ...r }, r.deletedAt),
+  leads: (r, rules) => {
+    const copy: Raw = { ...r };
+    const createdAt = rules.leadCreatedAt(r);
+    if (createdAt) copy.createdAt = createdAt;
+    return withTrashDate(copy, r.deletedAt);
+  },
+  activityLog: (r, rules) => ({ ...r, date: rules.always(r.date) }),
+  tasks: (r, rules) =>
     withTrashDate(
       {
         ...r,
-        dueDate: dateAlways(r.dueDate),
-        createdAt: dateAlways(r.createdAt),
+        dueDate: rules.always(r.dueDate),
+        createdAt: rules.always(r.createdAt),
         completedAt: dateWhenPresent(r.completedAt) ?? null,
       },
       r.deletedAt,
     ),
-  );
+  documents: (r, rules) => ({ ...r, uploadedAt: rules.always(r.uploadedAt) }),
+  feedbackEntries: (r, rules) => ({ ...r, date: rules.always(r.date) }),
+} as const satisfies { [K in Member]?: Reviver };
+
+/** The members with dates; every other member is taken whole, as stored, without a copy. */
+export type DatedMember = keyof typeof REVIVE_ONE;
+export const DATED_MEMBERS = Object.keys(REVIVE_ONE) as DatedMember[];
+
+function isDatedMember(name: Member): name is DatedMember {
+  return Object.prototype.hasOwnProperty.call(REVIVE_ONE, name);
+}
+
+/**
+ * A stored member as the store holds it: a dated list becomes a list of revived copies by the
+ * rules given, every other member is the stored value itself. Throws when a dated list is not
+ * a list of records.
+ */
+export function reviveStoredMember<M extends Member>(name: M, value: unknown, rules: DateRules): StoreDocument[M] {
+  if (!isDatedMember(name)) return value as StoreDocument[M];
+  const reviveOne: Reviver = REVIVE_ONE[name];
+  return reviveList(name, value, (r) => reviveOne(r, rules)) as unknown as StoreDocument[M];
+}
+
+const AT_START = startDateRules(new Date(0));
+
+export function reviveCustomers(list: unknown): Customer[] {
+  return reviveStoredMember('customers', list, AT_START);
+}
+
+export function revivePipeline(list: unknown): Deal[] {
+  return reviveStoredMember('pipeline', list, AT_START);
+}
+
+export function reviveVisits(list: unknown): Visit[] {
+  return reviveStoredMember('visits', list, AT_START);
+}
+
+export function reviveSalesmen(list: unknown): Salesman[] {
+  return reviveStoredMember('salesmen', list, AT_START);
+}
+
+/** A lead stored without `createdAt` gets `startMoment`, the moment of the start. */
+export function reviveLeads(list: unknown, startMoment: Date = new Date()): Lead[] {
+  return reviveStoredMember('leads', list, startDateRules(startMoment));
+}
+
+export function reviveTasks(list: unknown): Task[] {
+  return reviveStoredMember('tasks', list, AT_START);
 }
 
 export function reviveActivityLog(list: unknown): ActivityEntry[] {
-  return reviveList('activityLog', list, (r) => ({ ...r, date: dateAlways(r.date) }));
+  return reviveStoredMember('activityLog', list, AT_START);
 }
 
 export function reviveDocuments(list: unknown): CustomerDocument[] {
-  return reviveList('documents', list, (r) => ({ ...r, uploadedAt: dateAlways(r.uploadedAt) }));
+  return reviveStoredMember('documents', list, AT_START);
 }
 
 export function reviveFeedbackEntries(list: unknown): FeedbackEntry[] {
-  return reviveList('feedbackEntries', list, (r) => ({ ...r, date: dateAlways(r.date) }));
+  return reviveStoredMember('feedbackEntries', list, AT_START);
 }
-
-/** The members with dates; every other member is taken whole, as stored, without a check. */
-const REVIVERS: { [K in Member]?: (stored: unknown, startMoment: Date) => StoreDocument[K] } = {
-  customers: reviveCustomers,
-  pipeline: revivePipeline,
-  visits: reviveVisits,
-  salesmen: reviveSalesmen,
-  leads: reviveLeads,
-  activityLog: reviveActivityLog,
-  tasks: reviveTasks,
-  documents: reviveDocuments,
-  feedbackEntries: reviveFeedbackEntries,
-};
 
 /**
  * Whether a revived copy writes exactly the text its stored record had: the same members in
@@ -172,14 +257,14 @@ export function writesAsStored(stored: Raw, revived: Raw): boolean {
 export function takeInStoredDocument(stored: unknown, startMoment: Date = new Date()): TakenDocument {
   if (!isRecord(stored)) throw new TypeError('the stored data is not a document');
   const taken: TakenDocument = { members: [], revived: [] };
+  const rules = startDateRules(startMoment);
   for (const name of STORE_DOCUMENT_MEMBERS) {
     const value = stored[name];
     if (!value) continue;
-    const revive = REVIVERS[name];
-    const revived = revive ? revive(value, startMoment) : value;
+    const revived = reviveStoredMember(name, value, rules);
     replaceAll({ [name]: revived });
     taken.members.push(name);
-    if (revive && Array.isArray(value) && Array.isArray(revived)) {
+    if (isDatedMember(name) && Array.isArray(value) && Array.isArray(revived)) {
       taken.revived.push({ member: name as ListMember, stored: value as Raw[], revived: revived as object[] });
     }
   }
@@ -200,20 +285,9 @@ export interface TakenDocument {
  */
 export function storeDocumentProblem(): string | null {
   const members = store as unknown as Record<Member, unknown>;
-  for (const name of RECORD_LISTS) {
-    const list = members[name];
-    if (!Array.isArray(list)) return `${name} is not a list`;
-    const bad = list.findIndex((item) => !isRecord(item));
-    if (bad >= 0) return `${name}[${bad}] is not a record`;
-  }
-  for (const name of NAME_LISTS) {
-    const list = members[name];
-    if (!Array.isArray(list)) return `${name} is not a list`;
-    const bad = list.findIndex((item) => typeof item !== 'string');
-    if (bad >= 0) return `${name}[${bad}] is not a text`;
-  }
-  for (const name of SINGLE_RECORDS) {
-    if (!isRecord(members[name])) return `${name} is not a record`;
+  for (const name of STORE_DOCUMENT_MEMBERS) {
+    const problem = memberProblem(name, members[name]);
+    if (problem) return problem;
   }
   return null;
 }

@@ -391,4 +391,5 @@ export const ar: Readonly<Record<string, string>> = {
   dateFieldRefused: "«{field}» لا يحتوي على تاريخ يمكن حفظه. أدخل يومًا صحيحًا بسنة من أربعة أرقام.",
   trashTimeLeft: "الوقت المتبقي",
   offboardHandOverColumn: "تسليم",
+  documentNotDecodable: "تعذّرت قراءة هذا الملف: بياناته المحفوظة تالفة.",
 };

@@ -391,4 +391,5 @@ export const en: Readonly<Record<string, string>> = {
   dateFieldRefused: "“{field}” does not hold a date that can be saved. Enter a real day with a four-digit year.",
   trashTimeLeft: "Time left",
   offboardHandOverColumn: "Hand over",
+  documentNotDecodable: "This file could not be read back: its stored data is damaged.",
 };

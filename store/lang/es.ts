@@ -212,4 +212,5 @@ export const es: Readonly<Record<string, string>> = {
   dateFieldRefused: "«{field}» no contiene una fecha que se pueda guardar. Escriba un día real con un año de cuatro cifras.",
   trashTimeLeft: "Tiempo restante",
   offboardHandOverColumn: "Traspasar",
+  documentNotDecodable: "No se pudo recuperar este archivo: sus datos guardados están dañados.",
 };

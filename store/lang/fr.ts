@@ -390,4 +390,5 @@ export const fr: Readonly<Record<string, string>> = {
   dateFieldRefused: "« {field} » ne contient pas une date enregistrable. Saisissez un jour réel avec une année à quatre chiffres.",
   trashTimeLeft: "Temps restant",
   offboardHandOverColumn: "Transférer",
+  documentNotDecodable: "Impossible de relire ce fichier : ses données enregistrées sont endommagées.",
 };

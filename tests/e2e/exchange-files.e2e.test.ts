@@ -240,9 +240,10 @@ describe('file exchanges in the window', () => {
     await openTab(page, 'settings');
     const folder = tempFolder('quellora-hostile-');
 
-    // Wrong kinds: refused whole, nothing changes.
+    // Wrong kinds (a salesman that is no record, as the start-up would refuse it too): refused
+    // whole, nothing changes.
     const wrong = join(folder, 'wrong.json');
-    writeFileSync(wrong, JSON.stringify({ customers: [{ id: 'x', name: HOSTILE }], salesmen: [{ id: 5, name: 'n' }], company: { name: HOSTILE, logoDataUrl: '' } }));
+    writeFileSync(wrong, JSON.stringify({ customers: [{ id: 'x', name: HOSTILE }], salesmen: [{ id: 's5', name: 'n' }, 'not a record'], company: { name: HOSTILE, logoDataUrl: '' } }));
     await chooseFile(page, RESTORE_INPUT, wrong);
     const until = Date.now() + 5000;
     while (dialogs.length < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));

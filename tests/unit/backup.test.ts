@@ -225,22 +225,7 @@ describe('refusals', () => {
     ['field-sync settings that are a text', () => ({ ...ok(), fieldSyncConfig: 'https://relay' })],
     ['a customer that is null', () => ({ ...ok(), customers: [...(ok().customers as unknown[]), null] })],
     ['a customer that is a list', () => ({ ...ok(), customers: [[]] })],
-    ['a record without id', () => ({ ...ok(), visits: [{ customer: 'c1' }] })],
-    ['an id that is a number', () => ({ ...ok(), leads: [{ id: 7 }] })],
-    ['a name that is a record', () => ({ ...ok(), customers: [{ id: 'c1', name: { text: 'x' } }] })],
-    ['a stage that is a text', () => ({ ...ok(), pipeline: [{ id: 'p', stage: '2' }] })],
-    ['a flag that is a text', () => ({ ...ok(), salesmen: [{ id: 's', active: 'yes' }] })],
-    ['a date that is a number', () => ({ ...ok(), visits: [{ id: 'v', date: 1700000000000 }] })],
-    ['product lines that are a record', () => ({ ...ok(), pipeline: [{ id: 'p', units: {} }] })],
-    ['a product line that is a text', () => ({ ...ok(), pipeline: [{ id: 'p', units: ['SKU'] }] })],
-    ['a product line without a model', () => ({ ...ok(), pipeline: [{ id: 'p', units: [{ qty: 1, price: 5 }] }] })],
-    ['an offer that is a text', () => ({ ...ok(), pipeline: [{ id: 'p', offer: 'yes' }] })],
-    ['an offer date that is a record', () => ({ ...ok(), pipeline: [{ id: 'p', offer: { date: {} } }] })],
-    ['a payload that is a text', () => ({ ...ok(), pendingFieldChanges: [{ id: 'x', payload: 'name=A' }] })],
     ['a product name that is a number', () => ({ ...ok(), industryTypes: ['Retail', 5] })],
-    ['a relay address that is a number', () => ({ ...ok(), fieldSyncConfig: { relayUrl: 1, tenantId: 'a', tenantSecret: '' } })],
-    ['a company name that is null', () => ({ ...ok(), company: { name: null, logoDataUrl: '' } })],
-    ['a task customer that is a number', () => ({ ...ok(), tasks: [{ id: 't', customer: 4 }] })],
   ];
 
   it.each(cases)('refuses %s and changes nothing', (_case, make) => {
@@ -272,6 +257,39 @@ describe('refusals', () => {
         feedbackEntries: [{ id: 'f', resolved: null, rating: null }],
       }),
     ).not.toThrow();
+  });
+});
+
+describe('records of odd kinds', () => {
+  // What the start-up takes in from the data file, a restore takes back from a backup: records
+  // are taken as they are, whatever kind of value their members hold.
+  const cases: [string, Record<string, unknown>, Record<string, unknown>?][] = [
+    ['a record without id', { visits: [{ customer: 'c1' }] }, { visits: [{ customer: 'c1', date: null }] }],
+    ['an id that is a number', { leads: [{ id: 7 }] }],
+    ['a name that is a record', { customers: [{ id: 'c1', name: { text: 'x' }, lastContact: '2025-01-01T00:00:00.000Z' }] }],
+    ['a stage that is a text', { pipeline: [{ id: 'p', stage: '2', date: '2025-01-01T00:00:00.000Z', expectedClose: null }] }],
+    ['a flag that is a text', { salesmen: [{ id: 's', active: 'yes' }] }],
+    ['a date that is a number', { visits: [{ id: 'v', date: 1700000000000 }] }, { visits: [{ id: 'v', date: '2023-11-14T22:13:20.000Z' }] }],
+    ['product lines that are a record', { pipeline: [{ id: 'p', units: {}, date: '2025-01-01T00:00:00.000Z', expectedClose: null }] }],
+    ['a product line that is a text', { pipeline: [{ id: 'p', units: ['SKU'], date: '2025-01-01T00:00:00.000Z', expectedClose: null }] }],
+    ['a product line without a model or a price', { pipeline: [{ id: 'p', units: [{ qty: 1 }], date: '2025-01-01T00:00:00.000Z', expectedClose: null }] }],
+    ['an offer that is a text', { pipeline: [{ id: 'p', offer: 'yes', date: '2025-01-01T00:00:00.000Z', expectedClose: null }] }],
+    ['an offer date that is a record', { pipeline: [{ id: 'p', offer: { date: {} }, date: '2025-01-01T00:00:00.000Z', expectedClose: null }] }, { pipeline: [{ id: 'p', offer: { date: null }, date: '2025-01-01T00:00:00.000Z', expectedClose: null }] }],
+    ['a payload that is a text', { pendingFieldChanges: [{ id: 'x', payload: 'name=A' }] }],
+    ['a payload that is null', { pendingFieldChanges: [{ id: 'x', kind: 'customer', action: 'update', payload: null }] }],
+    ['a relay address that is a number', { fieldSyncConfig: { relayUrl: 1, tenantId: 'a', tenantSecret: '' } }],
+    ['a company name that is null', { company: { name: null, logoDataUrl: '' } }],
+    ['a task customer that is a number', { tasks: [{ id: 't', customer: 4, dueDate: '2025-01-01T00:00:00.000Z', createdAt: '2025-01-01T00:00:00.000Z', completedAt: null }] }],
+  ];
+
+  it.each(cases)('takes back %s, as the start-up takes it in', (_case, members, written = members) => {
+    const file = { ...exported(), ...members };
+    expect(() => takeInStoredDocument(JSON.parse(JSON.stringify(file)), START)).not.toThrow();
+    resetStore(START);
+    expect(() => restoreBackup(file)).not.toThrow();
+    for (const [name, value] of Object.entries(written)) {
+      expect(JSON.parse(JSON.stringify(store[name as keyof typeof store])), name).toEqual(value);
+    }
   });
 });
 
@@ -508,7 +526,7 @@ describe('handleRestoreBackup', () => {
     ['text that is not JSON', 'not json'],
     ['a list', '[]'],
     ['an object without salesmen', '{"customers": []}'],
-    ['a record without id', '{"customers": [{"name": "x"}], "salesmen": []}'],
+    ['a customer that is not a record', '{"customers": [{"name": "x"}, "y"], "salesmen": []}'],
   ])('refuses %s: a console line and the error message, nothing changed, no redraw', async (_case, text) => {
     const alert = alertBox;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -615,6 +633,24 @@ describe('restored records on screen', () => {
       feedbackEntries: [{ id: 'f1', customer: 'c1', rating: 3, type: 'complaint', comment: '', salesman: 's1', date, resolved: false }],
       contacts: [{ id: 'ct1', customer: 'c1', name: 'n', role: '', phone: '', email: '', preferredMethod: 'phone', notes: '' }],
       sites: [{ id: 'st1', customer: 'c1', name: 'n', address: '', contact: '', notes: '' }],
+    });
+    expect(drawEverything()).toEqual([]);
+  });
+
+  it('with members of odd kinds that the start-up takes in as well: everything draws', () => {
+    restoreBackup({
+      customers: [{ id: 'c1', name: { text: 'x' }, salesman: 7, region: null, industry: ['a'], status: true, lastContact: day }, { id: 'c2', name: 5, dupeOf: 'c1', lastContact: day }],
+      salesmen: [{ id: 's1', name: null, active: 'yes' }, { id: 7, name: 5 }],
+      pipeline: [
+        { id: 'p1', customer: 'c1', stage: '2', value: '100', date: day, units: {}, offer: 'yes', status: 3, probability: 'x' },
+        { id: 'p2', customer: 'c1', stage: 3, value: 5, date: day, units: ['SKU', { qty: 2 }, { model: 'Chiller' }], offer: { date: {}, value: 'a' } },
+      ],
+      visits: [{ customer: 'c1', date: day }, { id: 'v1', customer: 'c1', salesman: 7, date: day, type: 5, purpose: null }],
+      leads: [{ id: 'l1', name: { a: 1 }, status: 2, createdAt: day }, { id: 7 }],
+      tasks: [{ id: 'tk1', title: 5, customer: 4, dueDate: day, createdAt: day, priority: null, status: true }],
+      pendingFieldChanges: [{ id: 'x', kind: 'customer', action: 'update', payload: null, salesmanName: 3 }, { id: 'y', payload: 'name=A' }],
+      company: { name: null, logoDataUrl: 5 },
+      fieldSyncConfig: { relayUrl: 1, tenantId: null, tenantSecret: '' },
     });
     expect(drawEverything()).toEqual([]);
   });

@@ -49,6 +49,36 @@ describe('writeCsv', () => {
     expect(writeCsv(rows)).toBe(text);
   });
 
+  it.each([
+    ['a hyperlink formula', '=HYPERLINK("http://x","open")', '"\'=HYPERLINK(""http://x"",""open"")"'],
+    ['a leading plus', '+1+2', '"\'+1+2"'],
+    ['a leading minus before a formula', '-2+3', '"\'-2+3"'],
+    ['a leading at sign', '@SUM(A1)', '"\'@SUM(A1)"'],
+    ['a leading tab', '\t=1', '"\'\t=1"'],
+    ['a leading carriage return', '\r=1', '"\'\r=1"'],
+    ['a lone equals sign', '=', '"\'="'],
+    ['a lone minus sign', '-', '"\'-"'],
+    ['a minus that starts a word', '-Trading', '"\'-Trading"'],
+    ['a number text with a plus sign', '+5', '"\'+5"'],
+  ])('writes a text cell that a spreadsheet would run as a formula with a leading apostrophe: %s', (_case, value, text) => {
+    expect(writeCsv([[value]])).toBe(text);
+  });
+
+  it.each([
+    ['a negative number', -5, '"-5"'],
+    ['a negative decimal', -1.5, '"-1.5"'],
+    ['a negative number with an exponent', -1e21, '"-1e+21"'],
+    ['the plain text of a negative number', '-5', '"-5"'],
+    ['the plain text of a negative decimal', '-0.25', '"-0.25"'],
+    ['a formula sign inside the text', 'a=b+c-d@e', '"a=b+c-d@e"'],
+    ['a leading blank before a sign', ' =1', '" =1"'],
+    ['an apostrophe already in front', "'=1", '"\'=1"'],
+    ['a tab and a carriage return inside the text', 'a\tb\rc', '"a\tb\rc"'],
+    ['a line feed in front', '\n=1', '"\n=1"'],
+  ])('leaves every other cell byte for byte as before: %s', (_case, value, text) => {
+    expect(writeCsv([[value]])).toBe(text);
+  });
+
   it('writes no byte-order mark and exactly one LF between two rows', () => {
     const text = writeCsv([
       ['x', 'y'],

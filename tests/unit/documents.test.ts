@@ -145,6 +145,28 @@ describe('the documents dialog', () => {
     click.mockRestore();
   });
 
+  it('saves a percent-encoded file as its bytes, and says so when a stored file cannot be decoded', async () => {
+    const blobs: Blob[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => (blobs.push(b as Blob), 'blob:x'));
+    const alert = vi.fn();
+    Object.assign(window, { alert });
+    writableStore.documents = [
+      doc('d1', { fileDataUrl: 'data:application/octet-stream,%FF%00%41', fileName: 'raw.bin' }),
+      doc('d2', { fileDataUrl: 'data:application/octet-stream,%FF%0' }),
+    ];
+    openModal('documents', { cid: 'c1' });
+    expect(draw().querySelectorAll('.doc-link')).toHaveLength(2);
+    downloadDocument('d1');
+    expect(click).toHaveBeenCalledTimes(1);
+    expect([...new Uint8Array(await blobs[0].arrayBuffer())]).toEqual([0xff, 0x00, 0x41]);
+    expect(alert).not.toHaveBeenCalled();
+    downloadDocument('d2');
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+    click.mockRestore();
+  });
+
   it('shows the empty note, and closes when its customer is gone', () => {
     openModal('documents', { cid: 'c1' });
     expect(draw().querySelector('.list-box.empty')).not.toBeNull();

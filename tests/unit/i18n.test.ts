@@ -87,6 +87,7 @@ const ENGLISH_KEYS = [
   'restoreSecretCleared',
   'dateFieldRefused',
   'trashTimeLeft', 'offboardHandOverColumn',
+  'documentNotDecodable',
 ];
 
 const NOT_IN_SPANISH = [
@@ -225,15 +226,15 @@ afterEach(() => {
 
 describe('the tables', () => {
   it('English has a non-empty text for exactly the listed keys, in their order', () => {
-    expect(ENGLISH_KEYS).toHaveLength(388);
+    expect(ENGLISH_KEYS).toHaveLength(389);
     expect(Object.keys(T.en)).toEqual(ENGLISH_KEYS);
     for (const key of ENGLISH_KEYS) expect(T.en[key].trim(), key).not.toBe('');
   });
 
-  it('Spanish has a non-empty text for exactly the listed 210 keys', () => {
+  it('Spanish has a non-empty text for exactly the listed 211 keys', () => {
     expect(NOT_IN_SPANISH).toHaveLength(178);
     const expected = ENGLISH_KEYS.filter((key) => !NOT_IN_SPANISH.includes(key));
-    expect(expected).toHaveLength(210);
+    expect(expected).toHaveLength(211);
     expect(Object.keys(T.es).sort()).toEqual([...expected].sort());
     for (const key of expected) expect(T.es[key].trim(), key).not.toBe('');
   });

@@ -52,6 +52,16 @@ describe('the pipeline CSV', () => {
     expect(lines).toHaveLength(4);
   });
 
+  it('writes customer, salesman, region and industry texts that start a formula with a leading apostrophe, and a negative value as its number', () => {
+    office();
+    store.salesmen[0].name = '@SUM(A1)';
+    store.customers[0] = { ...store.customers[0], name: '=HYPERLINK("http://x","open")', region: '+1+2', industry: '-2+3' };
+    store.pipeline[0] = { ...store.pipeline[0], value: -5 };
+    expect(pipelineCsv().split('\n')[1]).toBe(
+      '"\'=HYPERLINK(""http://x"",""open"")","\'@SUM(A1)","\'+1+2","\'-2+3","Offer Submitted","-5"',
+    );
+  });
+
   it('is the header row alone, without a line break, when no deal passes the filters', () => {
     office();
     state.filters.region = 'Nowhere';
@@ -121,6 +131,13 @@ describe('reading our own files back', () => {
     store.customers[0].name = 'Line\nbreak, "quoted" \r\n <b>bold</b>';
     const rows = pipelineCsvRows().map((row) => row.map(String));
     expect(parseCsv(pipelineCsv())).toEqual(rows);
+  });
+
+  it('the template is written byte for byte as before', () => {
+    expect(templateCsv()).toBe(
+      '"Name","Salesman","Region","Industry","Type","Status","Last Contact","Source"\n' +
+        '"Al Noor Trading","Salesman 1","Central","Commercial","End User","live","2025-01-15","existing"',
+    );
   });
 
   it('the template gives the same cells', () => {
