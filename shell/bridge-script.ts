@@ -147,7 +147,8 @@ export function bridgeScript(appOrigin: string): string {
         ? 'Loading the data failed: the data file is not valid JSON.'
         : 'Loading the data failed: the data file could not be read (' + ((err && err.message) || err) + ').');
     }
-    return { document: doc, held: false, dataPath: info.path };
+    // A change built on this document names the snapshot it came from.
+    return { document: doc, held: false, dataPath: info.path, snapshot: String(info.snapshot) };
   }
   const freeze = (o) => Object.freeze(o);
   Object.defineProperty(window, 'localStore', hidden(freeze({ load, save })));

@@ -6,8 +6,11 @@
 // never overwritten by the page's samples.
 //
 // The page loads the document in parts, from a snapshot of the current document's bytes: the
-// file as read at start until the page's first full change, then the shell's model, so that a
-// reload right after a change sees it even before it is written.
+// file as read at start until the page's first change, then the shell's model, so that a
+// reload right after a change sees it even before it is written. A page's first change may be
+// built on the snapshot it loaded, which it names; the change is applied on that snapshot's
+// members. A change built on a snapshot that has ended since is refused, and the page then
+// hands over its whole document.
 //
 // Every change is applied to the model as it arrives. Writes are coalesced: while one is in
 // progress, the changes that arrive wait, and the newest model is written when it has
@@ -18,7 +21,7 @@ import { promises as fs } from 'node:fs';
 import { dirname } from 'node:path';
 import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
 import { readDataFile } from './data-read';
-import { applyChange, byteSize, documentBytes, readChange, sameBytes, sliceBytes, type Change, type DocumentModel, type FileMembers } from './document-model';
+import { applyChange, byteSize, documentBytes, modelMembers, readChange, sameBytes, sliceBytes, type Change, type DocumentModel, type FileMembers } from './document-model';
 
 /** Bytes per part of the load. */
 export const PART_SIZE = 16 * 1024 * 1024;
@@ -80,7 +83,8 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
   // What the file holds, as far as this process knows; null while there is no file.
   let fileBytes: readonly Buffer[] | null = null;
   let model: DocumentModel | null = null;
-  let snapshot: { id: string; chunks: readonly Buffer[]; size: number } | null = null;
+  // The snapshot last described, with the members a change built on it is applied on.
+  let snapshot: { id: string; chunks: readonly Buffer[]; size: number; members: () => Promise<FileMembers | null> } | null = null;
 
   const opening = Promise.all([removeLeftoverTemps(path), readDataFile(path)]).then(([, read]) => {
     if (read.state === 'held') {
@@ -99,8 +103,12 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
 
   async function info(): Promise<StoreInfo> {
     await opening;
-    const chunks = held ? null : model ? documentBytes(model) : fileBytes;
-    snapshot = chunks ? { id: randomBytes(9).toString('hex'), chunks, size: byteSize(chunks) } : null;
+    // Changes that arrived before are in it (one may still wait for the file's texts).
+    await applying;
+    const current = model;
+    const chunks = held ? null : current ? documentBytes(current) : fileBytes;
+    const members = current ? () => Promise.resolve(modelMembers(current)) : fileMembers;
+    snapshot = chunks ? { id: randomBytes(9).toString('hex'), chunks, size: byteSize(chunks), members } : null;
     return {
       state: held ? 'held' : snapshot ? 'ok' : 'none',
       path,
@@ -148,8 +156,8 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     writing = null;
   }
 
-  // Changes are taken in at once, in the order they came; one built on the file waits for the
-  // file's member texts (made after the file was read), and those after it wait for it.
+  // Changes are taken in at once, in the order they came; one built on a snapshot waits for its
+  // members (the file's texts are made after the file was read), and those after it wait for it.
   let waitingChanges = 0;
   let applying: Promise<unknown> = Promise.resolve();
 
@@ -161,13 +169,16 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     } catch (err) {
       unreadable = err;
     }
-    if (waitingChanges === 0 && !change?.baseOrder) return change ? take(change, null) : Promise.resolve(refuse(unreadable));
+    if (waitingChanges === 0 && !change?.base) return change ? take(change, null) : Promise.resolve(refuse(unreadable));
+    // The snapshot a change is built on is the one described last when it arrives.
+    const base = change?.base && snapshot?.id === change.base.snapshot ? snapshot.members : null;
     waitingChanges++;
     const run = applying.then(async () => {
       try {
         if (!change) return { answer: Promise.resolve(refuse(unreadable)) };
-        const file = change.baseOrder ? await opening.then(() => fileMembers()) : null;
-        return { answer: take(change, file) };
+        if (change.base && !base) return { answer: Promise.resolve<SaveAnswer>({ applied: false, written: false, path }) };
+        const members = base ? await opening.then(() => base()) : null;
+        return { answer: take(change, members) };
       } finally {
         waitingChanges--;
       }
@@ -189,10 +200,10 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
   }
 
   /** Takes the change into the model at once; answers once a write that holds it has finished. */
-  function take(change: Change, file: FileMembers | null): Promise<SaveAnswer> {
+  function take(change: Change, base: FileMembers | null): Promise<SaveAnswer> {
     let next: DocumentModel | null;
     try {
-      next = applyChange(model, change, file);
+      next = applyChange(model, change, base);
     } catch (err) {
       return Promise.resolve(refuse(err));
     }

@@ -122,12 +122,12 @@ export function jsonErrorPosition(s: string): number {
   }
 }
 
-// The worker: CommonJS source run with `eval`, so that the built shell needs no file of its own.
+// The worker: source run with `eval`, so that the built shell needs no file of its own. It
+// depends on nothing of how the shell's node was started (see readDataFile).
 const WORKER_SOURCE = `'use strict';
-const { parentPort, workerData } = require('node:worker_threads');
-const { readFileSync } = require('node:fs');
 const jsonErrorPosition = ${jsonErrorPosition.toString()};
-(() => {
+// Taken with import(), which works whether node runs this text as CommonJS or as a module.
+Promise.all([import('node:worker_threads'), import('node:fs')]).then(([{ parentPort, workerData }, { readFileSync }]) => {
   let bytes;
   try {
     bytes = readFileSync(workerData.path);
@@ -172,7 +172,7 @@ const jsonErrorPosition = ${jsonErrorPosition.toString()};
     value = undefined;
     parentPort.postMessage({ members });
   });
-})();
+});
 `;
 
 type WorkerAnswer = { state: 'none' } | { state: 'ok'; buffer: ArrayBuffer } | { state: 'held'; reason: string };
@@ -188,9 +188,10 @@ export function readDataFile(path: string): Promise<ReadResult> {
     };
     let worker: Worker;
     try {
-      worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { path } });
-      // Waiting to be asked for the members must not keep the shell from ending.
-      worker.unref();
+      // A worker takes its parent's node options (and those of NODE_OPTIONS) unless given its
+      // own; with `--input-type=module` it runs the source as a module, where `require` does
+      // not exist. It gets none of the parent's, and its source needs no `require`.
+      worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [], workerData: { path } });
     } catch (err) {
       finish({ state: 'held', reason: `it could not be checked (${(err as Error).message})` });
       return;
@@ -215,6 +216,9 @@ export function readDataFile(path: string): Promise<ReadResult> {
         return;
       }
       finish(m.state === 'ok' ? { state: 'ok', bytes: Buffer.from(m.buffer), members } : m);
+      // Waiting to be asked for the members must not keep the shell from ending (the check
+      // itself does: its answer is waited for).
+      worker.unref();
     });
     worker.once('exit', () => gotMembers(null));
     worker.once('error', (err) => finish({ state: 'held', reason: `it could not be checked (${err.message})` }));

@@ -19,13 +19,14 @@ export type Change = {
   full: boolean;
   members: [string, MemberChange][];
   /**
-   * Set on the first change of a page that took its document from the file the shell read at
-   * start: the change applies on top of that file, whose members come in this order.
+   * Set on the first change of a page that took its document from a snapshot that the shell
+   * served (the file as read at start, or the shell's model as it stood): the change applies on
+   * top of that snapshot's members, which the document then holds in `order`.
    */
-  baseOrder?: string[];
+  base?: { snapshot: string; order: string[] };
 };
 
-/** The members of the data file as read at start, as texts of the same form as the page's. */
+/** The members of a served document (the file, or a model), as texts of the same form as the page's. */
 export type FileMembers = ReadonlyMap<string, { items: string[] } | { text: string }>;
 
 type Member = {
@@ -72,10 +73,10 @@ export function readChange(json: string): Change {
   }
   const { base, order } = value as Record<string, unknown>;
   if (base === undefined) return { session, full, members: list };
-  if (base !== 'file' || full || !isTextList(order) || order.length === 0 || new Set(order).size !== order.length) {
+  if (!isText(base) || !/^[0-9a-f]{1,64}$/.test(base) || full || !isTextList(order) || order.length === 0 || new Set(order).size !== order.length) {
     throw changeError('the change names no valid base');
   }
-  return { session, full, members: list, baseOrder: order };
+  return { session, full, members: list, base: { snapshot: base, order } };
 }
 
 function readMemberChange(name: string, raw: unknown, full: boolean): MemberChange {
@@ -113,17 +114,17 @@ export function applyChange(model: DocumentModel | null, change: Change, file: F
   if (change.full) {
     return { session: change.session, members: change.members.map(([name, c]) => member(name, c)) };
   }
-  if (change.baseOrder) {
-    if (!file) throw changeError('there is no file to build on');
+  if (change.base) {
+    if (!file) throw changeError('there is no document to build on');
     const sent = new Set(change.members.map(([name]) => name));
-    const members = change.baseOrder.map((name): Member => {
+    const members = change.base.order.map((name): Member => {
       const m = file.get(name);
       if (m) return 'items' in m ? { name, items: m.items, text: '', bytes: null } : { name, items: null, text: m.text, bytes: null };
-      if (!sent.has(name)) throw changeError(`the file has no member ${JSON.stringify(name)}, and the change does not give it`);
+      if (!sent.has(name)) throw changeError(`the document built on has no member ${JSON.stringify(name)}, and the change does not give it`);
       return { name, items: null, text: 'null', bytes: null };
     });
     for (const [name, c] of change.members) {
-      if (!file.has(name) && c.kind === 'splices') throw changeError(`member ${JSON.stringify(name)} is not in the file`);
+      if (!file.has(name) && c.kind === 'splices') throw changeError(`member ${JSON.stringify(name)} is not in the document built on`);
     }
     return applyChange({ session: change.session, members }, { session: change.session, full: false, members: change.members });
   }
@@ -152,6 +153,12 @@ export function applyChange(model: DocumentModel | null, change: Change, file: F
   const members = model.members.slice();
   for (const [at, m] of replaced) members[at] = m;
   return { session: model.session, members };
+}
+
+/** The model's members in the form of a served document's, for a change built on it. */
+export function modelMembers(model: DocumentModel): FileMembers {
+  // A member's list is never changed in place (a change makes a new one), so it can be shared.
+  return new Map(model.members.map((m) => [m.name, m.items ? { items: m.items } : { text: m.text }]));
 }
 
 // Texts are gathered into pieces of about this many characters before they are encoded.

@@ -55,6 +55,23 @@ export type AppWindow = {
 
 type Context = { id: number; origin: string; frameId: string; isDefault: boolean };
 
+/** The frame and the document that made a request, as the network layer reports them. */
+type RequestOrigin = { frameId: string; documentURL: string };
+
+/** How long a request for the shell's paths waits for the network layer's report of it. */
+const ORIGIN_WAIT_MS = 10_000;
+
+function isShellUrl(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.origin === APP_ORIGIN && isShellPath(u.pathname);
+  } catch {
+    return false;
+  }
+}
+
+const isAppDocument = (url: string): boolean => url.startsWith(`${APP_ORIGIN}/`);
+
 /** The folders beside the profile where the window keeps its caches and crash reports. */
 export function windowFolders(profileDir: string): { cache: string; crashes: string } {
   const appDir = dirname(profileDir);
@@ -116,7 +133,7 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
       throw launchFailure(err, { chromium: opts.chromium });
     });
 
-  let current: { page: Page; cdp: CDPSession; contexts: Map<number, Context>; frameId: string } | null = null;
+  let current: { page: Page; cdp: CDPSession; contexts: Map<number, Context>; frameId: string; requestFrom: Adopted['requestFrom'] } | null = null;
   let closing = false;
   let adopting = false;
 
@@ -179,7 +196,7 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
   async function adopt(page: Page): Promise<void> {
     const cdp = await page.createCDPSession();
     const contexts = new Map<number, Context>();
-    const state = { page, cdp, contexts, frameId: '' };
+    const state = { page, cdp, contexts, frameId: '', requestFrom: (_networkId: string | undefined): Promise<RequestOrigin | null> => Promise.resolve(null) };
     // Slices of saves still arriving, by request id (see the bridge script).
     const parts = new Map<number, string[]>();
     current = state;
@@ -236,9 +253,43 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
         );
     });
 
+    // Where each request for the shell's paths comes from, as the network layer tells it: the
+    // interception names the parent's frame for a request of a frame's first, empty document
+    // (an about:blank frame made by the page), the network layer names that frame itself.
+    const origins = new Map<string, RequestOrigin>();
+    const waiting = new Map<string, (o: RequestOrigin | null) => void>();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!isShellUrl(e.request.url)) return;
+      const origin = { frameId: e.frameId ?? '', documentURL: e.documentURL };
+      const waiter = waiting.get(e.requestId);
+      if (waiter) waiter(origin);
+      else origins.set(e.requestId, origin);
+    });
+    cdp.on('Runtime.executionContextsCleared', () => origins.clear());
+    state.requestFrom = (networkId) => {
+      if (!networkId) return Promise.resolve(null);
+      const known = origins.get(networkId);
+      if (known) {
+        origins.delete(networkId);
+        return Promise.resolve(known);
+      }
+      // The two reports of one request may come in either order.
+      return new Promise((resolve) => {
+        const timer = setTimeout(() => done(null), ORIGIN_WAIT_MS);
+        timer.unref?.();
+        const done = (o: RequestOrigin | null) => {
+          clearTimeout(timer);
+          waiting.delete(networkId);
+          resolve(o);
+        };
+        waiting.set(networkId, done);
+      });
+    };
+
     cdp.on('Fetch.requestPaused', (e) => void onRequest(state, e));
 
     await cdp.send('Runtime.enable');
+    await cdp.send('Network.enable');
     await cdp.send('Page.enable');
     const tree = await cdp.send('Page.getFrameTree');
     state.frameId = tree.frameTree.frame.id;
@@ -262,9 +313,10 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
     await cdp.send('Page.resetNavigationHistory').catch(() => {});
   }
 
-  type Paused = { requestId: string; frameId: string; request: { url: string; method: string }; resourceType: string };
+  type Paused = { requestId: string; frameId: string; networkId?: string; request: { url: string; method: string }; resourceType: string };
+  type Adopted = { cdp: CDPSession; frameId: string; requestFrom(networkId: string | undefined): Promise<RequestOrigin | null> };
 
-  async function onRequest(state: { cdp: CDPSession; frameId: string }, e: Paused) {
+  async function onRequest(state: Adopted, e: Paused) {
     const cdp = state.cdp;
     let url: URL | null = null;
     try {
@@ -299,9 +351,12 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
     }
   }
 
-  // Only the app's own top frame reaches the shell's paths; every other frame finds nothing.
-  async function shellAnswer(state: { frameId: string }, e: Paused, url: URL): Promise<Served> {
+  // Only the app's own top frame's document reaches the shell's paths; every other frame (one
+  // made in the page, of whatever kind) finds nothing.
+  async function shellAnswer(state: Adopted, e: Paused, url: URL): Promise<Served> {
     if (e.frameId !== state.frameId || e.request.method !== 'GET' || !opts.shellRequest) return notFound();
+    const from = await state.requestFrom(e.networkId);
+    if (!from || from.frameId !== state.frameId || !isAppDocument(from.documentURL)) return notFound();
     try {
       return await opts.shellRequest(url);
     } catch (err) {

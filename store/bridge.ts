@@ -12,6 +12,8 @@ export interface LoadAnswer {
   held: boolean;
   /** Where the data file is. */
   dataPath: string;
+  /** The shell's snapshot that the document came from; a change built on it names it. */
+  snapshot?: string;
 }
 
 /** What the shell answers to a save, once the write that holds it has finished. */

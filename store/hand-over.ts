@@ -11,8 +11,8 @@
 // place is known from its mark in changes.ts and written as text again; every other record
 // keeps its text.
 //
-// A page that took its document from the data file starts from what the shell read (see
-// adoptLoadedDocument). Otherwise the first save of a page load hands over everything; its
+// A page that took its document from the shell starts from the snapshot of it that the shell
+// served (see adoptLoadedDocument). Otherwise the first save of a page load hands over everything; its
 // texts are made in slices between other work, so that a big store does not hold the page up,
 // and a page that is going away makes what is left at once.
 
@@ -63,22 +63,25 @@ type MemberChange = { items: string[] } | { splices: Splice[] } | { text: string
 let handed: { lists: Map<ListMember, HandedList>; whole: Map<WholeMember, string> } | null = null;
 
 /**
- * Set when what the shell holds is the data file as it read it at start, not yet anything this
- * page handed over: the next hand-over says so, and names the members' order.
+ * Set while what the shell holds for this page is the snapshot that the page loaded, not yet
+ * anything this page handed over: the next hand-over is built on that snapshot, names it and
+ * the members' order.
  */
-let basedOnFile = false;
+let basedOn: string | null = null;
 
 /** A text no member ever has: the shell's text of a member is not known here. */
 const UNKNOWN_TEXT = '\u0000';
 
 /**
- * After a stored document was taken in: the shell already holds the file it read, and its text
- * of every record that was taken in unchanged is that record's text. So nothing needs to be
- * made and handed over at start; the first save hands over what differs from the file (the
- * records the take-in marked, the members that were not in the file, and whatever changes
- * later), on top of the file.
+ * After a stored document was taken in: the shell holds the snapshot the page loaded it from
+ * (the file it read, or its document as it stood), and its text of every record that was taken
+ * in unchanged is that record's text. So nothing needs to be made and handed over at start;
+ * the first save hands over what differs from the snapshot (the records the take-in marked,
+ * the members that were not in it, and whatever changes later), on top of it. Without a
+ * snapshot to name, the first save hands over everything.
  */
-export function adoptLoadedDocument(takenDocument: TakenDocument): void {
+export function adoptLoadedDocument(takenDocument: TakenDocument, snapshot: string | undefined): void {
+  if (typeof snapshot !== 'string' || snapshot === '') return;
   const taken = takenDocument.members;
   const lists = new Map<ListMember, HandedList>();
   const whole = new Map<WholeMember, string>();
@@ -90,7 +93,7 @@ export function adoptLoadedDocument(takenDocument: TakenDocument): void {
     }
   }
   handed = { lists, whole };
-  basedOnFile = true;
+  basedOn = snapshot;
   // The take-in marked every member it replaced; a member written whole keeps the file's text
   // unless something changes it later. The lists are looked at (only their marked records go
   // over), and so is every member the file did not have.
@@ -353,10 +356,10 @@ export function flushSave(now = true): void {
     pendingMembers.clear();
     const members = full ? fullChange() : incrementalChange(names);
     if (!members) return;
-    message = basedOnFile && !full
-      ? JSON.stringify({ session, full, base: 'file', order: STORE_DOCUMENT_MEMBERS, members })
+    message = basedOn !== null && !full
+      ? JSON.stringify({ session, full, base: basedOn, order: STORE_DOCUMENT_MEMBERS, members })
       : JSON.stringify({ session, full, members });
-    if (!full) basedOnFile = false;
+    if (!full) basedOn = null;
   } catch (err) {
     // A record that cannot be written as text (a cycle, say): the page starts over with a
     // whole hand-over at the next save, which meets the same problem until it is gone.
@@ -380,7 +383,7 @@ function startOver(sentSession: string): void {
   if (sentSession !== session) return;
   session = newSessionId();
   handed = null;
-  basedOnFile = false;
+  basedOn = null;
   saveWanted = true;
   schedule(0);
 }
@@ -413,7 +416,7 @@ function onFailedRequest(err: unknown, sentSession: string): void {
 export function resetHandOverForTests(): void {
   handed = null;
   comparing = null;
-  basedOnFile = false;
+  basedOn = null;
   pendingMembers.clear();
   warming = null;
   session = newSessionId();

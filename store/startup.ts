@@ -128,7 +128,7 @@ async function loadStoredDocument(): Promise<void> {
     return;
   }
   try {
-    if (answer && answer.document) adoptLoadedDocument(takeInStoredDocument(answer.document));
+    if (answer && answer.document) adoptLoadedDocument(takeInStoredDocument(answer.document), answer.snapshot);
   } catch (err) {
     // What was taken stays; nothing more is saved in this run, so the file stays as it is.
     stopSaving('Quellora: the stored data could not be taken in; changes will not be saved in this session:', err);

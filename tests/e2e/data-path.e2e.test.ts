@@ -158,6 +158,57 @@ describe('load', () => {
     expect(statuses).toEqual({ inFrame: 404, top: 200, posted: 404, unknown: 404 });
   });
 
+  it('answers the store\'s description to no frame in the page, whatever its kind', async () => {
+    const { shell: running, page } = await start(fileText({ customers: [{ id: 'c1', name: 'Kept inside' }] }));
+    const described = vi.spyOn(running.dataFile, 'info');
+    // Frames of every kind, each asking from its own script (one also from the page's script).
+    const kinds = await page.evaluate(async () => {
+      const add = async (name: string, set: (f: HTMLIFrameElement) => void) => {
+        const frame = document.createElement('iframe');
+        frame.name = name;
+        set(frame);
+        const loaded = new Promise((resolve) => (frame.onload = resolve));
+        document.body.append(frame);
+        await Promise.race([loaded, new Promise((resolve) => setTimeout(resolve, 2000))]);
+        return frame;
+      };
+      const blank = await add('blank', () => {});
+      await add('about-blank', (f) => (f.src = 'about:blank'));
+      await add('srcdoc', (f) => (f.srcdoc = '<p>inner</p>'));
+      await add('sandboxed', (f) => {
+        f.setAttribute('sandbox', 'allow-scripts');
+        f.srcdoc = '<p>sandboxed</p>';
+      });
+      await add('sandboxed-same-origin', (f) => {
+        f.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+        f.srcdoc = '<p>sandboxed</p>';
+      });
+      await add('data', (f) => (f.src = 'data:text/html,<p>data</p>'));
+      await add('blob', (f) => (f.src = URL.createObjectURL(new Blob(['<p>blob</p>'], { type: 'text/html' }))));
+      const fromParent = await blank.contentWindow!.fetch('https://app.localhost/.quellora/store/info').then((r) => r.status, () => 'failed');
+      return { fromParent, frames: [...document.querySelectorAll('iframe')].map((f) => f.name) };
+    });
+    const asked: Record<string, unknown> = { 'blank, by the page': kinds.fromParent };
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame()) continue;
+      asked[frame.name()] = await frame
+        .evaluate(async () => {
+          const ask = (init?: RequestInit) =>
+            fetch('https://app.localhost/.quellora/store/info', init).then(async (r) => (r.ok ? `read: ${await r.text()}` : r.status), () => 'failed');
+          // Also with the referrer and mode of the page's own request.
+          return [await ask(), await ask({ referrer: 'https://app.localhost/', mode: 'same-origin' })];
+        })
+        .catch(() => 'no script');
+    }
+    expect(Object.keys(asked).sort()).toEqual(['blank, by the page', ...kinds.frames].sort());
+    expect(described).not.toHaveBeenCalled();
+    for (const [kind, answer] of Object.entries(asked)) expect([kind, JSON.stringify(answer)]).not.toContain(expect.stringContaining('read:'));
+    // The page's own load still comes over.
+    const loaded = await page.evaluate(() => (window as unknown as Bridge).localStore.load());
+    expect(loaded.document).toEqual({ customers: [{ id: 'c1', name: 'Kept inside' }] });
+    expect(described).toHaveBeenCalledTimes(1);
+  });
+
   it('rejects with a message that says what failed when a part does not come', { timeout: 60_000 }, async () => {
     const { page } = await start(fileText(bigDocument(40)));
     const message = await page.evaluate(async () => {

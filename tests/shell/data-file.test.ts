@@ -305,14 +305,14 @@ describe('a document of 300 MB', () => {
 });
 
 describe('a page that builds on the file read at start', () => {
-  const baseChange = (members: Record<string, unknown>, order = ['customers', 'company', 'products', 'tasks', 'leads'], session = 'page-2') =>
-    JSON.stringify({ session, full: false, base: 'file', order, members });
+  const baseChange = (snapshot: string, members: Record<string, unknown>, order = ['customers', 'company', 'products', 'tasks', 'leads'], session = 'page-2') =>
+    JSON.stringify({ session, full: false, base: snapshot, order, members });
 
   it('applies its first change on top of the file and its later ones as usual', async () => {
     const path = tempPath(fileText(doc));
     const df = openDataFile(path, quietLog());
     const renamed = { id: 'c2', name: 'Renamed' };
-    const first = baseChange({ customers: { splices: [[1, 1, [itemText(renamed)]]] }, leads: { items: [itemText({ id: 'l1' })] } });
+    const first = baseChange((await df.info()).snapshot, { customers: { splices: [[1, 1, [itemText(renamed)]]] }, leads: { items: [itemText({ id: 'l1' })] } });
     expect(await df.save(first)).toEqual({ applied: true, written: true, path });
     const expected = { customers: [doc.customers[0], renamed], company: doc.company, products: doc.products, tasks: [], leads: [{ id: 'l1' }] };
     expect(readFileSync(path, 'utf8')).toBe(fileText(expected));
@@ -320,10 +320,36 @@ describe('a page that builds on the file read at start', () => {
     expect(JSON.parse(readFileSync(path, 'utf8')).tasks).toEqual([{ id: 't1' }]);
   });
 
+  it('applies the first change of a page loaded again on what that page loaded: the last change, not the file at start', async () => {
+    const path = tempPath(fileText(doc));
+    const df = openDataFile(path, quietLog());
+    // The first page removes c1 on top of the file; the second loads after that and renames c2.
+    expect(await df.save(baseChange((await df.info()).snapshot, { customers: { splices: [[0, 1, []]] }, leads: { items: [] } }, undefined, 'page-1'))).toMatchObject({ applied: true });
+    const again = await df.info();
+    expect(JSON.parse(df.part(again.snapshot, 0)!.toString('utf8')).customers).toEqual([doc.customers[1]]);
+    const renamed = { id: 'c2', name: 'Renamed' };
+    expect(await df.save(baseChange(again.snapshot, { customers: { splices: [[0, 1, [itemText(renamed)]]] } }))).toEqual({ applied: true, written: true, path });
+    expect(readFileSync(path, 'utf8')).toBe(fileText({ customers: [renamed], company: doc.company, products: doc.products, tasks: [], leads: [] }));
+  });
+
+  it('refuses a first change built on a snapshot that has ended, and writes nothing; a full change then goes in', async () => {
+    const path = tempPath(fileText(doc));
+    const df = openDataFile(path, quietLog());
+    const ended = (await df.info()).snapshot;
+    await df.info();
+    const stale = baseChange(ended, { customers: { splices: [[0, 1, []]] }, leads: { items: [] } });
+    expect(await df.save(stale)).toEqual({ applied: false, written: false, path });
+    expect(await df.save(baseChange('abc123', { leads: { items: [] } }))).toEqual({ applied: false, written: false, path });
+    expect(readFileSync(path, 'utf8')).toBe(fileText(doc));
+    expect(writes).not.toHaveBeenCalled();
+    expect(await df.save(fullChange({ customers: [] }, 'page-2'))).toEqual({ applied: true, written: true, path });
+    expect(readFileSync(path, 'utf8')).toBe(fileText({ customers: [] }));
+  });
+
   it('refuses a first change that leaves a member the file lacks without its value, and writes nothing', async () => {
     const path = tempPath(fileText(doc));
     const df = openDataFile(path, quietLog());
-    const answer = await df.save(baseChange({ customers: { items: [] } }));
+    const answer = await df.save(baseChange((await df.info()).snapshot, { customers: { items: [] } }));
     expect(answer).toMatchObject({ applied: false, written: false, code: 'EINVAL' });
     expect(readFileSync(path, 'utf8')).toBe(fileText(doc));
     expect(writes).not.toHaveBeenCalled();

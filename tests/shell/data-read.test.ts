@@ -1,8 +1,10 @@
 // The start-up read of the data file: the bytes as they are, or the hold with the position of
 // the damage and never any of the file's text.
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { build } from 'esbuild';
 import { afterAll, describe, expect, it } from 'vitest';
 import { jsonErrorPosition, readDataFile } from '../../shell/data-read';
 
@@ -114,5 +116,29 @@ describe('reading the data file', () => {
     const read = await readDataFile(dir);
     expect(read.state).toBe('held');
     expect(read.state === 'held' && read.reason).toMatch(/^it cannot be read \(EISDIR/);
+  });
+});
+
+describe('reading the data file in a shell started with module flags', () => {
+  // The shell's module, bundled on its own, read by a node process started as the table says.
+  const module = join(root, 'data-read.mjs');
+  const built = build({ entryPoints: [join(process.cwd(), 'shell', 'data-read.ts')], bundle: true, platform: 'node', format: 'esm', outfile: module, logLevel: 'silent' });
+  const script = (path: string) =>
+    `import { readDataFile } from ${JSON.stringify(module)};\n` +
+    `const read = await readDataFile(${JSON.stringify(path)});\n` +
+    `process.stdout.write(JSON.stringify(read.state === 'ok' ? { state: 'ok', text: read.bytes.toString('utf8') } : read));\n`;
+  const run = (args: string[], env: NodeJS.ProcessEnv) =>
+    new Promise<unknown>((resolve, reject) =>
+      execFile(process.execPath, args, { env: { ...process.env, ...env } }, (err, stdout, stderr) => (err ? reject(new Error(`${err.message}\n${stderr}`)) : resolve(JSON.parse(stdout)))),
+    );
+
+  it.each([
+    ['--input-type=module on the command line', ['--input-type=module'], {}],
+    ['--input-type=module in NODE_OPTIONS', [], { NODE_OPTIONS: '--input-type=module' }],
+  ])('reads the file, and answers none for a missing one, with %s', { timeout: 20000 }, async (_name, flags, env) => {
+    await built;
+    const path = file('{\n  "customers": []\n}');
+    expect(await run([...flags, '-e', script(path)], env)).toEqual({ state: 'ok', text: '{\n  "customers": []\n}' });
+    expect(await run([...flags, '-e', script(join(root, 'missing.json'))], env)).toEqual({ state: 'none' });
   });
 });

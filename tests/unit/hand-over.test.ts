@@ -11,7 +11,7 @@ import { applyFieldCreate } from '../../store/fieldsync-apply';
 import { adoptLoadedDocument, flushSave, isSavingStopped, persistState, resetHandOverForTests } from '../../store/hand-over';
 import { clearAllNoticesForTests, noticeTexts } from '../../store/notice';
 import { resetStore, store, writableStore } from '../../store/records';
-import { installShellStandIn, type ShellStandIn } from './shell-stand-in';
+import { installShellStandIn, STORED_SNAPSHOT, type ShellStandIn } from './shell-stand-in';
 
 const FIXTURE = readFileSync(join(__dirname, '../fixtures/store-document.json'), 'utf8');
 const START = new Date('2025-03-01T12:00:00.000Z');
@@ -192,7 +192,7 @@ describe('a page that took its document from the file', () => {
   function startFrom(stored: unknown): void {
     shell.uninstall();
     shell = installShellStandIn({ document: JSON.parse(JSON.stringify(stored)) });
-    adoptLoadedDocument(takeInStoredDocument(JSON.parse(JSON.stringify(stored)), START));
+    adoptLoadedDocument(takeInStoredDocument(JSON.parse(JSON.stringify(stored)), START), STORED_SNAPSHOT);
   }
 
   it('hands nothing over at start, and then only what changed, on top of the file', async () => {
@@ -205,7 +205,7 @@ describe('a page that took its document from the file', () => {
     updateRecord('customers', store.customers[700], { city: 'Tabuk' });
     await save();
     const [change] = shell.changes;
-    expect(change).toMatchObject({ full: false, base: 'file' });
+    expect(change).toMatchObject({ full: false, base: STORED_SNAPSHOT });
     expect(Object.keys(change.members)).toEqual(['customers']);
     expect(shell.messages[0].length).toBeLessThan(3000);
     expect(shell.text()).toBe(wholeText());

@@ -8,12 +8,16 @@ type Member = { name: string; items?: string[]; text?: string };
 type Change = {
   session: string;
   full: boolean;
-  base?: 'file';
+  /** The snapshot a first change is built on: here always the stored document. */
+  base?: string;
   order?: string[];
   members: Record<string, { items?: string[]; splices?: [number, number, string[]][]; text?: string }>;
 };
 
 export type ShellStandIn = ReturnType<typeof installShellStandIn>;
+
+/** The name of the one snapshot the stand-in serves: the stored document. */
+export const STORED_SNAPSHOT = '5704ed';
 
 /** The members of a stored document as the shell reads them from the file. */
 function fileMembers(doc: unknown): Map<string, Member> {
@@ -41,7 +45,7 @@ export function changeModel(stored: () => unknown = () => null) {
     /** Takes a change in; false when it is not for the current session. */
     apply(message: string): boolean {
       const change = JSON.parse(message) as Change;
-      if (change.base === 'file') {
+      if (change.base === STORED_SNAPSHOT) {
         const file = fileMembers(stored());
         session = change.session;
         members = change.order!.map((name) => {
@@ -89,7 +93,7 @@ export function installShellStandIn(opts: { document?: unknown; held?: boolean; 
     return { applied, written: applied, path };
   });
   const bridge = {
-    load: async () => ({ document: opts.document ?? null, held: !!opts.held, dataPath: path }),
+    load: async () => ({ document: opts.document ?? null, held: !!opts.held, dataPath: path, snapshot: STORED_SNAPSHOT }),
     save,
   };
   (globalThis as Record<string, unknown>).localStore = bridge;
