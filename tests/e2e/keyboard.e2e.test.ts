@@ -49,6 +49,8 @@ const focused = (page: Page) =>
     return { id: el.id, name, args: args ? JSON.parse(args) : null, checked: (el as HTMLInputElement).checked ?? null };
   });
 
+const rowNames = (page: Page) => page.$$eval('#content tbody .cust-name', (els) => els.map((e) => e.textContent ?? ''));
+
 describe('focus across redraws', () => {
   it.each([
     ['the salesman filter of the customers view', 'customers', `select[data-on-change="setFilter"][data-args-change^='["salesman"']`, 's2'],
@@ -117,5 +119,45 @@ describe('focus across redraws', () => {
     await page.keyboard.type('y');
     await page.waitForFunction(() => (document.getElementById('customerSearch') as HTMLInputElement).value === 'Riyda');
     expect(await page.evaluate(() => [document.activeElement?.id, (document.activeElement as HTMLInputElement).selectionStart])).toEqual(['customerSearch', 3]);
+  });
+});
+
+describe('sorting by keyboard', () => {
+  it('each sortable heading holds a button that Enter and Space operate, and the heading cell tells the order', async () => {
+    app = await startApp({ data: office });
+    const { page } = app;
+    await openTab(page, 'customers');
+    const sortState = () =>
+      page.$$eval('#content .customers-tbl thead th', (ths) => ths.map((th) => [th.querySelector('button')?.getAttribute('data-args-click') ?? null, th.getAttribute('aria-sort')]));
+    const initial = await sortState();
+    // Eight sort buttons; no cell claims an order before one is chosen.
+    expect(initial.filter(([b]) => b !== null)).toHaveLength(8);
+    expect(initial.every(([, sort]) => sort === null)).toBe(true);
+
+    const nameBtn = `#content th button[data-on-click="setSort"][data-args-click='["name"]']`;
+    await page.focus('#customerSearch');
+    // The name heading's button is a tab stop of its own, after the panel head's controls.
+    for (let i = 0; i < 12; i++) {
+      if (await page.evaluate((sel: string) => document.activeElement === document.querySelector(sel), nameBtn)) break;
+      await page.keyboard.press('Tab');
+    }
+    expect(await page.evaluate((sel: string) => document.activeElement === document.querySelector(sel), nameBtn)).toBe(true);
+
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('#content thead th[aria-sort]') !== null);
+    expect(await rowNames(page)).toEqual(['Abha Cement Co.', 'Dammam Port Authority', 'Jeddah Marina Towers', 'Riyadh Steel Works']);
+    expect((await sortState()).filter(([, sort]) => sort !== null)).toEqual([['["name"]', 'ascending']]);
+
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelector('#content thead th[aria-sort]')?.getAttribute('aria-sort') === 'descending');
+    expect(await rowNames(page)).toEqual(['Riyadh Steel Works', 'Jeddah Marina Towers', 'Dammam Port Authority', 'Abha Cement Co.']);
+    expect((await sortState()).filter(([, sort]) => sort !== null)).toEqual([['["name"]', 'descending']]);
+
+    // Another column by keyboard: the order moves to it.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('#content thead th[aria-sort]')?.querySelector('button')?.getAttribute('data-args-click') === '["salesman"]');
+    expect((await sortState()).filter(([, sort]) => sort !== null)).toEqual([['["salesman"]', 'ascending']]);
+    expect(app.errors).toEqual([]);
   });
 });
