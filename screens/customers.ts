@@ -140,7 +140,11 @@ function headingRow(ids: readonly string[]): string {
     parts.push(selectAllHeaderCell('customer', ids));
   }
   for (const [col, key] of COLUMNS) {
-    parts.push(`<th class="sortable"${on('click', 'setSort', col)}>${esc(t(key))} ${sortArrow(col)}</th>`);
+    // The heading's button sorts (Enter and Space included); the cell tells the order.
+    const order = state.sort.col !== col ? '' : state.sort.dir === 1 ? ' aria-sort="ascending"' : ' aria-sort="descending"';
+    parts.push(
+      `<th class="sortable"${order}><button type="button" class="sort-btn"${on('click', 'setSort', col)}>${esc(t(key))} <span aria-hidden="true">${sortArrow(col)}</span></button></th>`,
+    );
   }
   parts.push(`<th>${esc(t('actions'))}</th></tr></thead>`);
   return parts.join('');

@@ -22,6 +22,7 @@ import { renderTasks } from './tasks';
 import { renderTrash, trashCount } from './trash';
 import { renderVisitations } from './visits';
 import { placeWindowLists } from './window-list';
+import { dropHeldFocus, giveFocus, takeFocus } from './focus-keep';
 import { logoMarkSvg } from './branding';
 import { focusOpenDialog, renderModal } from '../dialogs/frame';
 import { clearAllSelections } from '../dialogs/selection';
@@ -147,6 +148,9 @@ function frameMarkup(): string {
   return sidebar() + main + dialog;
 }
 
+/** The screen that the last full redraw drew. */
+let drawnTab: string | null = null;
+
 /** Full redraw: direction, window title, frame with counts, current screen, open dialog; then saves. */
 export function render(opts: FullRedrawOptions = {}): void {
   // A redraw the user did not start leaves what is typed into the same open dialog alone.
@@ -160,6 +164,16 @@ export function render(opts: FullRedrawOptions = {}): void {
   if (document.title !== title) document.title = title;
   const root = document.getElementById('app');
   if (root) {
+    // The focused control of the frame or the screen gets the focus back after (a dialog
+    // gives its own, see below). Taken outside a dialog only: a closed dialog's controls are gone.
+    const oldContent = document.getElementById('content');
+    const inDialog = document.activeElement?.closest('.modal-bg') ?? null;
+    const sameScreen = drawnTab === state.tab;
+    let focus = inDialog ? null : takeFocus(root);
+    // A row of another screen's list is not coming back.
+    if (!sameScreen && focus?.inList) focus = null;
+    if (!sameScreen) dropHeldFocus();
+    const scrollTop = oldContent && sameScreen ? oldContent.scrollTop : 0;
     // The focused control (a dialog's confirm, say) is let go before the page is replaced:
     // replacing a page that holds the focus restyles every element of it once more.
     if (document.activeElement instanceof HTMLElement && root.contains(document.activeElement)) document.activeElement.blur();
@@ -168,52 +182,32 @@ export function render(opts: FullRedrawOptions = {}): void {
     const content = document.getElementById('content');
     if (content) {
       content.innerHTML = renderTab();
+      // The same screen drawn again keeps its place, so the focused control stays where it was.
+      if (focus && scrollTop) content.scrollTop = scrollTop;
       placeWindowLists(content);
     }
-    if (state.modal && !giveBackDialogInput(typed)) focusOpenDialog();
+    drawnTab = state.tab;
+    if (state.modal) {
+      if (!giveBackDialogInput(typed)) focusOpenDialog();
+    } else {
+      giveFocus(root, focus);
+    }
   }
   persistState();
 }
 
-type Caret = { start: number | null; end: number | null; dir: 'forward' | 'backward' | 'none' | null };
-
-function readCaret(el: Element): Caret | null {
-  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return null;
-  try {
-    return { start: el.selectionStart, end: el.selectionEnd, dir: el.selectionDirection };
-  } catch {
-    // Inputs without a text selection (tick boxes, numbers) throw here.
-    return null;
-  }
-}
-
 /**
- * Content-only redraw. The content markup is replaced whole, so a field being typed into (the
- * customer search) would lose focus and caret at every keystroke: the focused element's id and
- * selection are taken before and given back to the element with the same id after.
+ * Content-only redraw. The content markup is replaced whole; the control that had the focus
+ * (a filter list, a row's tick box, the customer search being typed into) gets it back, with
+ * its caret, so that the keyboard carries on where it was.
  */
 export function contentRedraw(): void {
   const content = document.getElementById('content');
   if (!content) return;
-  const focused = document.activeElement;
-  const focusId = focused && focused !== content && content.contains(focused) && focused.id ? focused.id : null;
-  const caret = focused && focusId ? readCaret(focused) : null;
-
+  const focus = takeFocus(content);
   content.innerHTML = renderTab();
   placeWindowLists(content);
-
-  if (!focusId) return;
-  const next = document.getElementById(focusId);
-  if (!(next instanceof HTMLElement) || !content.contains(next)) return;
-  next.focus({ preventScroll: true });
-  if (caret && caret.start !== null && caret.end !== null && (next instanceof HTMLInputElement || next instanceof HTMLTextAreaElement)) {
-    try {
-      const len = next.value.length;
-      next.setSelectionRange(Math.min(caret.start, len), Math.min(caret.end, len), caret.dir ?? undefined);
-    } catch {
-      // Not a text field any more: focus alone is enough.
-    }
-  }
+  giveFocus(content, focus);
 }
 
 /** Switches screens: edit mode off, selections emptied, full redraw. Filters, search, sort and an open dialog stay. */

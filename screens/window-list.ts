@@ -27,6 +27,7 @@
 // average of the rows measured since. Tab and Shift+Tab into a column from outside it reach its
 // first or its last card, as they would with every card in the page.
 
+import { giveHeldFocus, holdFocusFrom } from './focus-keep';
 import { esc } from './markup';
 import { state } from '../store/ui-state';
 
@@ -435,18 +436,24 @@ function insert(l: List, rows: Element[], before: Node | null): void {
   l.body.insertBefore(fragment, before);
 }
 
+/** Takes drawn rows out of the page; a focused control among them gets the focus back when its row is drawn again. */
+function dropRows(l: List, rows: readonly Element[]): void {
+  holdFocusFrom(rows, l.body);
+  for (const el of rows) el.remove();
+}
+
 /** Draws rows start … end−1, keeping the elements of rows drawn already. */
 function moveWindow(l: List, start: number, end: number): void {
   const s0 = l.start;
   const e0 = l.end;
   l.fresh = l.fresh.filter((i) => i >= start && i < end);
   if (end <= s0 || start >= e0 || e0 === s0) {
-    for (const el of l.rows) el.remove();
+    dropRows(l, l.rows);
     l.rows = makeRows(l, start, end);
     insert(l, l.rows, l.below);
   } else {
-    if (start > s0) for (const el of l.rows.splice(0, start - s0)) el.remove();
-    if (end < e0) for (const el of l.rows.splice(end - Math.max(s0, start))) el.remove();
+    if (start > s0) dropRows(l, l.rows.splice(0, start - s0));
+    if (end < e0) dropRows(l, l.rows.splice(end - Math.max(s0, start)));
     if (start < s0) {
       const head = makeRows(l, start, s0);
       insert(l, head, l.rows[0] ?? l.below);
@@ -686,6 +693,7 @@ function update(v: View, target?: Target): void {
     if (!drawn && !corrected) break;
   }
   v.scrollTop = geometry.scrollTop(v.scroller);
+  for (const l of v.lists) giveHeldFocus(l.body);
   // The point kept, as meant: the scroll position may take whole pixels only, and the next
   // redraw should not add its rounding to this one's.
   v.anchor = anchor ?? anchorAt(shape(v), v.scrollTop, preferred(v));

@@ -149,4 +149,40 @@ describe('the customers list at 10,000 customers', () => {
     expect(end.every(([, checked]) => checked)).toBe(true);
     expect(app.errors).toEqual([]);
   });
+
+  it('ticks a row by keyboard in the middle of the list, keeping its place and the focus, also across scrolling it out and back', async () => {
+    const { page } = app;
+    await page.click('#customerSearch', { count: 3 });
+    await page.keyboard.press('Backspace');
+    await page.waitForFunction((n: number) => document.querySelector('#content .list-meta')?.textContent?.startsWith(`${n} /`), {}, listed.length);
+    await page.$eval('#content', (el) => el.scrollTo(0, el.scrollHeight * 0.6));
+    await settle(page);
+    const x = await page.$eval('#content .customers-tbl thead .check-col', (th) => th.getBoundingClientRect().x + 18);
+    const before = await rowAt(page, x, 520);
+    expect(before).not.toBeNull();
+    const box = `#content input[data-on-change="toggleSelect"][data-args-change='["customer","${before!.id}"]']`;
+    const focusedBox = () => page.evaluate((sel: string) => document.activeElement !== null && document.activeElement === document.querySelector(sel), box);
+
+    await page.$eval(box, (el) => (el as HTMLElement).focus({ preventScroll: true }));
+    await page.keyboard.press('Space');
+    await page.waitForFunction((sel: string, was: boolean) => (document.querySelector(sel) as HTMLInputElement | null)?.checked === !was, {}, box, before!.checked);
+    await settle(page);
+    const after = await rowAt(page, x, 520);
+    expect(after!.id).toBe(before!.id);
+    expect(Math.abs(after!.top - before!.top)).toBeLessThan(1);
+    expect(await focusedBox()).toBe(true);
+
+    // Scrolled far out of the window its row is no longer drawn; scrolled back, it has the focus again.
+    const y = await page.$eval('#content', (el) => el.scrollTop);
+    await page.$eval('#content', (el) => el.scrollTo(0, 0));
+    await settle(page);
+    expect(await page.$(box)).toBeNull();
+    await page.$eval('#content', (el, top) => el.scrollTo(0, top as number), y);
+    await settle(page);
+    expect(await focusedBox()).toBe(true);
+    await page.keyboard.press('Space');
+    await page.waitForFunction((sel: string, was: boolean) => (document.querySelector(sel) as HTMLInputElement | null)?.checked === was, {}, box, before!.checked);
+    expect(await focusedBox()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
 });

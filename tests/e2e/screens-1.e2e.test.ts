@@ -90,7 +90,7 @@ describe('customers and pipeline', () => {
     await again!.select('');
     await page.waitForFunction(() => document.querySelectorAll('#content tbody tr').length === 5);
 
-    const nameHeader = `#content th[data-on-click="setSort"][data-args-click='["name"]']`;
+    const nameHeader = `#content th button[data-on-click="setSort"][data-args-click='["name"]']`;
     await page.click(nameHeader);
     const ascending = await customerRows(page);
     await page.click(nameHeader);

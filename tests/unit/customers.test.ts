@@ -155,7 +155,7 @@ describe('renderCustomers', () => {
 
   it('makes headings 1 to 8 sortable with their column keys', () => {
     store.customers = [cust('a')];
-    const keys = [...parse(renderCustomers()).querySelectorAll('th.sortable')].map((th) => args(th)[0]);
+    const keys = [...parse(renderCustomers()).querySelectorAll('th.sortable')].map((th) => args(th.querySelector('button')!)[0]);
     expect(keys).toEqual(['name', 'salesman', 'region', 'industry', 'type', 'dealStatus', 'lastContact', 'overdue']);
   });
 });
