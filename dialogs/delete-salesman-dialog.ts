@@ -2,7 +2,7 @@
 // warning counts and lists them: deleting him leaves them unassigned.
 
 import { esc } from '../screens/markup';
-import { t, tf } from '../store/i18n';
+import { t, tCount, tf } from '../store/i18n';
 import { salesmanCustomers } from '../store/salesman-ops';
 import { cancelAndConfirm, dialogBox } from './box';
 import { dialogSalesman } from './edit-salesman-dialog';
@@ -25,7 +25,7 @@ export const deleteSalesmanDialog: DialogSpec<'deleteSalesman'> = {
     return dialogBox({
       title: t('deleteSalesmanTitle'),
       body:
-        `<p class="sm-delete-warning">${esc(tf('deleteSalesmanWarning', { name: salesman.name, count: customers.length }))}</p>` +
+        `<p class="sm-delete-warning">${esc(tCount('salesmanWarningCount', customers.length, { name: salesman.name }))}</p>` +
         `<ul class="sm-delete-list">${names}</ul>`,
       actions: cancelAndConfirm(t('deleteSalesmanConfirmBtn'), 'doDeleteSalesman', [sid], { danger: true }),
     });

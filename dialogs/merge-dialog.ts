@@ -3,7 +3,7 @@
 
 import { esc, on } from '../screens/markup';
 import { daysSince } from '../store/dates';
-import { t } from '../store/i18n';
+import { t, tCount } from '../store/i18n';
 import { salesmanName } from '../store/lookups';
 import { mergeCustomers } from '../store/merge';
 import { store } from '../store/records';
@@ -22,7 +22,7 @@ const ROWS: readonly [string, (c: Readonly<Customer>) => string][] = [
   ['fRegion', (c) => c.region],
   ['fIndustry', (c) => c.industry],
   ['fType', (c) => c.type],
-  ['fLastContact', (c) => (Number.isNaN(daysSince(c.lastContact)) ? '—' : `${daysSince(c.lastContact)} ${t('daysAgo')}`)],
+  ['fLastContact', (c) => (Number.isNaN(daysSince(c.lastContact)) ? '—' : tCount('daysAgoCount', daysSince(c.lastContact)))],
   ['fStatus', (c) => t(statusMeta(getCustomerDisplayStatus(c as Customer)).label)],
 ];
 

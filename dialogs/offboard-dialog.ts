@@ -3,7 +3,7 @@
 // hand-over, which moves only the ticked rows and marks him as having left.
 
 import { esc, on } from '../screens/markup';
-import { t } from '../store/i18n';
+import { t, tCount } from '../store/i18n';
 import { offboardTargets, salesmanCustomers } from '../store/salesman-ops';
 import { dialogBox, cancelAndConfirm, selectInput } from './box';
 import { dialogSalesman } from './edit-salesman-dialog';
@@ -47,7 +47,7 @@ export const offboardDialog: DialogSpec<'offboard'> = {
       `<tbody>${rows}</tbody></table></div>`;
     return dialogBox({
       title: t('offboardTitle'),
-      desc: `${salesman.name} — ${t('offboardDesc')} (${customers.length} ${t('customers')})`,
+      desc: `${salesman.name} — ${t('offboardDesc')} (${tCount('customersCount', customers.length)})`,
       body: quick + table,
       actions: cancelAndConfirm(t('confirmReassign'), 'doOffboardSplit', [sid]),
       size: 'offboard',

@@ -5,7 +5,7 @@
 
 import type { ActionName } from './action-table';
 import { esc, on, rowButton, VALUE } from './markup';
-import { ltrMarkup } from './format';
+import { countMarkup } from './format';
 import { applyFiltersAndSearch, makeCustSortFns, renderFilterBar, sortArrow, sortRows, type CustSortColumn } from './filters';
 import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
@@ -70,7 +70,7 @@ export function cadencePill(overdue: number): string {
 
 function lastContactText(days: number): string {
   if (Number.isNaN(days)) return '<span class="muted">—</span>';
-  return `${ltrMarkup(days)} <span class="muted">${esc(t('daysAgo'))}</span>`;
+  return countMarkup('daysAgoCount', days, 'muted');
 }
 
 function countedBtn(label: string, count: number, action: ActionName, id: string): string {

@@ -4,7 +4,7 @@
 
 import { cadencePill } from './customers';
 import { esc, on, rowButton } from './markup';
-import { dayMarkup } from './format';
+import { countMarkup, dayMarkup } from './format';
 import { isTaskOverdue, startOfDay } from './tasks';
 import { windowBody } from './window-list';
 import { t } from '../store/i18n';
@@ -81,7 +81,7 @@ function contactRow(r: Reminder, salesman: (id: string) => string): string {
     `<td><strong><bdi>${esc(c.name)}</bdi></strong></td>`,
     `<td>${esc(salesman(c.salesman))}</td>`,
     `<td>${esc(c.industry)}</td>`,
-    `<td>${r.days} <span class="muted">${esc(t('daysAgo'))}</span></td>`,
+    `<td>${countMarkup('daysAgoCount', r.days, 'muted')}</td>`,
     `<td><span class="muted rem-small">${r.threshold}${DAYS_UNIT}</span></td>`,
     `<td>${cadencePill(r.overdue)}</td>`,
     `<td class="rem-action">${rowButton(t('markDone'), 'markFollowed', c.id)}</td>`,

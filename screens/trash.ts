@@ -4,7 +4,7 @@
 
 import type { ActionName } from './action-table';
 import { esc, on } from './markup';
-import { dayMarkup, ltrMarkup } from './format';
+import { countMarkup, dayMarkup } from './format';
 import { windowBody } from './window-list';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
@@ -44,7 +44,6 @@ export function trashCount(): number {
 interface Labels {
   deletedOn: string;
   actions: string;
-  daysUntilPurge: string;
   restore: string;
   deletePermanently: string;
   empty: string;
@@ -64,7 +63,7 @@ function panelMarkup(panel: TrashPanel, labels: Labels): string {
       `<tr><td class="trash-name">${esc(r.label)}</td>`,
       `<td class="trash-date">${dayMarkup(r.deletedAt)}</td>`,
       // A trash date that does not parse never expires: no days to count down.
-      `<td class="trash-left"><span class="trash-days">${Number.isNaN(left) ? '<span class="muted">—</span>' : `${ltrMarkup(left)} ${labels.daysUntilPurge}`}</span></td>`,
+      `<td class="trash-left"><span class="trash-days">${Number.isNaN(left) ? '<span class="muted">—</span>' : countMarkup('daysLeftCount', left)}</span></td>`,
       '<td class="trash-actions"><div class="row-btns">',
       `<button type="button" class="btn btn-ghost btn-sm"${on('click', panel.restore, r.id)}>${labels.restore}</button>`,
       // The raw name travels as a JSON argument (escaped for the attribute), so quotes and
@@ -85,7 +84,6 @@ export function renderTrash(): string {
   const labels: Labels = {
     deletedOn: esc(t('deletedOn')),
     actions: esc(t('actions')),
-    daysUntilPurge: esc(t('daysUntilPurge')),
     restore: esc(t('restore')),
     deletePermanently: esc(t('deletePermanently')),
     empty: esc(t('emptyTrash')),
