@@ -3,7 +3,7 @@
 // salesman dialogs; edit mode adds tick boxes and the delete buttons.
 
 import { countMarkup } from './format';
-import { esc, on } from './markup';
+import { esc, on, recordText } from './markup';
 import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
 import { t } from '../store/i18n';
@@ -45,7 +45,7 @@ function salesmanRow(s: Salesman, count: number, labels: RowLabels): string {
     parts.push(`<td class="check-col"><input type="checkbox" aria-label="${esc(s.name)}"${checked}${on('change', 'toggleSelect', 'salesman', s.id)}></td>`);
   }
   parts.push(
-    `<td><div class="sm-person"><span class="avatar" aria-hidden="true">${esc(initials(s.name))}</span><span class="sm-name">${esc(s.name)}</span></div></td>`,
+    `<td><div class="sm-person"><span class="avatar" aria-hidden="true">${esc(initials(s.name))}</span>${recordText(s.name, { cls: 'sm-name' })}</div></td>`,
     `<td>${s.active === false ? LEFT_PILL : ACTIVE_PILL}</td>`,
     `<td>${countMarkup('activeCustomersCount', count, 'muted', smCount)}</td>`,
     '<td><div class="row-btns">',

@@ -3,7 +3,7 @@
 // restore and delete-for-good buttons.
 
 import type { ActionName } from './action-table';
-import { esc, on } from './markup';
+import { esc, on, recordText } from './markup';
 import { countMarkup, dayMarkup } from './format';
 import { windowBody } from './window-list';
 import { t } from '../store/i18n';
@@ -60,7 +60,7 @@ function panelMarkup(panel: TrashPanel, labels: Labels): string {
     const r = panel.rows[i];
     const left = daysRemainingInTrash(r.deletedAt);
     return [
-      `<tr><td class="trash-name">${esc(r.label)}</td>`,
+      `<tr><td class="trash-name">${recordText(r.label)}</td>`,
       `<td class="trash-date">${dayMarkup(r.deletedAt)}</td>`,
       // A trash date that does not parse never expires: no days to count down.
       `<td class="trash-left"><span class="trash-days">${Number.isNaN(left) ? '<span class="muted">—</span>' : countMarkup('daysLeftCount', left)}</span></td>`,

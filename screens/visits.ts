@@ -2,7 +2,7 @@
 // its delete button and the selection for a bulk delete. No filter, search or sort applies.
 // The top bar's log-visit button belongs to the frame.
 
-import { esc, on } from './markup';
+import { esc, on, recordText } from './markup';
 import { dayMarkup } from './format';
 import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
@@ -76,12 +76,12 @@ export function renderVisitations(): string {
     const v = visits[index];
     let customer = customerCell.get(v.customer);
     if (customer === undefined) {
-      customer = esc(customerOf(v.customer));
+      customer = recordText(customerOf(v.customer));
       customerCell.set(v.customer, customer);
     }
     let salesman = salesmanCell.get(v.salesman);
     if (salesman === undefined) {
-      salesman = esc(salesmanOf(v.salesman));
+      salesman = recordText(salesmanOf(v.salesman));
       salesmanCell.set(v.salesman, salesman);
     }
     const row: string[] = ['<tr>'];
@@ -92,11 +92,11 @@ export function renderVisitations(): string {
     }
     row.push(
       `<td class="visit-date">${dayMarkup(v.date)} <span class="visit-time muted" dir="ltr">${timeOfDay(v.date)}</span></td>`,
-      `<td><strong><bdi>${customer}</bdi></strong></td>`,
+      `<td><strong>${customer}</strong></td>`,
       `<td>${salesman}</td>`,
       `<td><span class="visit-type">${esc(v.type)}</span></td>`,
-      v.purpose ? `<td><bdi>${esc(v.purpose)}</bdi></td>` : '<td></td>',
-      v.notes ? `<td class="muted"><bdi>${esc(v.notes)}</bdi></td>` : '<td class="muted"></td>',
+      v.purpose ? `<td>${recordText(v.purpose)}</td>` : '<td></td>',
+      v.notes ? `<td class="muted">${recordText(v.notes)}</td>` : '<td class="muted"></td>',
       `<td class="row-btns"><button type="button" class="btn btn-ghost btn-sm"${on('click', 'openEditVisitModal', v.id)}>${editLabel}</button>`,
     );
     if (edit) {
