@@ -323,7 +323,7 @@ export const ar: Readonly<Record<string, string>> = {
   removeDocument: 'إزالة',
   documentUploadedOn: 'تاريخ الرفع',
   viewDocument: 'فتح',
-  documentTooLarge: 'حجم هذا الملف يتجاوز 8 ميغابايت. يرجى اختيار ملف أصغر.',
+  documentTooLarge: 'حجم هذا الملف يتجاوز 8 ميبيبايت (MiB). يرجى اختيار ملف أصغر.',
   dealSite: 'الموقع',
   noSpecificSite: 'بدون موقع محدد',
   productCatalog: 'كتالوج المنتجات',

@@ -323,7 +323,7 @@ export const en: Readonly<Record<string, string>> = {
   removeDocument: 'Remove',
   documentUploadedOn: 'Uploaded',
   viewDocument: 'Open',
-  documentTooLarge: 'This file is larger than 8 MB. Please choose a smaller file.',
+  documentTooLarge: 'This file is larger than 8 MiB. Please choose a smaller file.',
   dealSite: 'Site',
   noSpecificSite: 'No specific site',
   productCatalog: 'Product Catalog',

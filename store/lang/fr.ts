@@ -322,7 +322,7 @@ export const fr: Readonly<Record<string, string>> = {
   removeDocument: 'Retirer',
   documentUploadedOn: 'Ajouté le',
   viewDocument: 'Ouvrir',
-  documentTooLarge: 'Ce fichier dépasse 8 Mo. Choisissez un fichier plus léger.',
+  documentTooLarge: 'Ce fichier dépasse 8 Mio. Choisissez un fichier plus léger.',
   dealSite: 'Site',
   noSpecificSite: 'Aucun site en particulier',
   productCatalog: 'Catalogue produits',
