@@ -211,8 +211,8 @@ export const es: Readonly<Record<string, string>> = {
   offboardNewSalesman: "Nuevo vendedor",
 
   // Textos con número: una forma por categoría de plural ({count} es el número).
-  daysAgoCountOne: 'hace {count} día',
-  daysAgoCountOther: 'hace {count} días',
+  daysAgoCountOne: 'hace {count}\u00a0día',
+  daysAgoCountOther: 'hace {count}\u00a0días',
   daysLeftCountOne: 'queda {count} día',
   daysLeftCountOther: 'quedan {count} días',
   duplicatesCountOne: '{count} posible duplicado',

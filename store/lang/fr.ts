@@ -389,8 +389,8 @@ export const fr: Readonly<Record<string, string>> = {
   restoreSecretCleared: "La synchronisation terrain vise désormais un autre relais ou locataire : saisissez à nouveau son secret dans les réglages Field Sync.",
 
   // Textes comptés : une forme par catégorie de pluriel ({count} est le nombre ; 0 et 1 prennent la forme One).
-  daysAgoCountOne: 'il y a {count} jour',
-  daysAgoCountOther: 'il y a {count} jours',
+  daysAgoCountOne: 'il y a {count}\u00a0jour',
+  daysAgoCountOther: 'il y a {count}\u00a0jours',
   daysLeftCountOne: '{count} jour restant',
   daysLeftCountOther: '{count} jours restants',
   duplicatesCountOne: '{count} doublon possible',

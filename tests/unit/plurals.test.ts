@@ -27,7 +27,8 @@ const COUNTED_KEYS = [
   'bulkDeleteLeadsCount', 'bulkDeleteTasksCount', 'salesmanWarningCount',
 ];
 
-// For n = 0, 1, 2, 3, 11, 100, 101.
+// For n = 0, 1, 2, 3, 11, 100, 101. The days-ago texts of the narrow last-contact column keep
+// the number with its noun (a no-break space) where the words around it may wrap.
 const EXPECTED: Record<string, Record<string, readonly string[]>> = {
   en: {
     daysAgoCount: ['0 days ago', '1 day ago', '2 days ago', '3 days ago', '11 days ago', '100 days ago', '101 days ago'],
@@ -39,7 +40,7 @@ const EXPECTED: Record<string, Record<string, readonly string[]>> = {
     bulkDeleteTasksCount: ['Move 0 selected tasks to the trash?', 'Move 1 selected task to the trash?', 'Move 2 selected tasks to the trash?', 'Move 3 selected tasks to the trash?', 'Move 11 selected tasks to the trash?', 'Move 100 selected tasks to the trash?', 'Move 101 selected tasks to the trash?'],
   },
   es: {
-    daysAgoCount: ['hace 0 días', 'hace 1 día', 'hace 2 días', 'hace 3 días', 'hace 11 días', 'hace 100 días', 'hace 101 días'],
+    daysAgoCount: ['hace 0\u00a0días', 'hace 1\u00a0día', 'hace 2\u00a0días', 'hace 3\u00a0días', 'hace 11\u00a0días', 'hace 100\u00a0días', 'hace 101\u00a0días'],
     daysLeftCount: ['quedan 0 días', 'queda 1 día', 'quedan 2 días', 'quedan 3 días', 'quedan 11 días', 'quedan 100 días', 'quedan 101 días'],
     duplicatesCount: ['0 posibles duplicados', '1 posible duplicado', '2 posibles duplicados', '3 posibles duplicados', '11 posibles duplicados', '100 posibles duplicados', '101 posibles duplicados'],
     dealsCount: ['0 oportunidades', '1 oportunidad', '2 oportunidades', '3 oportunidades', '11 oportunidades', '100 oportunidades', '101 oportunidades'],
@@ -47,7 +48,7 @@ const EXPECTED: Record<string, Record<string, readonly string[]>> = {
   },
   fr: {
     // French counts 0 like 1.
-    daysAgoCount: ['il y a 0 jour', 'il y a 1 jour', 'il y a 2 jours', 'il y a 3 jours', 'il y a 11 jours', 'il y a 100 jours', 'il y a 101 jours'],
+    daysAgoCount: ['il y a 0\u00a0jour', 'il y a 1\u00a0jour', 'il y a 2\u00a0jours', 'il y a 3\u00a0jours', 'il y a 11\u00a0jours', 'il y a 100\u00a0jours', 'il y a 101\u00a0jours'],
     daysLeftCount: ['0 jour restant', '1 jour restant', '2 jours restants', '3 jours restants', '11 jours restants', '100 jours restants', '101 jours restants'],
     duplicatesCount: ['0 doublon possible', '1 doublon possible', '2 doublons possibles', '3 doublons possibles', '11 doublons possibles', '100 doublons possibles', '101 doublons possibles'],
     dealsCount: ['0 affaire', '1 affaire', '2 affaires', '3 affaires', '11 affaires', '100 affaires', '101 affaires'],
@@ -55,7 +56,7 @@ const EXPECTED: Record<string, Record<string, readonly string[]>> = {
   },
   ar: {
     // zero, one, two, few (3–10), many (11–99), other (100, 101).
-    daysAgoCount: ['اليوم', 'منذ يوم واحد', 'منذ يومين', 'منذ 3 أيام', 'منذ 11 يومًا', 'منذ 100 يوم', 'منذ 101 يوم'],
+    daysAgoCount: ['اليوم', 'منذ يوم واحد', 'منذ يومين', 'منذ 3\u00a0أيام', 'منذ 11\u00a0يومًا', 'منذ 100\u00a0يوم', 'منذ 101\u00a0يوم'],
     daysLeftCount: ['لم يتبقَّ أي يوم', 'يتبقى يوم واحد', 'يتبقى يومان', 'تتبقى 3 أيام', 'يتبقى 11 يومًا', 'يتبقى 100 يوم', 'يتبقى 101 يوم'],
     duplicatesCount: ['لا تكرارات محتملة', 'تكرار محتمل واحد', 'تكراران محتملان', '3 تكرارات محتملة', '11 تكرارًا محتملًا', '100 تكرار محتمل', '101 تكرار محتمل'],
     dealsCount: ['لا صفقات', 'صفقة واحدة', 'صفقتان', '3 صفقات', '11 صفقةً', '100 صفقة', '101 صفقة'],
@@ -137,8 +138,8 @@ describe('counted texts on screen', () => {
     ['en', 1, '1 day ago'],
     ['en', 7, '7 days ago'],
     ['ar', 2, 'منذ يومين'],
-    ['ar', 11, 'منذ 11 يومًا'],
-    ['fr', 1, 'il y a 1 jour'],
+    ['ar', 11, 'منذ 11\u00a0يومًا'],
+    ['fr', 1, 'il y a 1\u00a0jour'],
   ])('the customers and reminders views in %s, last contact %i days ago', (lang, days, text) => {
     // A 45-day industry keeps 11 days from the reminders' due window; 'Other' (30 days) for the rest.
     store.customers = [customerRecord('c1', { industry: 'Residential', lastContact: new Date(Date.now() - days * DAY - 60_000) })];
