@@ -1,6 +1,6 @@
 // Adding a customer, empty or prefilled from a lead that is being converted.
 
-import { esc } from '../screens/markup';
+import { esc, recordText } from '../screens/markup';
 import { t } from '../store/i18n';
 import type { DialogDataByKind } from '../store/types';
 import { cancelAndConfirm, dialogBox, field, offeredSalesmen, selectInput, textInput } from './box';
@@ -19,7 +19,7 @@ export const addCustomerDialog: DialogSpec<'addCustomer'> = {
     const industries = industryChoices();
     const types = customerTypeChoices();
     const statuses = statusChoices();
-    const note = converting ? `<p class="modal-note">${esc(`${t('fromLead')} ${data.prefillName ?? ''}`)}</p>` : '';
+    const note = converting ? `<p class="modal-note">${esc(t('fromLead'))} ${recordText(data.prefillName ?? '')}</p>` : '';
     const body = [
       note,
       field(t('name'), F.name, textInput(F.name, data.prefillName ?? '')),

@@ -15,6 +15,8 @@ export interface BoxParts {
   title: string;
   /** The muted line under the title, plain text (escaped here); none when empty. */
   desc?: string;
+  /** The muted line as markup instead (record texts isolated with `recordText`, already escaped). */
+  descMarkup?: string;
   /** The form or list: markup made with the helpers below (already escaped). */
   body: string;
   /** The action bar's markup: `cancelAndConfirm(…)` or `closeOnly()`. */
@@ -25,7 +27,8 @@ export interface BoxParts {
 /** The backdrop with the dialog box on it. A click on the backdrop itself closes the dialog. */
 export function dialogBox(parts: BoxParts): string {
   const size = parts.size && parts.size !== 'normal' ? ` modal-${parts.size}` : '';
-  const desc = parts.desc ? `<p class="desc">${esc(parts.desc)}</p>` : '';
+  const descMarkup = parts.descMarkup ?? (parts.desc ? esc(parts.desc) : '');
+  const desc = descMarkup ? `<p class="desc">${descMarkup}</p>` : '';
   return (
     `<div class="modal-bg"${onSelfClick('closeModal')}>` +
     `<div class="modal${size}" role="dialog" aria-modal="true" aria-labelledby="modal-title">` +

@@ -1,7 +1,7 @@
 // The confirmation of a bulk delete of the selected rows of a list screen, and the delete.
 
 import { bulkDelete } from '../store/bulk-delete';
-import { t, tf } from '../store/i18n';
+import { t, tCount } from '../store/i18n';
 import type { SelectionKind } from '../store/types';
 import { closeModal } from '../store/ui-state';
 import { cancelAndConfirm, dialogBox } from './box';
@@ -9,18 +9,18 @@ import type { DialogSpec } from './frame';
 import { selectionOf } from './selection';
 
 const MESSAGES: Readonly<Record<SelectionKind, string>> = {
-  customer: 'bulkDeleteCustomersDesc',
-  salesman: 'bulkDeleteSalesmenDesc',
-  visit: 'bulkDeleteVisitsDesc',
-  lead: 'bulkDeleteLeadsDesc',
-  task: 'bulkDeleteTasksDesc',
+  customer: 'bulkDeleteCustomersCount',
+  salesman: 'bulkDeleteSalesmenCount',
+  visit: 'bulkDeleteVisitsCount',
+  lead: 'bulkDeleteLeadsCount',
+  task: 'bulkDeleteTasksCount',
 };
 
 export const bulkDeleteDialog: DialogSpec<'bulkDelete'> = {
   render: ({ kind }) =>
     dialogBox({
       title: t('bulkDeleteTitle'),
-      desc: tf(MESSAGES[kind] ?? MESSAGES.customer, { count: selectionOf(kind)?.size ?? 0 }),
+      desc: tCount(MESSAGES[kind] ?? MESSAGES.customer, selectionOf(kind)?.size ?? 0),
       body: '',
       actions: cancelAndConfirm(t('deleteConfirm'), 'doBulkDelete', [kind], { danger: true }),
     }),

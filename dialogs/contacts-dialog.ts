@@ -2,7 +2,7 @@
 // marker holds its id), the add form under it, and a close button. The dialog stays open after
 // every add, edit and removal.
 
-import { esc } from '../screens/markup';
+import { esc, recordText } from '../screens/markup';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { CONTACT_METHODS, contactMethodLabel } from '../store/tables';
@@ -45,15 +45,15 @@ function metaItem(mark: string, text: string, ltr = false): string {
 }
 
 function contactView(c: Readonly<Contact>): string {
-  const role = has(c.role) ? `<span class="cl-sub"> — <bdi>${esc(c.role)}</bdi></span>` : '';
-  const head = `<strong class="cl-name"><bdi>${esc(c.name)}</bdi></strong>${role}`;
+  const role = has(c.role) ? `<span class="cl-sub"> — ${recordText(c.role)}</span>` : '';
+  const head = `<strong class="cl-name">${recordText(c.name)}</strong>${role}`;
   const meta: string[] = [];
   if (has(c.phone)) meta.push(metaItem(PHONE_MARK, c.phone, true));
   if (has(c.email)) meta.push(metaItem(EMAIL_MARK, c.email, true));
   if (has(c.preferredMethod)) meta.push(metaItem(METHOD_MARK, `${t('preferredMethod')}: ${contactMethodLabel(c.preferredMethod)}`));
   const lines = [
     meta.length ? `<div class="list-row-meta cl-meta-list">${meta.join('')}</div>` : '',
-    has(c.notes) ? `<div class="list-row-notes"><em><bdi>${esc(c.notes)}</bdi></em></div>` : '',
+    has(c.notes) ? `<div class="list-row-notes"><em>${recordText(c.notes)}</em></div>` : '',
   ];
   return viewRow(head, 'startEditContact', 'removeContact', t('removeContact'), c.id, lines);
 }
@@ -99,7 +99,7 @@ export const contactsDialog: DialogSpec<'contacts'> = {
     const open = editingRecord(contacts, state.editingContactId);
     return dialogBox({
       title: t('contactsTitle'),
-      desc: customerNameOf(cid),
+      descMarkup: recordText(customerNameOf(cid)),
       body: listBox(contacts.map((c) => contactRow(c, c === open)), t('noContacts')) + addForm(cid),
       actions: closeOnly(),
       size: 'contacts',

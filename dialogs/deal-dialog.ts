@@ -3,7 +3,7 @@
 // Lines of products that have left the catalogue stay on the deal: they are listed below the
 // catalogue's, ticked, and the save keeps each one left ticked.
 
-import { esc, on, VALUE } from '../screens/markup';
+import { esc, on, recordText, VALUE } from '../screens/markup';
 import { fmt } from '../store/dates';
 import { dealLineRows, dealLinesTotal, formatDealAmount, type DealLineRow } from '../store/deal-ops';
 import { t } from '../store/i18n';
@@ -57,7 +57,7 @@ function lineRow(row: DealLineRow, n: number): string {
   return (
     `<div class="unit-line${row.offCatalogue ? ' off-catalogue' : ''}">` +
     `<input type="checkbox" id="${lineTickId(n)}" data-model="${esc(row.model)}"${row.ticked ? ' checked' : ''}${on('change', 'recalcLineItemsTotal')}>` +
-    `<label class="unit-name" for="${lineTickId(n)}">${esc(row.model)}</label>` +
+    `<label class="unit-name" for="${lineTickId(n)}">${recordText(row.model)}</label>` +
     `<input type="number" step="any" id="${lineQtyId(n)}" value="${esc(numberText(row.qty))}" aria-label="${esc(t('units'))}"${recalc}>` +
     `<input type="number" step="any" id="${linePriceId(n)}" value="${esc(numberText(row.price))}" aria-label="${esc(t('unitPrice'))}"${recalc}>` +
     '</div>'
@@ -135,7 +135,7 @@ export const dealDialog: DialogSpec<'deal'> = {
 
     return dialogBox({
       title: t('dealDetails'),
-      desc: `${customer.name} · ${salesmanName(customer.salesman)}`,
+      descMarkup: `${recordText(customer.name)} · ${recordText(salesmanName(customer.salesman))}`,
       body,
       actions: cancelAndConfirm(t('saveDeal'), 'doSaveDeal', [deal.id]),
       size: 'deal',

@@ -1,6 +1,7 @@
 // The confirmation of moving a customer to the trash.
 
-import { t, tf } from '../store/i18n';
+import { fillMarkup, recordText } from '../screens/markup';
+import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox } from './box';
 import { dialogCustomer } from './customer-fields';
 import type { DialogSpec } from './frame';
@@ -10,7 +11,7 @@ export const deleteCustomerDialog: DialogSpec<'deleteCustomer'> = {
   render: ({ cid }) =>
     dialogBox({
       title: t('deleteCustomerTitle'),
-      desc: tf('deleteCustomerDesc', { name: dialogCustomer(cid)!.name }),
+      descMarkup: fillMarkup(t('deleteCustomerDesc'), { name: recordText(dialogCustomer(cid)!.name) }),
       body: '',
       actions: cancelAndConfirm(t('deleteConfirm'), 'doDeleteCustomer', [cid], { danger: true }),
     }),

@@ -1,6 +1,7 @@
 // The confirmation of moving a lead to the trash.
 
-import { t, tf } from '../store/i18n';
+import { fillMarkup, recordText } from '../screens/markup';
+import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox } from './box';
 import type { DialogSpec } from './frame';
 import { dialogLead } from './lead-fields';
@@ -11,7 +12,7 @@ export const deleteLeadDialog: DialogSpec<'deleteLead'> = {
     const lead = dialogLead(lid)!;
     return dialogBox({
       title: t('deleteLeadTitle'),
-      desc: tf('deleteLeadDesc', { name: lead.name }),
+      descMarkup: fillMarkup(t('deleteLeadDesc'), { name: recordText(lead.name) }),
       body: '',
       actions: cancelAndConfirm(t('deleteConfirm'), 'doDeleteLead', [lead.id], { danger: true }),
     });

@@ -1,8 +1,9 @@
 // The confirmation of moving a salesman to the trash. When he still holds customers, the
 // warning counts and lists them: deleting him leaves them unassigned.
 
-import { esc } from '../screens/markup';
-import { t, tf } from '../store/i18n';
+import { ltrMarkup } from '../screens/format';
+import { fillMarkup, recordText } from '../screens/markup';
+import { pluralForm, t } from '../store/i18n';
 import { salesmanCustomers } from '../store/salesman-ops';
 import { cancelAndConfirm, dialogBox } from './box';
 import { dialogSalesman } from './edit-salesman-dialog';
@@ -16,16 +17,16 @@ export const deleteSalesmanDialog: DialogSpec<'deleteSalesman'> = {
     if (customers.length === 0) {
       return dialogBox({
         title: t('deleteSalesmanTitle'),
-        desc: tf('deleteSalesmanSimpleDesc', { name: salesman.name }),
+        descMarkup: fillMarkup(t('deleteSalesmanSimpleDesc'), { name: recordText(salesman.name) }),
         body: '',
         actions: cancelAndConfirm(t('deleteConfirm'), 'doDeleteSalesman', [sid], { danger: true }),
       });
     }
-    const names = customers.map((c) => `<li><bdi>${esc(c.name)}</bdi></li>`).join('');
+    const names = customers.map((c) => `<li>${recordText(c.name)}</li>`).join('');
     return dialogBox({
       title: t('deleteSalesmanTitle'),
       body:
-        `<p class="sm-delete-warning">${esc(tf('deleteSalesmanWarning', { name: salesman.name, count: customers.length }))}</p>` +
+        `<p class="sm-delete-warning">${fillMarkup(pluralForm('salesmanWarningCount', customers.length), { name: recordText(salesman.name), count: ltrMarkup(customers.length) })}</p>` +
         `<ul class="sm-delete-list">${names}</ul>`,
       actions: cancelAndConfirm(t('deleteSalesmanConfirmBtn'), 'doDeleteSalesman', [sid], { danger: true }),
     });

@@ -1,6 +1,7 @@
 // The confirmation of moving a task to the trash.
 
-import { t, tf } from '../store/i18n';
+import { fillMarkup, recordText } from '../screens/markup';
+import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox } from './box';
 import type { DialogSpec } from './frame';
 import { dialogTask } from './task-fields';
@@ -11,7 +12,7 @@ export const deleteTaskDialog: DialogSpec<'deleteTask'> = {
     const task = dialogTask(tid)!;
     return dialogBox({
       title: t('deleteTaskTitle'),
-      desc: tf('deleteTaskDesc', { name: task.title }),
+      descMarkup: fillMarkup(t('deleteTaskDesc'), { name: recordText(task.title) }),
       body: '',
       actions: cancelAndConfirm(t('deleteConfirm'), 'doDeleteTask', [task.id], { danger: true }),
     });

@@ -1,6 +1,7 @@
 // The confirmation of deleting a visit. Visits have no trash: the delete is for good.
 
-import { t, tf } from '../store/i18n';
+import { fillMarkup, recordText } from '../screens/markup';
+import { t } from '../store/i18n';
 import { customerName } from '../store/lookups';
 import { store } from '../store/records';
 import { cancelAndConfirm, dialogBox } from './box';
@@ -15,7 +16,7 @@ export const deleteVisitDialog: DialogSpec<'deleteVisit'> = {
   render: ({ vid }) =>
     dialogBox({
       title: t('deleteVisitTitle'),
-      desc: tf('deleteVisitDesc', { name: customerName(dialogVisit(vid)!.customer) }),
+      descMarkup: fillMarkup(t('deleteVisitDesc'), { name: recordText(customerName(dialogVisit(vid)!.customer)) }),
       body: '',
       actions: cancelAndConfirm(t('deleteConfirm'), 'doDeleteVisit', [vid], { danger: true }),
     }),

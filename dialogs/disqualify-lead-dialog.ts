@@ -1,5 +1,6 @@
 // The reason for disqualifying a lead, asked before its status changes.
 
+import { recordText } from '../screens/markup';
 import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox, field } from './box';
 import type { DialogSpec } from './frame';
@@ -12,7 +13,7 @@ export const disqualifyLeadDialog: DialogSpec<'disqualifyLead'> = {
     const lead = dialogLead(lid)!;
     return dialogBox({
       title: t('disqualifyTitle'),
-      desc: lead.name,
+      descMarkup: recordText(lead.name),
       // Always empty: a lead disqualified before starts from a blank reason.
       body: field(t('disqualifyReasonLabel'), LEAD_FIELD.reason, freeTextArea(LEAD_FIELD.reason)),
       actions: cancelAndConfirm(t('disqualifyConfirm'), 'doDisqualifyLead', [lead.id], { danger: true }),

@@ -7,7 +7,7 @@
 // file the user can no longer see.
 
 import { offerDataUrlFile } from '../exchange/download';
-import { esc, on, ELEMENT } from '../screens/markup';
+import { ELEMENT, esc, on, recordText } from '../screens/markup';
 import { fmt } from '../store/dates';
 import {
   addCustomerDocument,
@@ -148,14 +148,14 @@ function documentRow(d: Readonly<CustomerDocument>): string {
       '</div></li>'
     );
   }
-  const notes = d.notes ? `<div class="list-row-notes">${esc(d.notes)}</div>` : '';
+  const notes = d.notes ? `<div class="list-row-notes">${recordText(d.notes)}</div>` : '';
   return (
     '<li class="list-row">' +
-    `<div class="list-row-head"><strong class="list-row-title">${esc(d.label)}</strong><span class="row-btns">${fileLink(d)}` +
+    `<div class="list-row-head"><strong class="list-row-title">${recordText(d.label)}</strong><span class="row-btns">${fileLink(d)}` +
     `<button type="button" class="btn btn-ghost btn-sm"${on('click', 'startEditDocument', d.id)}>${esc(t('edit'))}</button>` +
     `<button type="button" class="btn btn-ghost btn-sm btn-danger"${on('click', 'removeDocument', d.id)}>${esc(t('removeDocument'))}</button>` +
     '</span></div>' +
-    `<div class="list-row-meta muted">${esc(d.fileName)} · ${esc(t('documentUploadedOn'))} <bdi>${esc(fmt(d.uploadedAt))}</bdi></div>` +
+    `<div class="list-row-meta muted">${recordText(d.fileName)} · ${esc(t('documentUploadedOn'))} <bdi>${esc(fmt(d.uploadedAt))}</bdi></div>` +
     notes +
     '</li>'
   );
@@ -188,7 +188,7 @@ export const documentsDialog: DialogSpec<'documents'> = {
       : `<div class="list-box empty">${esc(t('noDocuments'))}</div>`;
     return dialogBox({
       title: t('documentsTitle'),
-      desc: customer.name,
+      descMarkup: recordText(customer.name),
       body: list + addForm(cid),
       actions: closeOnly(),
       size: 'contacts',

@@ -3,7 +3,7 @@
 // that resolves or reopens them, the add form, and a close button. The dialog stays open after
 // every add, edit, resolution and removal.
 
-import { esc, rowButton } from '../screens/markup';
+import { esc, recordText, rowButton } from '../screens/markup';
 import { fmt } from '../store/dates';
 import { COMPLAINT } from '../store/feedback-ops';
 import { t } from '../store/i18n';
@@ -67,8 +67,8 @@ function feedbackView(f: Readonly<FeedbackEntry>, salesmanName: (id: string) => 
     `<span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span>${status}`;
   const comment = typeof f.comment === 'string' ? f.comment : '';
   const lines = [
-    comment ? `<div class="list-row-comment"><bdi>${esc(comment)}</bdi></div>` : '',
-    `<div class="list-row-meta">${esc(fmt(f.date instanceof Date ? f.date : new Date(NaN)))}${DATE_SEPARATOR}${esc(t('feedbackLoggedBy'))} <bdi>${esc(salesmanName(f.salesman))}</bdi></div>`,
+    comment ? `<div class="list-row-comment">${recordText(comment)}</div>` : '',
+    `<div class="list-row-meta">${esc(fmt(f.date instanceof Date ? f.date : new Date(NaN)))}${DATE_SEPARATOR}${esc(t('feedbackLoggedBy'))} ${recordText(salesmanName(f.salesman))}</div>`,
     complaint
       ? `<div class="cl-resolve">${rowButton(t(f.resolved === true ? 'reopenComplaint' : 'markResolved'), 'toggleComplaintResolved', f.id, f.resolved === true ? '' : ' cl-resolve-btn')}</div>`
       : '',
@@ -113,7 +113,7 @@ export const feedbackDialog: DialogSpec<'feedback'> = {
     const salesmanName = salesmanNameIndex();
     return dialogBox({
       title: t('feedbackTitle'),
-      desc: customerNameOf(cid),
+      descMarkup: recordText(customerNameOf(cid)),
       body: listBox(entries.map((f) => feedbackRow(f, f === open, salesmanName)), t('noFeedback')) + addForm(cid),
       actions: closeOnly(),
       size: 'contacts',

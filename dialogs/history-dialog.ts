@@ -2,7 +2,7 @@
 // later first, so the order is the same on every drawing; an entry whose date holds no valid
 // moment goes to the end.
 
-import { esc } from '../screens/markup';
+import { esc, recordText } from '../screens/markup';
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
@@ -28,7 +28,7 @@ function timelineItem(entry: Readonly<ActivityEntry>): string {
     `<div class="timeline-item type-${esc(entry.type)}">` +
     `<div class="timeline-date">${entry.date instanceof Date ? esc(fmt(entry.date)) : ''}</div>` +
     // Isolated, an English description keeps its own direction under Arabic (brackets stay put).
-    `<div class="timeline-desc"><bdi>${esc(entry.description)}</bdi></div>` +
+    `<div class="timeline-desc">${recordText(entry.description)}</div>` +
     '</div>'
   );
 }
@@ -42,7 +42,7 @@ export const historyDialog: DialogSpec<'history'> = {
       : `<p class="empty">${esc(t('noHistory'))}</p>`;
     return dialogBox({
       title: t('historyTitle'),
-      desc: dialogCustomer(cid)!.name,
+      descMarkup: recordText(dialogCustomer(cid)!.name),
       body,
       actions: closeOnly(),
       size: 'history',

@@ -1,9 +1,9 @@
 // The merge dialog: two likely-duplicate customers side by side, the choice of the one to
 // keep, and the merge.
 
-import { esc, on } from '../screens/markup';
+import { esc, on, recordText } from '../screens/markup';
 import { daysSince } from '../store/dates';
-import { t } from '../store/i18n';
+import { t, tCount } from '../store/i18n';
 import { salesmanName } from '../store/lookups';
 import { mergeCustomers } from '../store/merge';
 import { store } from '../store/records';
@@ -22,7 +22,7 @@ const ROWS: readonly [string, (c: Readonly<Customer>) => string][] = [
   ['fRegion', (c) => c.region],
   ['fIndustry', (c) => c.industry],
   ['fType', (c) => c.type],
-  ['fLastContact', (c) => (Number.isNaN(daysSince(c.lastContact)) ? '—' : `${daysSince(c.lastContact)} ${t('daysAgo')}`)],
+  ['fLastContact', (c) => (Number.isNaN(daysSince(c.lastContact)) ? '—' : tCount('daysAgoCount', daysSince(c.lastContact)))],
   ['fStatus', (c) => t(statusMeta(getCustomerDisplayStatus(c as Customer)).label)],
 ];
 
@@ -37,14 +37,14 @@ export const mergeDialog: DialogSpec<'merge'> = {
     const drop = find(dropId)!;
     const head =
       `<tr><td class="field"></td>` +
-      `<th class="keep-col-head"><span class="col-name">${esc(keep.name)}</span>` +
+      `<th class="keep-col-head">${recordText(keep.name, { cls: 'col-name' })}` +
       `<button type="button" class="btn btn-sm btn-ghost"${on('click', 'setMergeKeep', keep.id)}>${esc(t('keepThis'))}</button></th>` +
-      `<th class="drop-col-head"><span class="col-name">${esc(drop.name)}</span>` +
+      `<th class="drop-col-head">${recordText(drop.name, { cls: 'col-name' })}` +
       `<button type="button" class="btn btn-sm btn-ghost"${on('click', 'setMergeKeep', drop.id)}>${esc(t('keepInstead'))}</button></th></tr>`;
     const rows = ROWS.map(([key, value]) => {
       const a = value(keep);
       const b = value(drop);
-      return `<tr><td class="field">${esc(t(key))}</td><td>${esc(a)}</td><td${a === b ? '' : ' class="diff"'}>${esc(b)}</td></tr>`;
+      return `<tr><td class="field">${esc(t(key))}</td><td>${recordText(a)}</td><td${a === b ? '' : ' class="diff"'}>${recordText(b)}</td></tr>`;
     }).join('');
     return dialogBox({
       title: t('compareRecords'),

@@ -2,8 +2,8 @@
 // takes it over, a quick-assign row that sets the target of every ticked row at once, and the
 // hand-over, which moves only the ticked rows and marks him as having left.
 
-import { esc, on } from '../screens/markup';
-import { t } from '../store/i18n';
+import { esc, on, recordText } from '../screens/markup';
+import { t, tCount } from '../store/i18n';
 import { offboardTargets, salesmanCustomers } from '../store/salesman-ops';
 import { dialogBox, cancelAndConfirm, selectInput } from './box';
 import { dialogSalesman } from './edit-salesman-dialog';
@@ -36,7 +36,7 @@ export const offboardDialog: DialogSpec<'offboard'> = {
         const target = offboardTargetId(c.id);
         return (
           `<tr><td class="check-col"><input type="checkbox" class="offboard-tick" id="${esc(tick)}" aria-label="${esc(c.name)}" checked></td>` +
-          `<td class="offboard-name"><bdi>${esc(c.name)}</bdi></td>` +
+          `<td class="offboard-name">${recordText(c.name)}</td>` +
           `<td>${selectInput(target, choices, defaultTarget, ` class="offboard-target" aria-label="${esc(`${t('offboardNewSalesman')}: ${c.name}`)}"`)}</td></tr>`
         );
       })
@@ -47,7 +47,7 @@ export const offboardDialog: DialogSpec<'offboard'> = {
       `<tbody>${rows}</tbody></table></div>`;
     return dialogBox({
       title: t('offboardTitle'),
-      desc: `${salesman.name} — ${t('offboardDesc')} (${customers.length} ${t('customers')})`,
+      descMarkup: `${recordText(salesman.name)} — ${esc(t('offboardDesc'))} (${esc(tCount('customersCount', customers.length))})`,
       body: quick + table,
       actions: cancelAndConfirm(t('confirmReassign'), 'doOffboardSplit', [sid]),
       size: 'offboard',

@@ -1,7 +1,8 @@
 // The confirmation of a delete for good, opened from the trash screen.
 
+import { fillMarkup, recordText } from '../screens/markup';
 import type { ActionName } from '../screens/action-table';
-import { t, tf } from '../store/i18n';
+import { t } from '../store/i18n';
 import { store } from '../store/records';
 import type { TrashKind } from '../store/types';
 import { cancelAndConfirm, dialogBox } from './box';
@@ -24,7 +25,7 @@ export const purgeDialog: DialogSpec<'purge'> = {
   render: ({ kind, id, name }) =>
     dialogBox({
       title: t('confirmPermDeleteTitle'),
-      desc: tf('confirmPermDeleteDesc', { name }),
+      descMarkup: fillMarkup(t('confirmPermDeleteDesc'), { name: recordText(name) }),
       body: '',
       actions: cancelAndConfirm(t('deletePermanently'), PURGE_ACTIONS[kind], [id], { danger: true }),
     }),

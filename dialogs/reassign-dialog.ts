@@ -1,5 +1,6 @@
 // Giving a customer to another salesman: one choice of the salesmen who can take it.
 
+import { esc, recordText } from '../screens/markup';
 import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox, field, offeredSalesmen, selectInput } from './box';
 import { CUSTOMER_FIELD, dialogCustomer } from './customer-fields';
@@ -11,7 +12,7 @@ export const reassignDialog: DialogSpec<'reassign'> = {
     const customer = dialogCustomer(cid)!;
     return dialogBox({
       title: t('reassignTitle'),
-      desc: `${customer.name} — ${t('reassignDesc')}`,
+      descMarkup: `${recordText(customer.name)} — ${esc(t('reassignDesc'))}`,
       // A salesman who has left or is in the trash is not offered: the first one shows instead.
       body: field(t('assignTo'), CUSTOMER_FIELD.reassignTo, selectInput(CUSTOMER_FIELD.reassignTo, offeredSalesmen(), customer.salesman)),
       actions: cancelAndConfirm(t('save'), 'doReassign', [cid]),

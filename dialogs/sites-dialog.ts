@@ -2,7 +2,7 @@
 // edit form while the site marker holds its id), the add form under it, and a close button. The
 // dialog stays open after every add, edit and removal.
 
-import { esc } from '../screens/markup';
+import { esc, recordText } from '../screens/markup';
 import { t } from '../store/i18n';
 import { customerSites } from '../store/lookups';
 import type { Site } from '../store/types';
@@ -28,11 +28,11 @@ function has(text: string | null | undefined): text is string {
 }
 
 function siteView(s: Readonly<Site>): string {
-  const head = `<strong class="cl-name"><bdi>${esc(s.name)}</bdi></strong>`;
+  const head = `<strong class="cl-name">${recordText(s.name)}</strong>`;
   const lines = [
-    has(s.address) ? `<div class="list-row-meta"><bdi>${esc(s.address)}</bdi></div>` : '',
-    has(s.contact) ? `<div class="list-row-meta">${esc(t('siteContact'))}: <bdi>${esc(s.contact)}</bdi></div>` : '',
-    has(s.notes) ? `<div class="list-row-notes"><bdi>${esc(s.notes)}</bdi></div>` : '',
+    has(s.address) ? `<div class="list-row-meta">${recordText(s.address)}</div>` : '',
+    has(s.contact) ? `<div class="list-row-meta">${esc(t('siteContact'))}: ${recordText(s.contact)}</div>` : '',
+    has(s.notes) ? `<div class="list-row-notes">${recordText(s.notes)}</div>` : '',
   ];
   return viewRow(head, 'startEditSite', 'removeSite', t('removeSite'), s.id, lines);
 }
@@ -69,7 +69,7 @@ export const sitesDialog: DialogSpec<'sites'> = {
     const open = editingRecord(sites, state.editingSiteId);
     return dialogBox({
       title: t('sitesTitle'),
-      desc: customerNameOf(cid),
+      descMarkup: recordText(customerNameOf(cid)),
       body: listBox(sites.map((s) => siteRow(s, s === open)), t('noSites')) + addForm(cid),
       actions: closeOnly(),
       size: 'contacts',

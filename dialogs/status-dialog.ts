@@ -6,7 +6,7 @@ import { store } from '../store/records';
 import { cancelAndConfirm, dialogBox, field, selectInput } from './box';
 import { CUSTOMER_FIELD, dialogCustomer, statusChoices } from './customer-fields';
 import type { DialogSpec } from './frame';
-import { esc } from '../screens/markup';
+import { esc, recordText } from '../screens/markup';
 
 export const statusDialog: DialogSpec<'status'> = {
   exists: ({ cid }) => !!dialogCustomer(cid),
@@ -16,7 +16,7 @@ export const statusDialog: DialogSpec<'status'> = {
     const note = hasDeals ? `<p class="modal-note">${esc(t('fallbackStatusNote'))}</p>` : '';
     return dialogBox({
       title: t('changeStatusTitle'),
-      desc: customer.name,
+      descMarkup: recordText(customer.name),
       body: note + field(t('fStatus'), CUSTOMER_FIELD.newStatus, selectInput(CUSTOMER_FIELD.newStatus, statusChoices(), customer.status)),
       actions: cancelAndConfirm(t('save'), 'doChangeStatus', [cid]),
     });

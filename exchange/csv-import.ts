@@ -10,7 +10,7 @@ import { offerDownload } from './download';
 import { firstChosenFile, readFileText } from './read-file';
 import { addRecords } from '../store/changes';
 import { parseDay } from '../store/dates';
-import { t } from '../store/i18n';
+import { t, tCount } from '../store/i18n';
 import { newId } from '../store/ids';
 import { store } from '../store/records';
 import { render } from '../store/redraw';
@@ -224,9 +224,9 @@ export function importCustomers(rows: readonly (readonly string[])[]): ImportRes
 
 /** The summary line of an import: the imported count, then the skipped and new-salesmen counts when above 0. */
 export function importSummaryText(result: ImportResult): string {
-  let text = `${result.imported} ${t('importedRows')}`;
-  if (result.skipped > 0) text += `, ${result.skipped} ${t('skippedRows')}`;
-  if (result.newSalesmen > 0) text += `, ${result.newSalesmen} ${t('newSalesmenCreated')}`;
+  let text = tCount('importedCount', result.imported);
+  if (result.skipped > 0) text += `, ${tCount('skippedCount', result.skipped)}`;
+  if (result.newSalesmen > 0) text += `, ${tCount('newSalesmenCount', result.newSalesmen)}`;
   return text;
 }
 

@@ -11,7 +11,7 @@ import { dueDate, isListedCustomer } from '../store/rules';
 import { contactInterval } from '../store/tables';
 import type { Customer, Visit } from '../store/types';
 import { state } from '../store/ui-state';
-import { esc, on } from './markup';
+import { esc, on, recordText } from './markup';
 import { sameDay } from './period';
 
 // The reports view still takes these two from here; their home is store/lookups.ts.
@@ -143,14 +143,14 @@ export function renderDayDetail(): string {
   for (const v of visits) {
     lines +=
       `<div class="day-line"><span class="pill pill-blue">${esc(t('visitOn'))}</span>` +
-      `<span class="day-line-text"><bdi class="day-line-name">${esc(customer(v.customer))}</bdi>${NAME_SEP}` +
-      `<bdi>${esc(salesman(v.salesman))}</bdi>${PURPOSE_SEP}<bdi class="muted">${esc(v.purpose)}</bdi></span></div>`;
+      `<span class="day-line-text">${recordText(customer(v.customer), { cls: 'day-line-name' })}${NAME_SEP}` +
+      `${recordText(salesman(v.salesman))}${PURPOSE_SEP}${recordText(v.purpose, { cls: 'muted' })}</span></div>`;
   }
   for (const c of due) {
     lines +=
       `<div class="day-line"><span class="pill pill-amber">${esc(t('dueOn'))}</span>` +
-      `<span class="day-line-text"><bdi class="day-line-name">${esc(c.name)}</bdi>${NAME_SEP}` +
-      `<bdi>${esc(salesman(c.salesman))}</bdi></span></div>`;
+      `<span class="day-line-text">${recordText(c.name, { cls: 'day-line-name' })}${NAME_SEP}` +
+      `${recordText(salesman(c.salesman))}</span></div>`;
   }
   return `<div class="day-detail">${head}${lines}</div>`;
 }

@@ -4,8 +4,8 @@
 // The view changes no record: its controls set UI state or open dialogs.
 
 import type { ActionName } from './action-table';
-import { esc, on, rowButton, VALUE } from './markup';
-import { ltrMarkup } from './format';
+import { esc, on, recordText, rowButton, VALUE } from './markup';
+import { countMarkup } from './format';
 import { applyFiltersAndSearch, makeCustSortFns, renderFilterBar, sortArrow, sortRows, type CustSortColumn } from './filters';
 import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
@@ -70,7 +70,7 @@ export function cadencePill(overdue: number): string {
 
 function lastContactText(days: number): string {
   if (Number.isNaN(days)) return '<span class="muted">—</span>';
-  return `${ltrMarkup(days)} <span class="muted">${esc(t('daysAgo'))}</span>`;
+  return countMarkup('daysAgoCount', days, 'muted');
 }
 
 function countedBtn(label: string, count: number, action: ActionName, id: string): string {
@@ -91,19 +91,19 @@ export function renderCustomerRow(c: Customer, ctx: CustomerRowContext = custome
     parts.push(`<td class="check-col"><input type="checkbox" aria-label="${esc(c.name)}"${checked}${on('change', 'toggleSelect', 'customer', id)}></td>`);
   }
 
-  parts.push(`<td class="cust-name-cell"><div class="cust-name">${esc(c.name)}</div>`);
+  parts.push(`<td class="cust-name-cell"><div class="cust-name">${recordText(c.name)}</div>`);
   if (flagged) {
     parts.push(
-      `<div class="dupe-note">${esc(t('possibleDuplicate'))} “${esc(flagged.name)}” `,
+      `<div class="dupe-note">${esc(t('possibleDuplicate'))} “${recordText(flagged.name)}” `,
       `<button type="button" class="link-btn"${on('click', 'openMergeModal', id, flagged.id)}>${esc(t('reviewMerge'))}</button></div>`,
     );
   }
   parts.push('</td>');
 
   parts.push(
-    `<td><div class="person"><span class="avatar">${esc(initials(sName))}</span><span>${esc(sName)}</span></div></td>`,
-    `<td>${esc(c.region)}</td>`,
-    `<td>${esc(c.industry)}</td>`,
+    `<td><div class="person"><span class="avatar">${esc(initials(sName))}</span>${recordText(sName)}</div></td>`,
+    `<td>${recordText(c.region)}</td>`,
+    `<td>${recordText(c.industry)}</td>`,
     c.source === 'new' ? `<td><span class="pill new">${esc(t('new'))}</span></td>` : `<td><span class="pill existing">${esc(t('existing'))}</span></td>`,
     `<td><span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></td>`,
     `<td>${lastContactText(days)}</td>`,

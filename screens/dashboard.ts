@@ -2,9 +2,9 @@
 // It reads no filter, search or period and changes nothing; every figure is computed afresh
 // from the collections at each redraw. Deals of trashed or flagged customers count too.
 
-import { formatFixed, millionsSar } from './format';
+import { countMarkup, formatFixed, millionsSar } from './format';
 import { esc } from './markup';
-import { t } from '../store/i18n';
+import { t, tCount } from '../store/i18n';
 import { store } from '../store/records';
 import { listedCustomerCount, overdueContactCount, possibleDuplicates, weightedPipelineValue } from '../store/rules';
 import { STAGES } from '../store/tables';
@@ -74,13 +74,11 @@ export function renderDashboard(): string {
   let max = 1;
   for (const row of stages) if (row.v > max) max = row.v;
 
-  const dupeText = `${dupes} ${t('possibleDuplicate').toLocaleLowerCase()}${dupes === 1 ? '' : 's'}`;
-
   return [
     '<div class="dash">',
     '<div class="dash-kpis">',
-    kpiCard('', t('kpiCustomers'), String(customers), esc(dupeText)),
-    kpiCard('accent', t('kpiOpenValue'), millionsSar(total), `${figure(String(dealCount))} deals`),
+    kpiCard('', t('kpiCustomers'), String(customers), esc(tCount('duplicatesCount', dupes))),
+    kpiCard('accent', t('kpiOpenValue'), millionsSar(total), countMarkup('dealsCount', dealCount, '', (n) => figure(String(n)))),
     kpiCard('good', t('weightedPipeline'), millionsSar(weightedPipelineValue(store.pipeline)), 'Open deals weighted by win probability'),
     kpiCard('warn', t('kpiOverdue'), String(overdue), 'Contact interval reached or passed'),
     kpiCard('', t('kpiVisits'), String(store.visits.length), 'All visits logged'),

@@ -2,7 +2,7 @@
 // customer changes proposed by field salesmen, one card each with accept and reject. All its
 // texts are fixed English, whatever the interface language.
 
-import { esc, on } from './markup';
+import { esc, on, recordText } from './markup';
 import {
   acceptQueuedFieldChange,
   changeCustomer,
@@ -79,11 +79,11 @@ function card(change: FieldChange): string {
   return (
     '<article class="fs-card">' +
     '<div class="fs-card-main">' +
-    `<div class="fs-card-customer">${customer ? `<strong>${esc(customer.name)}</strong>` : `<span class="muted">${esc(TEXT.noCustomer)}</span>`}</div>` +
-    `<div class="fs-card-meta muted">${esc(senderLabel(change))} ${esc(TEXT.fieldLeadIn)} <span class="fs-field">${esc(shown(field))}</span></div>` +
+    `<div class="fs-card-customer">${customer ? `<strong>${recordText(customer.name)}</strong>` : `<span class="muted">${esc(TEXT.noCustomer)}</span>`}</div>` +
+    `<div class="fs-card-meta muted">${recordText(senderLabel(change))} ${esc(TEXT.fieldLeadIn)} <span class="fs-field">${esc(shown(field))}</span></div>` +
     '<dl class="fs-card-values">' +
-    `<div class="fs-value"><dt>${esc(TEXT.current)}</dt><dd>${esc(current)}</dd></div>` +
-    `<div class="fs-value fs-value-proposed"><dt>${esc(TEXT.proposed)}</dt><dd><strong>${esc(shown(p.value))}</strong></dd></div>` +
+    `<div class="fs-value"><dt>${esc(TEXT.current)}</dt><dd>${recordText(current)}</dd></div>` +
+    `<div class="fs-value fs-value-proposed"><dt>${esc(TEXT.proposed)}</dt><dd><strong>${recordText(shown(p.value))}</strong></dd></div>` +
     '</dl>' +
     problem +
     '</div>' +

@@ -7,6 +7,7 @@
 
 import { esc } from './markup';
 import { fmt } from '../store/dates';
+import { pluralForm } from '../store/i18n';
 
 /**
  * `value` with exactly `decimals` decimals (0 or more), halves away from zero:
@@ -60,4 +61,18 @@ export function ltrMarkup(value: unknown): string {
 export function dayMarkup(date: Date): string {
   const text = date instanceof Date ? fmt(date) : '';
   return text ? `<span class="date" dir="ltr">${esc(text)}</span>` : '';
+}
+
+/**
+ * Escaped markup of the counted text `key` for `n` (its plural form in the current language):
+ * the number as `figure` gives it (isolated left to right by default), the words around it in
+ * spans of class `wordsClass` when one is given. A form without "{count}" (Arabic writes one
+ * and two in words) is its words alone.
+ */
+export function countMarkup(key: string, n: number, wordsClass = '', figure: (n: number) => string = ltrMarkup): string {
+  const form = pluralForm(key, n);
+  const words = (text: string): string => (text === '' ? '' : wordsClass ? `<span class="${wordsClass}">${esc(text)}</span>` : esc(text));
+  const at = form.indexOf('{count}');
+  if (at < 0) return words(form);
+  return words(form.slice(0, at)) + figure(n) + words(form.slice(at + '{count}'.length));
 }

@@ -6,7 +6,7 @@
 // replaces the content area alone and saves nothing; the frame, its counts and the dialog stay
 // as the last full redraw drew them.
 
-import { esc, on } from './markup';
+import { esc, on, recordText } from './markup';
 import { icon, type IconName } from './icons';
 import { renderCustomers } from './customers';
 import { renderDashboard } from './dashboard';
@@ -127,7 +127,7 @@ function sidebar(): string {
 
   return [
     '<aside class="sidebar">',
-    `<div class="brand"><span class="brand-mark">${logoMarkSvg(26)}</span><div class="brand-text"><div class="brand-name">${esc(store.company.name)}</div><div class="brand-sub">${esc(t('brandsub'))}</div></div></div>`,
+    `<div class="brand"><span class="brand-mark">${logoMarkSvg(26)}</span><div class="brand-text">${recordText(store.company.name, { cls: 'brand-name', title: true })}<div class="brand-sub">${esc(t('brandsub'))}</div></div></div>`,
     `<nav class="nav">${nav.join('')}</nav>`,
     `<div class="sidebar-foot"><div>${esc(t('footNote'))}</div><div class="dim">${esc(t('aboutVersion'))} ${esc(APP_VERSION)}</div></div>`,
     '</aside>',

@@ -2,7 +2,7 @@
 // conversion into a customer for a qualified lead, editing, and deletion (singly or in bulk)
 // in edit mode. The filters and the search of the customers view do not apply here.
 
-import { esc, on, rowButton, VALUE } from './markup';
+import { esc, on, recordText, rowButton, VALUE } from './markup';
 import { dayMarkup } from './format';
 import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
@@ -64,7 +64,7 @@ function statusCell(lead: Lead, options: StatusOptions): string {
     cell = `<select class="lead-status" aria-label="${esc(t('leadStatus'))}"${on('change', 'handleLeadStatusChange', lead.id, VALUE)}>${options(lead.status)}</select>`;
   }
   if (lead.status === DISQUALIFIED && lead.disqualifyReason) {
-    cell += `<div class="lead-sub muted"><bdi>${esc(lead.disqualifyReason)}</bdi></div>`;
+    cell += `<div class="lead-sub muted">${recordText(lead.disqualifyReason)}</div>`;
   }
   return cell;
 }
@@ -84,15 +84,15 @@ function leadRow(lead: Lead, ctx: LeadRowContext): string {
       `<td class="check-col"><input type="checkbox" aria-label="${esc(lead.name)}"${checked}${on('change', 'toggleSelect', 'lead', lead.id)}></td>`,
     );
   }
-  parts.push(`<td><strong><bdi>${esc(lead.name)}</bdi></strong>`);
+  parts.push(`<td><strong>${recordText(lead.name)}</strong>`);
   if (converted) {
-    parts.push(`<div class="lead-sub lead-converted">${esc(t('convertedTo'))} <bdi>${esc(ctx.customerName(lead.convertedToCustomerId as string))}</bdi></div>`);
+    parts.push(`<div class="lead-sub lead-converted">${esc(t('convertedTo'))} ${recordText(ctx.customerName(lead.convertedToCustomerId as string))}</div>`);
   }
   parts.push(
     '</td>',
     `<td><span class="lead-contact muted"><span class="nowrap" dir="ltr">${esc(lead.phone)}</span>${CONTACT_SEPARATOR}<span dir="ltr">${breakableEmail(lead.email)}</span></span></td>`,
-    `<td class="lead-source"><bdi>${esc(lead.source)}</bdi></td>`,
-    `<td>${esc(ctx.salesman(lead.salesman))}</td>`,
+    `<td class="lead-source">${recordText(lead.source)}</td>`,
+    `<td>${recordText(ctx.salesman(lead.salesman))}</td>`,
     `<td>${statusCell(lead, ctx.options)}</td>`,
     `<td>${dayMarkup(lead.createdAt)}</td>`,
     '<td class="row-btns">',

@@ -31,6 +31,43 @@ export function esc(value: unknown): string {
   return String(value).replace(/[&<>"'`]/g, (ch) => ESCAPES[ch]);
 }
 
+/**
+ * A text taken from a record, escaped and isolated from the text around it: a `<bdi>` with
+ * dir="auto" reads in the direction of its own first strong letter, so a Latin name on an
+ * Arabic page keeps its full stop at its own end and leaves the page's punctuation where it
+ * stands. Where a long text is cut (text-overflow), give the cutting element's class as `cls`,
+ * so that the element is this one and cuts the text at the end of the text's own direction;
+ * `title` repeats the whole text as the element's tooltip.
+ */
+export function recordText(value: unknown, opts: { cls?: string; title?: boolean } = {}): string {
+  const text = esc(value);
+  const cls = opts.cls ? ` class="${esc(opts.cls)}"` : '';
+  const title = opts.title && text !== '' ? ` title="${text}"` : '';
+  return `<bdi dir="auto"${cls}${title}>${text}</bdi>`;
+}
+
+/**
+ * Escaped markup of a translated text whose placeholders are filled with markup (record texts
+ * made with `recordText`, figures): the text itself is escaped, the values are inserted as
+ * they are. Like `fill`, only the first occurrence of each placeholder is filled.
+ */
+export function fillMarkup(text: string, values: Readonly<Record<string, string>>): string {
+  const spots: { at: number; length: number; markup: string }[] = [];
+  for (const [word, markup] of Object.entries(values)) {
+    const placeholder = `{${word}}`;
+    const at = text.indexOf(placeholder);
+    if (at >= 0) spots.push({ at, length: placeholder.length, markup });
+  }
+  spots.sort((a, b) => a.at - b.at);
+  let out = '';
+  let from = 0;
+  for (const spot of spots) {
+    out += esc(text.slice(from, spot.at)) + spot.markup;
+    from = spot.at + spot.length;
+  }
+  return out + esc(text.slice(from));
+}
+
 export type Placeholder = { readonly $: 'value' | 'checked' | 'files' | 'element' | 'key' };
 export const VALUE: Placeholder = Object.freeze({ $: 'value' });
 export const CHECKED: Placeholder = Object.freeze({ $: 'checked' });

@@ -1,7 +1,7 @@
 // The pipeline board: the deals that pass the list filters as cards in seven stage columns.
 // The board is read-only; a card opens the deal dialog, where deals are changed.
 
-import { esc, on } from './markup';
+import { esc, on, recordText } from './markup';
 import { liveCustomerMap, renderFilterBar, type DealWithCustomer } from './filters';
 import { formatGrouped } from './format';
 import { windowColumn } from './window-list';
@@ -81,16 +81,16 @@ function renderCard(d: Deal, cust: Customer, ctx: CardContext): string {
   const meta = statusMeta(d.status ?? '');
   const parts: string[] = [
     `<button type="button" class="kcard"${on('click', 'openDealModal', d.id)}>`,
-    `<span class="nm">${esc(cust.name)}</span>`,
+    recordText(cust.name, { cls: 'nm' }),
   ];
-  if (d.site) parts.push(`<span class="muted site">${esc(ctx.site(d.site))}</span>`);
+  if (d.site) parts.push(recordText(ctx.site(d.site), { cls: 'muted site' }));
   parts.push(
     `<span class="val">${esc(formatGrouped(d.value))} <span class="cur">SAR</span></span>`,
-    `<span class="who"><span class="sm">${esc(ctx.salesman(cust.salesman))}</span><span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></span>`,
+    `<span class="who">${recordText(ctx.salesman(cust.salesman), { cls: 'sm' })}<span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></span>`,
   );
   if (Array.isArray(d.units) && d.units.length > 0) {
     parts.push('<span class="chips">');
-    for (const u of d.units) parts.push(`<span class="unit-chip">${esc(u.model)} ×${esc(u.qty)}</span>`);
+    for (const u of d.units) parts.push(`<span class="unit-chip">${recordText(u.model)} ×${esc(u.qty)}</span>`);
     parts.push('</span>');
   }
   parts.push(

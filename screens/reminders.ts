@@ -3,8 +3,8 @@
 // Each row carries the one button that settles it. The empty notes are fixed English texts.
 
 import { cadencePill } from './customers';
-import { esc, on, rowButton } from './markup';
-import { dayMarkup } from './format';
+import { esc, on, recordText, rowButton } from './markup';
+import { countMarkup, dayMarkup } from './format';
 import { isTaskOverdue, startOfDay } from './tasks';
 import { windowBody } from './window-list';
 import { t } from '../store/i18n';
@@ -78,10 +78,10 @@ function contactRow(r: Reminder, salesman: (id: string) => string): string {
   const c = r.customer;
   return [
     '<tr>',
-    `<td><strong><bdi>${esc(c.name)}</bdi></strong></td>`,
-    `<td>${esc(salesman(c.salesman))}</td>`,
-    `<td>${esc(c.industry)}</td>`,
-    `<td>${r.days} <span class="muted">${esc(t('daysAgo'))}</span></td>`,
+    `<td><strong>${recordText(c.name)}</strong></td>`,
+    `<td>${recordText(salesman(c.salesman))}</td>`,
+    `<td>${recordText(c.industry)}</td>`,
+    `<td>${countMarkup('daysAgoCount', r.days, 'muted')}</td>`,
     `<td><span class="muted rem-small">${r.threshold}${DAYS_UNIT}</span></td>`,
     `<td>${cadencePill(r.overdue)}</td>`,
     `<td class="rem-action">${rowButton(t('markDone'), 'markFollowed', c.id)}</td>`,
@@ -108,13 +108,13 @@ export function renderReminders(): string {
     const task = tasks[i];
     const meta = taskPriorityMeta(task.priority);
     const customer = task.customer
-      ? `<bdi>${esc(customerName(task.customer))}</bdi>`
+      ? `${recordText(customerName(task.customer))}`
       : `<span class="muted">${esc(t('noSpecificCustomer'))}</span>`;
     return [
       '<tr>',
-      `<td><strong><bdi>${esc(task.title)}</bdi></strong></td>`,
+      `<td><strong>${recordText(task.title)}</strong></td>`,
       `<td>${customer}</td>`,
-      `<td>${esc(salesman(task.salesman))}</td>`,
+      `<td>${recordText(salesman(task.salesman))}</td>`,
       `<td class="rem-late">${dayMarkup(task.dueDate)}</td>`,
       `<td><span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span></td>`,
       `<td class="rem-action">${rowButton(t('markComplete'), 'completeTask', task.id)}</td>`,
@@ -132,10 +132,10 @@ export function renderReminders(): string {
     const f = complaints[i];
     return [
       '<tr>',
-      `<td><strong><bdi>${esc(customerName(f.customer))}</bdi></strong></td>`,
+      `<td><strong>${recordText(customerName(f.customer))}</strong></td>`,
       `<td class="rem-stars">${esc(starDisplay(f.rating))}</td>`,
-      `<td class="muted rem-comment"><bdi>${esc(f.comment ?? '')}</bdi></td>`,
-      `<td>${esc(salesman(f.salesman))}</td>`,
+      `<td class="muted rem-comment">${recordText(f.comment ?? '')}</td>`,
+      `<td>${recordText(salesman(f.salesman))}</td>`,
       `<td class="rem-action">${rowButton(t('markResolved'), 'toggleComplaintResolved', f.id)}</td>`,
       '</tr>',
     ].join('');

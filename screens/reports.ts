@@ -23,7 +23,7 @@ import { customerIndex, salesmanNameIndex } from '../store/lookups';
 import { barChartSvg, chartValueText, lineChartSvg } from './charts';
 import { renderFilterBar } from './filters';
 import { formatFixed, formatGrouped, millionsSar } from './format';
-import { esc, on, VALUE } from './markup';
+import { esc, on, recordText, VALUE } from './markup';
 import {
   CUSTOM_RANGE,
   dateMonthIndex,
@@ -383,8 +383,8 @@ function pipelineTable(deals: readonly FilteredDeal[]): string {
   let rows = '';
   for (const d of deals) {
     rows +=
-      `<tr role="row"><td role="cell" class="deal-customer">${esc(d.cust.name)}</td>` +
-      `<td role="cell">${esc(salesman(d.cust.salesman))}</td>` +
+      `<tr role="row"><td role="cell" class="deal-customer">${recordText(d.cust.name)}</td>` +
+      `<td role="cell">${recordText(salesman(d.cust.salesman))}</td>` +
       `<td role="cell" class="deal-stage muted">${esc(stageNames[d.stage - 1] ?? '')}</td>` +
       `<td role="cell" class="num deal-value"><b dir="ltr">${esc(formatGrouped(d.value))}</b></td></tr>`;
   }

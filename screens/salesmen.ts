@@ -2,7 +2,8 @@
 // number of customers each holds. Adding, renaming, offboarding and deleting go through the
 // salesman dialogs; edit mode adds tick boxes and the delete buttons.
 
-import { esc, on } from './markup';
+import { countMarkup } from './format';
+import { esc, on, recordText } from './markup';
 import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
 import { t } from '../store/i18n';
@@ -29,8 +30,9 @@ export function initials(name: string): string {
   return Array.from(String(name ?? '')).slice(0, 2).join('').toUpperCase();
 }
 
+const smCount = (n: number): string => `<span class="sm-count">${n}</span>`;
+
 interface RowLabels {
-  customers: string;
   edit: string;
   offboard: string;
   remove: string;
@@ -43,9 +45,9 @@ function salesmanRow(s: Salesman, count: number, labels: RowLabels): string {
     parts.push(`<td class="check-col"><input type="checkbox" aria-label="${esc(s.name)}"${checked}${on('change', 'toggleSelect', 'salesman', s.id)}></td>`);
   }
   parts.push(
-    `<td><div class="sm-person"><span class="avatar" aria-hidden="true">${esc(initials(s.name))}</span><span class="sm-name">${esc(s.name)}</span></div></td>`,
+    `<td><div class="sm-person"><span class="avatar" aria-hidden="true">${esc(initials(s.name))}</span>${recordText(s.name, { cls: 'sm-name' })}</div></td>`,
     `<td>${s.active === false ? LEFT_PILL : ACTIVE_PILL}</td>`,
-    `<td><span class="sm-count">${count}</span> <span class="muted">${labels.customers}</span></td>`,
+    `<td>${countMarkup('activeCustomersCount', count, 'muted', smCount)}</td>`,
     '<td><div class="row-btns">',
     `<button type="button" class="btn btn-ghost btn-sm"${on('click', 'openEditSalesmanModal', s.id)}>${labels.edit}</button>`,
   );
@@ -66,7 +68,6 @@ export function renderSalesmen(): string {
   const counts = customerCountsBySalesman();
   const selected = state.selectedSalesmen;
   const labels: RowLabels = {
-    customers: esc(t('activeCustomers')),
     edit: esc(t('edit')),
     offboard: esc(t('offboard')),
     remove: esc(t('deleteSalesman')),

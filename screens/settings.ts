@@ -14,7 +14,7 @@ import {
   RENAME_PRODUCT_INPUT_ID,
   logoMarkSvg,
 } from './branding';
-import { ELEMENT, VALUE, esc, on } from './markup';
+import { ELEMENT, esc, on, recordText, VALUE } from './markup';
 import { renderCheckForUpdatesButton, renderUpdaterStatusLine } from './update-status';
 import { isFieldSyncConfigured } from '../exchange/fieldsync-config';
 import { LANG, LANGUAGE_CHOICES, setLang, t } from '../store/i18n';
@@ -172,7 +172,7 @@ function nameRow(name: string, v: RowView, openable: boolean): string {
   }
   return (
     '<li class="cat-row">' +
-    `<span class="chip" title="${esc(name)}">${esc(name)}</span>` +
+    recordText(name, { cls: 'chip', title: true }) +
     '<span class="cat-actions">' +
     `<button type="button" class="btn btn-sm btn-ghost"${on('click', v.startAction, name)}>${esc(t('edit'))}</button>` +
     `<button type="button" class="btn btn-sm btn-ghost btn-danger"${on('click', v.removeAction, name)}>${esc(t(v.removeKey))}</button>` +

@@ -2,7 +2,7 @@
 // Rows complete or reopen a task, open its edit dialog and, in edit mode, its delete dialog.
 // The list filters and the search of the customers view do not apply here.
 
-import { esc, on } from './markup';
+import { esc, on, recordText } from './markup';
 import { dayMarkup } from './format';
 import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
@@ -76,12 +76,12 @@ function taskRow(k: Task, ctx: RowContext): string {
     const checked = state.selectedTasks.has(k.id) ? ' checked' : '';
     parts.push(`<td class="check-col"><input type="checkbox" aria-label="${esc(k.title)}"${checked}${on('change', 'toggleSelect', 'task', k.id)}></td>`);
   }
-  parts.push(`<td class="task-main"><div class="task-title">${esc(k.title)}</div>`);
-  if (k.description) parts.push(`<div class="task-desc">${esc(k.description)}</div>`);
+  parts.push(`<td class="task-main"><div class="task-title">${recordText(k.title)}</div>`);
+  if (k.description) parts.push(`<div class="task-desc">${recordText(k.description)}</div>`);
   parts.push(
     '</td>',
-    k.customer ? `<td>${esc(ctx.customer(k.customer))}</td>` : `<td><span class="muted">${ctx.noCustomer}</span></td>`,
-    `<td>${esc(ctx.salesman(k.salesman))}</td>`,
+    k.customer ? `<td>${recordText(ctx.customer(k.customer))}</td>` : `<td><span class="muted">${ctx.noCustomer}</span></td>`,
+    `<td>${recordText(ctx.salesman(k.salesman))}</td>`,
     overdue ? `<td class="task-due task-overdue">${dayMarkup(k.dueDate)} ⚠</td>` : `<td class="task-due">${dayMarkup(k.dueDate)}</td>`,
     `<td>${priorityPill(k.priority, ctx)}</td>`,
     done ? `<td><span class="pill pill-green">${ctx.completed}</span></td>` : `<td><span class="pill pill-blue">${ctx.open}</span></td>`,

@@ -3,8 +3,8 @@
 // restore and delete-for-good buttons.
 
 import type { ActionName } from './action-table';
-import { esc, on } from './markup';
-import { dayMarkup, ltrMarkup } from './format';
+import { esc, on, recordText } from './markup';
+import { countMarkup, dayMarkup } from './format';
 import { windowBody } from './window-list';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
@@ -44,7 +44,6 @@ export function trashCount(): number {
 interface Labels {
   deletedOn: string;
   actions: string;
-  daysUntilPurge: string;
   timeLeft: string;
   restore: string;
   deletePermanently: string;
@@ -62,10 +61,10 @@ function panelMarkup(panel: TrashPanel, labels: Labels): string {
     const r = panel.rows[i];
     const left = daysRemainingInTrash(r.deletedAt);
     return [
-      `<tr><td class="trash-name">${esc(r.label)}</td>`,
+      `<tr><td class="trash-name">${recordText(r.label)}</td>`,
       `<td class="trash-date">${dayMarkup(r.deletedAt)}</td>`,
       // A trash date that does not parse never expires: no days to count down.
-      `<td class="trash-left"><span class="trash-days">${Number.isNaN(left) ? '<span class="muted">—</span>' : `${ltrMarkup(left)} ${labels.daysUntilPurge}`}</span></td>`,
+      `<td class="trash-left"><span class="trash-days">${Number.isNaN(left) ? '<span class="muted">—</span>' : countMarkup('daysLeftCount', left)}</span></td>`,
       '<td class="trash-actions"><div class="row-btns">',
       `<button type="button" class="btn btn-ghost btn-sm"${on('click', panel.restore, r.id)}>${labels.restore}</button>`,
       // The raw name travels as a JSON argument (escaped for the attribute), so quotes and
@@ -86,7 +85,6 @@ export function renderTrash(): string {
   const labels: Labels = {
     deletedOn: esc(t('deletedOn')),
     actions: esc(t('actions')),
-    daysUntilPurge: esc(t('daysUntilPurge')),
     timeLeft: esc(t('trashTimeLeft')),
     restore: esc(t('restore')),
     deletePermanently: esc(t('deletePermanently')),

@@ -2,7 +2,7 @@
 // its delete button and the selection for a bulk delete. No filter, search or sort applies.
 // The top bar's log-visit button belongs to the frame.
 
-import { esc, on } from './markup';
+import { esc, on, recordText } from './markup';
 import { dayMarkup } from './format';
 import { windowBody } from './window-list';
 import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
@@ -78,27 +78,27 @@ export function renderVisitations(): string {
     const customerId = v.customer ?? '';
     let customer = customerCell.get(customerId);
     if (customer === undefined) {
-      customer = esc(customerOf(customerId));
+      customer = recordText(customerOf(customerId));
       customerCell.set(customerId, customer);
     }
     let salesman = salesmanCell.get(v.salesman);
     if (salesman === undefined) {
-      salesman = esc(salesmanOf(v.salesman));
+      salesman = recordText(salesmanOf(v.salesman));
       salesmanCell.set(v.salesman, salesman);
     }
     const row: string[] = ['<tr>'];
     if (edit) {
       row.push(
-        `<td class="check-col"><input type="checkbox" aria-label="${customer}"${selection.has(v.id) ? ' checked' : ''}${on('change', 'toggleSelect', 'visit', v.id)}></td>`,
+        `<td class="check-col"><input type="checkbox" aria-label="${esc(customerOf(customerId))}"${selection.has(v.id) ? ' checked' : ''}${on('change', 'toggleSelect', 'visit', v.id)}></td>`,
       );
     }
     row.push(
       `<td class="visit-date">${dayMarkup(v.date)} <span class="visit-time muted" dir="ltr">${timeOfDay(v.date)}</span></td>`,
-      `<td><strong><bdi>${customer}</bdi></strong></td>`,
+      `<td><strong>${customer}</strong></td>`,
       `<td>${salesman}</td>`,
       `<td><span class="visit-type">${esc(v.type)}</span></td>`,
-      v.purpose ? `<td><bdi>${esc(v.purpose)}</bdi></td>` : '<td></td>',
-      v.notes ? `<td class="muted"><bdi>${esc(v.notes)}</bdi></td>` : '<td class="muted"></td>',
+      v.purpose ? `<td>${recordText(v.purpose)}</td>` : '<td></td>',
+      v.notes ? `<td class="muted">${recordText(v.notes)}</td>` : '<td class="muted"></td>',
       `<td class="row-btns"><button type="button" class="btn btn-ghost btn-sm"${on('click', 'openEditVisitModal', v.id)}>${editLabel}</button>`,
     );
     if (edit) {

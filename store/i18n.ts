@@ -74,3 +74,41 @@ export function fill(text: string, values: Readonly<Record<string, string | numb
 export function tf(key: string, values: Readonly<Record<string, string | number>>): string {
   return fill(t(key), values);
 }
+
+// Counted texts. A text that names a count ("3 days left") has one form per plural category
+// of the language, stored under the text's key followed by the category's name in capitals:
+// `daysLeftCountOne`, `daysLeftCountOther`; Arabic also has `…Zero`, `…Two`, `…Few` and
+// `…Many`. `Intl.PluralRules` of the current language chooses the category.
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+function pluralRulesOf(lang: string): Intl.PluralRules {
+  let rules = pluralRules.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(lang);
+    pluralRules.set(lang, rules);
+  }
+  return rules;
+}
+
+function ownText(key: string): string | undefined {
+  const table = Object.hasOwn(T, LANG) ? T[LANG] : undefined;
+  const text = table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+/**
+ * The form of the counted text `key` for the count `n` in the current language, with its
+ * placeholders still in it: the form of `n`'s plural category, else the language's `Other`
+ * form, else `t` of the key itself.
+ */
+export function pluralForm(key: string, n: number): string {
+  const category = pluralRulesOf(LANG).select(n);
+  const suffix = category.charAt(0).toUpperCase() + category.slice(1);
+  return ownText(key + suffix) ?? ownText(`${key}Other`) ?? t(key);
+}
+
+/** The counted text `key` for `n` with `{count}` (and any other placeholder of `values`) filled. */
+export function tCount(key: string, n: number, values: Readonly<Record<string, string | number>> = {}): string {
+  return fill(pluralForm(key, n), { ...values, count: n });
+}

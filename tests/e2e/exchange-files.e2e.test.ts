@@ -148,7 +148,7 @@ describe('file exchanges in the window', () => {
     writeFileSync(csvPath, Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(csv, 'utf8')]));
     await chooseFile(page, IMPORT_INPUT, csvPath);
     await page.waitForFunction(() => document.querySelector('.import-summary')?.textContent?.includes('imported'));
-    expect(await page.$eval('.import-summary', (el) => el.textContent)).toBe('3 imported, 1 skipped (no name), 1 new salesmen created');
+    expect(await page.$eval('.import-summary', (el) => el.textContent)).toBe('3 imported, 1 skipped (no name), 1 new salesman created');
 
     const doc = await waitForData(app, (d) => d.customers?.length === 6);
     const added = doc.customers.slice(3);

@@ -1,7 +1,8 @@
 // Every screen fits the content area at the smallest window (980 × 640) and at the default one
 // (1360 × 860), left to right and right to left, on an office with long lists and long names:
 // nothing scrolls sideways, the pipeline's stage names are shown whole, and a day (2026-12-30)
-// or a negative count inside text keeps its left-to-right order and its single line.
+// or a negative count inside text keeps its left-to-right order and its single line; the
+// customers' salesman avatars show at both sizes.
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -199,6 +200,25 @@ function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
+/** The customers rows whose salesman avatar is not shown whole beside the name. */
+function hiddenAvatars(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const people = Array.from(document.querySelectorAll<HTMLElement>('#content .customers-tbl tbody .person'));
+    if (people.length === 0) faults.push('no salesman cells');
+    for (const person of people.slice(0, 40)) {
+      const avatar = person.querySelector<HTMLElement>('.avatar');
+      const box = avatar?.getBoundingClientRect();
+      if (!avatar || !box || box.width < 16 || box.height < 16 || getComputedStyle(avatar).visibility !== 'visible') {
+        faults.push(`no avatar beside ${person.textContent}`);
+      } else if (avatar.scrollWidth > avatar.clientWidth + 1) {
+        faults.push(`initials ${avatar.textContent} overflow their avatar`);
+      }
+    }
+    return faults;
+  });
+}
+
 let app: App;
 let wrapperDir: string;
 
@@ -226,6 +246,7 @@ async function toggleEditMode(page: Page, on: boolean): Promise<void> {
 describe('every screen fits the content area', () => {
   it.each([
     ['en', 980, 640],
+    ['en', 1280, 800],
     ['en', 1360, 860],
     ['ar', 980, 640],
     ['ar', 1360, 860],
@@ -239,9 +260,12 @@ describe('every screen fits the content area', () => {
     for (const tab of TABS) {
       await openTab(page, tab);
       for (const fault of await layoutFaults(page)) faults.push(`${tab}: ${fault}`);
+      // The salesman's avatar shows at every width.
+      if (tab === 'customers') for (const fault of await hiddenAvatars(page)) faults.push(`${tab}: ${fault}`);
       if (EDITABLE.has(tab)) {
         await toggleEditMode(page, true);
         for (const fault of await layoutFaults(page)) faults.push(`${tab} in edit mode: ${fault}`);
+        if (tab === 'customers') for (const fault of await hiddenAvatars(page)) faults.push(`${tab} in edit mode: ${fault}`);
         await toggleEditMode(page, false);
       }
     }

@@ -438,7 +438,7 @@ describe('trash', () => {
     );
     const deleted = (days: number) => localDay(new Date(now.getTime() - days * DAY_MS));
     expect(panels).toEqual([
-      { title: 'Deleted Customers', rows: [['Dammam Glassworks', deleted(2), '28 days left'], [XSS, deleted(29.5), '1 days left']] },
+      { title: 'Deleted Customers', rows: [['Dammam Glassworks', deleted(2), '28 days left'], [XSS, deleted(29.5), '1 day left']] },
       { title: 'Deleted Salesmen', rows: [['Nasser Al-Dosari', deleted(1), '29 days left']] },
       { title: 'Deleted Leads', rows: [['Abha Tiles Lead', deleted(3), '27 days left']] },
       { title: 'Deleted Tasks', rows: [[XSS, deleted(1), '29 days left']] },

@@ -260,20 +260,21 @@ describe('the summary', () => {
     [{ imported: 3, skipped: 0, newSalesmen: 0 }, '3 imported'],
     [{ imported: 0, skipped: 2, newSalesmen: 0 }, '0 imported, 2 skipped (no name)'],
     [{ imported: 4, skipped: 1, newSalesmen: 2 }, '4 imported, 1 skipped (no name), 2 new salesmen created'],
-    [{ imported: 4, skipped: 0, newSalesmen: 1 }, '4 imported, 1 new salesmen created'],
+    [{ imported: 4, skipped: 0, newSalesmen: 1 }, '4 imported, 1 new salesman created'],
+    [{ imported: 1, skipped: 2, newSalesmen: 3 }, '1 imported, 2 skipped (no name), 3 new salesmen created'],
   ])('%j reads %j', (result, text) => {
     expect(importSummaryText(result)).toBe(text);
   });
 
   it('is in the interface language', () => {
     setLang('fr');
-    expect(importSummaryText({ imported: 2, skipped: 1, newSalesmen: 1 })).toBe('2 importés, 1 ignorés (sans nom), 1 nouveaux commerciaux créés');
+    expect(importSummaryText({ imported: 2, skipped: 1, newSalesmen: 1 })).toBe('2 importés, 1 ignoré (sans nom), 1 nouveau commercial créé');
   });
 
   it('of a text: the counts, then one full redraw', () => {
     salesmen(['s1', 'Faisal', true]);
     importCsvText('name,salesman\nA,ALI\nB,ali\n,x\n\nC,Faisal');
-    expect(state.importSummary).toBe('3 imported, 1 skipped (no name), 1 new salesmen created');
+    expect(state.importSummary).toBe('3 imported, 1 skipped (no name), 1 new salesman created');
     expect(full).toHaveBeenCalledTimes(1);
   });
 

@@ -19,6 +19,7 @@ import {
   isDownloadableDataUrl,
   MAX_DOCUMENT_BYTES,
 } from '../../store/document-ops';
+import { setLang } from '../../store/i18n';
 import { store, writableStore } from '../../store/records';
 import type { CustomerDocument } from '../../store/types';
 import { openModal, state } from '../../store/ui-state';
@@ -222,6 +223,28 @@ describe('the documents dialog', () => {
     expect(pendingDocument()?.fileName).toBe('first.txt');
     await pick('c1', 'exact.bin', MAX_DOCUMENT_BYTES);
     expect(pendingDocument()?.fileName).toBe('exact.bin');
+  });
+
+  it.each([
+    ['en', '8 MiB'],
+    ['fr', '8 Mio'],
+    ['ar', '8 ميبيبايت (MiB)'],
+  ])('the too-large message in %s names the limit in binary units, %j (8 × 1024 × 1024 bytes)', async (lang, unit) => {
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    (window as { alert: unknown }).alert = alert;
+    setLang(lang);
+    try {
+      openModal('documents', { cid: 'c1' });
+      draw();
+      await pick('c1', 'big.bin', MAX_DOCUMENT_BYTES + 1);
+      const message = String(alert.mock.calls[0][0]);
+      expect(message).toContain(unit);
+      // Not decimal megabytes: "MB", "Mo", "ميغابايت".
+      expect(message).not.toMatch(/\bMB\b|\bMo\b|ميغابايت/);
+    } finally {
+      setLang('en');
+    }
   });
 
   it.each([

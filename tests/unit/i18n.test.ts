@@ -4,6 +4,19 @@ import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import { useRedrawSpies } from './helpers';
 
+// The counted texts, stored as one form per plural category (`…One`, `…Other`; Arabic also
+// `…Zero`, `…Two`, `…Few`, `…Many`), each with the placeholders it fills.
+const COUNTED: [string, string[]][] = [
+  ['daysAgoCount', ['count']], ['daysLeftCount', ['count']], ['duplicatesCount', ['count']],
+  ['dealsCount', ['count']], ['activeCustomersCount', ['count']], ['customersCount', ['count']],
+  ['importedCount', ['count']], ['skippedCount', ['count']], ['newSalesmenCount', ['count']],
+  ['bulkDeleteCustomersCount', ['count']], ['bulkDeleteSalesmenCount', ['count']],
+  ['bulkDeleteVisitsCount', ['count']], ['bulkDeleteLeadsCount', ['count']],
+  ['bulkDeleteTasksCount', ['count']], ['salesmanWarningCount', ['count', 'name']],
+];
+const COUNTED_KEYS = COUNTED.map(([key]) => key);
+const ARABIC_ONLY_FORMS = COUNTED_KEYS.flatMap((key) => ['Zero', 'Two', 'Few', 'Many'].map((c) => key + c));
+
 // The keys of the English table, in their order, and the keys that Spanish leaves out.
 const ENGLISH_KEYS = [
   'brand', 'brandsub', 'dashboard', 'customers', 'pipeline', 'visitations', 'reminders',
@@ -88,6 +101,7 @@ const ENGLISH_KEYS = [
   'dateFieldRefused',
   'trashTimeLeft', 'offboardHandOverColumn',
   'documentNotDecodable',
+  ...COUNTED_KEYS.flatMap((key) => [`${key}One`, `${key}Other`]),
 ];
 
 const NOT_IN_SPANISH = [
@@ -210,7 +224,14 @@ const PLACEHOLDERS: [string, string[]][] = [
   ['noticeSaveFailed', ['code', 'path']],
   ['loadingData', ['percent']],
   ['dateFieldRefused', ['field']],
+  ...COUNTED.flatMap(([key, words]): [string, string[]][] => [[`${key}One`, words], [`${key}Other`, words]]),
 ];
+
+/** The English key whose placeholders a text must keep: a plural form keeps those of its English forms. */
+function englishKeyOf(key: string): string {
+  const counted = COUNTED_KEYS.find((base) => /^(Zero|One|Two|Few|Many|Other)$/.test(key.slice(base.length)) && key.startsWith(base));
+  return counted ? `${counted}Other` : key;
+}
 
 const placeholdersOf = (text: string): string[] =>
   [...new Set([...text.matchAll(/\{([A-Za-z]+)\}/g)].map((m) => m[1]))].sort();
@@ -226,22 +247,26 @@ afterEach(() => {
 
 describe('the tables', () => {
   it('English has a non-empty text for exactly the listed keys, in their order', () => {
-    expect(ENGLISH_KEYS).toHaveLength(389);
+    expect(ENGLISH_KEYS).toHaveLength(419);
     expect(Object.keys(T.en)).toEqual(ENGLISH_KEYS);
     for (const key of ENGLISH_KEYS) expect(T.en[key].trim(), key).not.toBe('');
   });
 
-  it('Spanish has a non-empty text for exactly the listed 211 keys', () => {
+  it('Spanish has a non-empty text for exactly the listed 241 keys', () => {
     expect(NOT_IN_SPANISH).toHaveLength(178);
     const expected = ENGLISH_KEYS.filter((key) => !NOT_IN_SPANISH.includes(key));
-    expect(expected).toHaveLength(211);
+    expect(expected).toHaveLength(241);
     expect(Object.keys(T.es).sort()).toEqual([...expected].sort());
     for (const key of expected) expect(T.es[key].trim(), key).not.toBe('');
   });
 
-  it.each(['fr', 'ar'])('%s has a non-empty text for every English key and no other key', (lang) => {
-    expect(Object.keys(T[lang]).sort()).toEqual([...ENGLISH_KEYS].sort());
-    for (const key of ENGLISH_KEYS) expect(T[lang][key].trim(), key).not.toBe('');
+  it.each([
+    ['fr', []],
+    ['ar', ARABIC_ONLY_FORMS],
+  ])('%s has a non-empty text for every English key and its own plural forms, and no other key', (lang, ownForms) => {
+    const keys = [...ENGLISH_KEYS, ...ownForms];
+    expect(Object.keys(T[lang]).sort()).toEqual(keys.sort());
+    for (const key of keys) expect(T[lang][key].trim(), key).not.toBe('');
   });
 
   it('holds exactly the four languages, each offered by the language choice', () => {
@@ -277,7 +302,10 @@ describe('placeholders', () => {
 
   it.each(['es', 'fr', 'ar'])('%s keeps the placeholders of English, word for word', (lang) => {
     for (const [key, text] of Object.entries(T[lang])) {
-      expect(placeholdersOf(text), `${lang}.${key}`).toEqual(placeholdersOf(T.en[key]));
+      const english = placeholdersOf(T.en[englishKeyOf(key)]);
+      // A plural form may spell its number out ("يومان", two days) and leave {count} away.
+      const own = englishKeyOf(key) === key ? english : english.filter((w) => w !== 'count' || text.includes('{count}'));
+      expect(placeholdersOf(text), `${lang}.${key}`).toEqual(own);
     }
   });
 

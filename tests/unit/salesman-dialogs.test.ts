@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { dialogKindsInTable } from '../../dialogs/frame';
 import { applyBulkTarget } from '../../dialogs/salesman-actions';
 import { render } from '../../screens/frame';
-import { setLang, t, tf } from '../../store/i18n';
+import { setLang, t, tCount, tf } from '../../store/i18n';
 import { writableStore as store } from '../../store/records';
 import type { DialogDataByKind, DialogKind } from '../../store/types';
 import { state } from '../../store/ui-state';
@@ -198,7 +198,7 @@ describe('delete', () => {
 
   it('with customers: the warning counts and lists only his listed ones, in stored order', () => {
     open('deleteSalesman', { sid: 's1' });
-    expect(box()!.textContent).toContain(tf('deleteSalesmanWarning', { name: 'Leaving', count: 3 }));
+    expect(box()!.textContent).toContain(tCount('salesmanWarningCount', 3, { name: 'Leaving' }));
     expect([...box()!.querySelectorAll('.sm-delete-list li')].map((li) => li.textContent)).toEqual(['Alpha', 'Bravo', 'Charlie']);
     expect(confirmButton().textContent).toBe(t('deleteSalesmanConfirmBtn'));
   });
@@ -384,6 +384,6 @@ describe('in Arabic', () => {
     expect(title()).not.toBe('Offboard Salesman');
     expect(confirmButton().textContent).toBe(t('confirmReassign'));
     open('deleteSalesman', { sid: 's1' });
-    expect(box()!.textContent).toContain(tf('deleteSalesmanWarning', { name: 'Leaving', count: 3 }));
+    expect(box()!.textContent).toContain(tCount('salesmanWarningCount', 3, { name: 'Leaving' }));
   });
 });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatch } from '../../screens/actions';
 import { renderTrash, trashCount } from '../../screens/trash';
 import { fmt } from '../../store/dates';
-import { t } from '../../store/i18n';
+import { t, tCount } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { TrashKind } from '../../store/types';
@@ -103,7 +103,7 @@ describe('rows', () => {
     const cells = tr.querySelectorAll('td');
     expect(cells[0].textContent).toBe(label);
     expect(cells[1].textContent).toBe(fmt(new Date(Date.now() - 2 * DAY - HOUR)));
-    expect(cells[2].textContent).toBe(`28 ${t('daysUntilPurge')}`);
+    expect(cells[2].textContent).toBe(tCount('daysLeftCount', 28));
     const [restoreBtn, purgeBtn] = [...tr.querySelectorAll('button')];
     expect(restoreBtn.getAttribute('data-on-click')).toBe(restore);
     expect(restoreBtn.textContent).toBe(t('restore'));
@@ -122,7 +122,7 @@ describe('rows', () => {
   ])('a customer moved %s shows %i days left', (_label, ago, left) => {
     trashOne('customer', ago);
     const cell = panels(draw())[0].querySelectorAll('tbody td')[2];
-    expect(cell.textContent).toBe(`${left} ${t('daysUntilPurge')}`);
+    expect(cell.textContent).toBe(tCount('daysLeftCount', left));
   });
 
   it('lists trashed records in stored order, flagged duplicates included, and nothing that is not trashed', () => {
