@@ -132,6 +132,28 @@ describe('shell window and bridge', () => {
     expect(readFileSync(join(downloads, 'pipeline.csv'), 'utf8')).toBe('a,b\n1,2');
   });
 
+  it.each([
+    ['no locale set', { LANG: undefined, LC_ALL: undefined, LC_CTYPE: undefined }],
+    ['LC_ALL=C', { LC_ALL: 'C' }],
+  ])('hands a picked file whose name is not ASCII to the page, with %s', async (_name, locale) => {
+    const saved = Object.fromEntries(Object.keys(locale).map((k) => [k, process.env[k]]));
+    for (const [k, v] of Object.entries(locale)) if (v === undefined) delete process.env[k];
+    else process.env[k] = v;
+    try {
+      const { page } = await start();
+      const file = join(home, 'عرض سعر – offre.csv');
+      writeFileSync(file, 'name\nمؤسسة');
+      const [chooser] = await Promise.all([page.waitForFileChooser(), page.click('#picker')]);
+      await chooser.accept([file]);
+      await page.waitForFunction(() => (document.getElementById('picker') as HTMLInputElement).files!.length === 1, { timeout: 8000 });
+      expect(await page.evaluate(() => (document.getElementById('picker') as HTMLInputElement).files![0].name)).toBe('عرض سعر – offre.csv');
+      expect(await page.evaluate(() => (document.getElementById('picker') as HTMLInputElement).files![0].text())).toBe('name\nمؤسسة');
+    } finally {
+      for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  });
+
   it('passes update statuses on to the page', async () => {
     const { shell, page } = await start();
     shell.sendUpdaterStatus('available', { version: '2.0.0' });
