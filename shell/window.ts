@@ -283,8 +283,10 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
           body: answer.body.toString('base64'),
         });
       } else if (e.resourceType === 'Document') {
-        // The window shows the app and nothing else.
-        await cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' });
+        // The window shows the app and nothing else. An aborted navigation leaves the page as
+        // it is; a blocked one would put an error page in its place, which the app then has to
+        // replace by loading itself again.
+        await cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
       } else {
         await cdp.send('Fetch.continueRequest', { requestId: e.requestId });
       }

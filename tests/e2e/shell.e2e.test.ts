@@ -102,10 +102,22 @@ describe('shell window and bridge', () => {
     await page.click('#out');
     const browser = shell.window.browser;
     expect(await until(async () => (await browser.pages()).length === 1, 5000)).toBe(true);
+    // The page is not left, not even for a moment: what it holds is still there afterwards.
+    const refused = new Promise<void>((resolve) =>
+      page.on('requestfailed', (r) => {
+        if (r.url() === 'https://example.com/') resolve();
+      }),
+    );
+    const navigations: string[] = [];
+    page.on('framenavigated', (f) => navigations.push(f.url()));
     await page.evaluate(() => {
+      (window as unknown as { kept: string }).kept = 'still here';
       location.href = 'https://example.com/';
     });
-    await new Promise((r) => setTimeout(r, 500));
+    await refused;
+    expect(await page.evaluate(() => window.updater.currentVersion())).toBe('1.1.0');
+    expect(await page.evaluate(() => (window as unknown as { kept?: string }).kept)).toBe('still here');
+    expect(navigations).toEqual([]);
     expect(page.url().startsWith('https://app.localhost/')).toBe(true);
   });
 
