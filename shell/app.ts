@@ -1,5 +1,6 @@
 // The shell process: opens the one window, owns the data file, the credential store and the
 // update client, and answers the page's bridge requests.
+import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, installHint } from './chromium';
@@ -62,11 +63,13 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     throw new Error(`Quellora needs Chromium or Google Chrome for its window, and none was found. ${installHint(platform)}`);
   }
 
-  const dataDir = appDataDir(platform, env);
+  // The home of the environment the shell is given (Windows keeps its folders by its own rules).
+  const home = (platform !== 'win32' && env.HOME) || homedir();
+  const dataDir = appDataDir(platform, env, home);
   // One run per application folder: a second start brings this run's window forward and ends.
   const instance = await holdInstance(dataDir, () => focusWindow(win, platform), { platform });
   // The file is read and checked while Chromium starts.
-  const dataFile = openDataFile(dataFilePath(platform, env));
+  const dataFile = openDataFile(dataFilePath(platform, env, home));
   const handledIds = openHandledIds(join(dirname(dataFile.path), HANDLED_FILE_NAME));
   const shellDir = dirname(fileURLToPath(import.meta.url));
   const secrets =

@@ -69,7 +69,8 @@ async function start(dataFile?: string | Buffer, extra: Partial<ShellOptions> = 
     headless: true,
     silentCheck: false,
     secretStore: memorySecrets(),
-    env: { ...process.env, XDG_CONFIG_HOME: config },
+    // A home of its own too: on macOS the application's folder is in the home.
+    env: { ...process.env, HOME: config, XDG_CONFIG_HOME: config },
     exit: (code) => exits.push(code),
     ...extra,
   });
