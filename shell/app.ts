@@ -14,6 +14,7 @@ import { relayHandlers, type RelayOptions } from './relay';
 import { pageFolder } from './serve';
 import { serveStore } from './store-serve';
 import { createUpdateClient, type UpdateClient } from './update-client';
+import { watchStarters } from './starter';
 import { scheduleSilentCheck, statusEvents, updaterHandlers, type UpdateStatusEvent } from './updater';
 import { openWindow, type AppWindow } from './window';
 
@@ -36,7 +37,15 @@ export type ShellOptions = {
   relay?: RelayOptions;
   /** Called when the application must quit; the default exits the process. */
   exit?: (code: number) => void;
+  /** Takes SIGTERM, SIGINT (Ctrl+C) and SIGHUP (its terminal closed) as a quit; by default
+   * when the shell ends its process itself (no `exit` given). */
+  quitOnSignals?: boolean;
+  /** Processes whose end quits the application (the `npm start` that started it). */
+  endWith?: readonly number[];
 };
+
+/** The signals that quit the application as its own quit does. */
+export const QUIT_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
 
 export type Shell = {
   window: AppWindow;
@@ -57,6 +66,17 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
   const appStore = opts.appStore ?? (typeof __APP_STORE_BUILD__ !== 'undefined' && __APP_STORE_BUILD__);
   const exit = opts.exit ?? ((code: number) => process.exit(code));
   const manifest = readManifest(appRoot);
+
+  // Asked to quit from outside (a signal, or the end of what started it): once the window is
+  // open, quit as the window's own quit does; before that, as soon as it is open.
+  let quitAsked = false;
+  let quitNow: (() => void) | null = null;
+  const askQuit = () => {
+    quitAsked = true;
+    quitNow?.();
+  };
+  if (opts.quitOnSignals ?? !opts.exit) for (const signal of QUIT_SIGNALS) process.on(signal, askQuit);
+  watchStarters(opts.endWith ?? [], askQuit);
 
   const chromium = opts.chromium ?? findChromium(platform, env);
   if (!chromium) {
@@ -145,7 +165,9 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     },
   });
 
-  if (opts.silentCheck ?? true) scheduleSilentCheck(client, appStore);
+  quitNow = () => void quit(0);
+  if (quitAsked) quitNow();
+  else if (opts.silentCheck ?? true) scheduleSilentCheck(client, appStore);
 
   return {
     window: win,
