@@ -22,11 +22,15 @@ cleanup() {
 trap cleanup EXIT
 
 # What the user's home holds, one line per entry; folders by name only, since what changes in
-# a folder shows in its entries.
+# a folder shows in its entries. npm's folder and this checkout (when it is in the home: the
+# build and the test runner's cache live there) are not looked at.
 USER_HOME=${HOME:-}
+CHECKOUT=$(cd "$(dirname "$0")/.." && pwd -P)
 home_listing() {
   [ -n "$USER_HOME" ] && [ -d "$USER_HOME" ] || return 0
-  find "$USER_HOME" -mindepth 1 -path "$USER_HOME/.npm" -prune -o \
+  local home
+  home=$(cd "$USER_HOME" && pwd -P)
+  find "$home" -mindepth 1 \( -path "$home/.npm" -o -path "$CHECKOUT" \) -prune -o \
     \( -type d -printf 'folder %P\n' \) -o -printf '%y %s %T@ %P\n' 2>/dev/null | LC_ALL=C sort || true
 }
 home_listing >"$SESSION_TMP/home-before"
