@@ -68,13 +68,10 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
   const manifest = readManifest(appRoot);
 
   // Asked to quit from outside (a signal, or the end of what started it): once the window is
-  // open, quit as the window's own quit does; before that, as soon as it is open.
-  let quitAsked = false;
+  // open, quit as the window's own quit does. Before that the page has saved nothing, and the
+  // process ends at once (the lock goes with it, and Chromium, if started, with its launcher).
   let quitNow: (() => void) | null = null;
-  const askQuit = () => {
-    quitAsked = true;
-    quitNow?.();
-  };
+  const askQuit = () => (quitNow ? quitNow() : exit(0));
   if (opts.quitOnSignals ?? !opts.exit) for (const signal of QUIT_SIGNALS) process.on(signal, askQuit);
   watchStarters(opts.endWith ?? [], askQuit);
 
@@ -166,8 +163,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
   });
 
   quitNow = () => void quit(0);
-  if (quitAsked) quitNow();
-  else if (opts.silentCheck ?? true) scheduleSilentCheck(client, appStore);
+  if (opts.silentCheck ?? true) scheduleSilentCheck(client, appStore);
 
   return {
     window: win,
