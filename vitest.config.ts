@@ -7,5 +7,8 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 60000,
     pool: 'forks',
+    // What a test writes to the console is shown when that test fails; a passing run shows
+    // what ran and nothing else.
+    silent: 'passed-only',
   },
 });

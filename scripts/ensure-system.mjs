@@ -72,7 +72,7 @@ if (process.platform === 'linux' && !isRoot) {
   }
 }
 if (mode === 'test' && process.platform === 'linux') {
-  if (!onPath('dbus-run-session')) needs.push({ what: 'D-Bus', pkg: 'dbus', required: true });
+  if (!onPath('dbus-daemon')) needs.push({ what: 'D-Bus', pkg: 'dbus', required: true });
   if (!onPath('dbus-send')) needs.push({ what: 'D-Bus tools', pkg: 'dbus-bin', required: true });
   if (!onPath('gnome-keyring-daemon')) needs.push({ what: 'a keyring daemon', pkg: 'gnome-keyring', required: false });
   if (!onPath('Xvfb')) needs.push({ what: 'a virtual display', pkg: 'xvfb', required: false });

@@ -1,5 +1,6 @@
 // The shell process: opens the one window, owns the data file, the credential store and the
 // update client, and answers the page's bridge requests.
+import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, installHint } from './chromium';
@@ -13,6 +14,7 @@ import { relayHandlers, type RelayOptions } from './relay';
 import { pageFolder } from './serve';
 import { serveStore } from './store-serve';
 import { createUpdateClient, type UpdateClient } from './update-client';
+import { watchStarters } from './starter';
 import { scheduleSilentCheck, statusEvents, updaterHandlers, type UpdateStatusEvent } from './updater';
 import { openWindow, type AppWindow } from './window';
 
@@ -35,7 +37,15 @@ export type ShellOptions = {
   relay?: RelayOptions;
   /** Called when the application must quit; the default exits the process. */
   exit?: (code: number) => void;
+  /** Takes SIGTERM, SIGINT (Ctrl+C) and SIGHUP (its terminal closed) as a quit; by default
+   * when the shell ends its process itself (no `exit` given). */
+  quitOnSignals?: boolean;
+  /** Processes whose end quits the application (the `npm start` that started it). */
+  endWith?: readonly number[];
 };
+
+/** The signals that quit the application as its own quit does. */
+export const QUIT_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
 
 export type Shell = {
   window: AppWindow;
@@ -57,16 +67,26 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
   const exit = opts.exit ?? ((code: number) => process.exit(code));
   const manifest = readManifest(appRoot);
 
+  // Asked to quit from outside (a signal, or the end of what started it): once the window is
+  // open, quit as the window's own quit does. Before that the page has saved nothing, and the
+  // process ends at once (the lock goes with it, and Chromium, if started, with its launcher).
+  let quitNow: (() => void) | null = null;
+  const askQuit = () => (quitNow ? quitNow() : exit(0));
+  if (opts.quitOnSignals ?? !opts.exit) for (const signal of QUIT_SIGNALS) process.on(signal, askQuit);
+  watchStarters(opts.endWith ?? [], askQuit);
+
   const chromium = opts.chromium ?? findChromium(platform, env);
   if (!chromium) {
     throw new Error(`Quellora needs Chromium or Google Chrome for its window, and none was found. ${installHint(platform)}`);
   }
 
-  const dataDir = appDataDir(platform, env);
+  // The home of the environment the shell is given (Windows keeps its folders by its own rules).
+  const home = (platform !== 'win32' && env.HOME) || homedir();
+  const dataDir = appDataDir(platform, env, home);
   // One run per application folder: a second start brings this run's window forward and ends.
   const instance = await holdInstance(dataDir, () => focusWindow(win, platform), { platform });
   // The file is read and checked while Chromium starts.
-  const dataFile = openDataFile(dataFilePath(platform, env));
+  const dataFile = openDataFile(dataFilePath(platform, env, home));
   const handledIds = openHandledIds(join(dirname(dataFile.path), HANDLED_FILE_NAME));
   const shellDir = dirname(fileURLToPath(import.meta.url));
   const secrets =
@@ -142,6 +162,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
     },
   });
 
+  quitNow = () => void quit(0);
   if (opts.silentCheck ?? true) scheduleSilentCheck(client, appStore);
 
   return {

@@ -148,3 +148,30 @@ export function launchFailure(err: unknown, ctx: LaunchContext): Error {
   }
   return new Error(`Quellora could not open its window: Chromium (${ctx.chromium}) did not start: ${detail}`, { cause: err });
 }
+
+// Chromium turns file names into its own text and back through the character set of the
+// locale it runs in. In a locale that is not UTF-8 (no LANG at all, as in a fresh login, a
+// service or a CI runner, or LANG=C), a name with letters outside ASCII cannot be converted,
+// and a file picked under such a name never reaches the page. The page's language is the
+// application's own setting, so only the character set matters here.
+
+const UTF8 = /\.utf-?8(@|$)/i;
+
+/** The locale environment for Chromium: the user's own when its character set is UTF-8;
+ * otherwise the same with a UTF-8 character set (C.UTF-8). Elsewhere than Linux and the
+ * like, file names do not depend on the locale and the environment is kept as it is. */
+export function utf8LocaleEnv(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = process.platform): NodeJS.ProcessEnv {
+  if (platform === 'win32' || platform === 'darwin') return env;
+  // The character set comes from the first of these that is set and not empty.
+  const ctype = env.LC_ALL || env.LC_CTYPE || env.LANG || '';
+  if (UTF8.test(ctype)) return env;
+  const out: NodeJS.ProcessEnv = { ...env };
+  if (env.LC_ALL) {
+    // LC_ALL overrides every category; it becomes the default of all the others instead, so
+    // that only the character set changes.
+    for (const name of Object.keys(out)) if (name.startsWith('LC_')) delete out[name];
+    out.LANG = env.LC_ALL;
+  }
+  out.LC_CTYPE = 'C.UTF-8';
+  return out;
+}

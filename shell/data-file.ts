@@ -89,7 +89,7 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
   const opening = Promise.all([removeLeftoverTemps(path), readDataFile(path)]).then(([, read]) => {
     if (read.state === 'held') {
       held = true;
-      log.error(`Failed to load local data: ${read.reason}`);
+      log.error(`Failed to load local data: ${path}: ${read.reason}`);
     } else if (read.state === 'ok') {
       fileBytes = [read.bytes];
       fileMembers = read.members;

@@ -7,7 +7,7 @@ import puppeteer, { type Browser, type CDPSession, type Page, type Target } from
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { BINDING_NAME, bridgeScript } from './bridge-script';
-import { launchFailure } from './chromium';
+import { launchFailure, utf8LocaleEnv } from './chromium';
 import { askWhereToSave } from './download-prefs';
 import { APP_ORIGIN, notFound, servePageFile, served, type Served } from './serve';
 import { isShellPath } from './store-serve';
@@ -103,10 +103,11 @@ function chromiumArgs(headless: boolean, profileDir: string): string[] {
 }
 
 /** Chromium's environment: what it and the libraries it loads cache, and its crash reports,
- * go into the application's folder rather than ~/.cache and ~/.config/chromium. */
-function chromiumEnv(profileDir: string): NodeJS.ProcessEnv {
+ * go into the application's folder rather than ~/.cache and ~/.config/chromium; file names
+ * work in any locale of the user's. */
+function chromiumEnv(profileDir: string, platform: NodeJS.Platform): NodeJS.ProcessEnv {
   const folders = windowFolders(profileDir);
-  return { ...process.env, XDG_CACHE_HOME: folders.cache, BREAKPAD_DUMP_LOCATION: folders.crashes };
+  return { ...utf8LocaleEnv(process.env, platform), XDG_CACHE_HOME: folders.cache, BREAKPAD_DUMP_LOCATION: folders.crashes };
 }
 
 export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
@@ -121,7 +122,7 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
       pipe: true,
       headless: opts.headless,
       userDataDir: opts.profileDir,
-      env: chromiumEnv(opts.profileDir),
+      env: chromiumEnv(opts.profileDir, opts.platform),
       defaultViewport: null,
       args: chromiumArgs(opts.headless, opts.profileDir),
       ignoreDefaultArgs: ['about:blank', '--enable-automation'],
@@ -334,8 +335,10 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
           body: answer.body.toString('base64'),
         });
       } else if (e.resourceType === 'Document') {
-        // The window shows the app and nothing else.
-        await cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' });
+        // The window shows the app and nothing else. An aborted navigation leaves the page as
+        // it is; a blocked one would put an error page in its place, which the app then has to
+        // replace by loading itself again.
+        await cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
       } else {
         await cdp.send('Fetch.continueRequest', { requestId: e.requestId });
       }

@@ -32,6 +32,9 @@ beforeAll(async () => {
     pipe: true,
     headless: true,
     userDataDir: profile,
+    // What Chromium and the libraries it loads keep besides the profile (crash reports, the
+    // settings cache) stays in the test's folder too.
+    env: { ...process.env, HOME: profile, XDG_CONFIG_HOME: join(profile, 'config'), XDG_CACHE_HOME: join(profile, 'cache'), BREAKPAD_DUMP_LOCATION: join(profile, 'crashes') },
     // Every frame in the page's own process, so that the script and the binding reach them all.
     args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process', '--disable-gpu'],
   });

@@ -69,7 +69,8 @@ async function start(dataFile?: string | Buffer, extra: Partial<ShellOptions> = 
     headless: true,
     silentCheck: false,
     secretStore: memorySecrets(),
-    env: { ...process.env, XDG_CONFIG_HOME: config },
+    // A home of its own too: on macOS the application's folder is in the home.
+    env: { ...process.env, HOME: config, XDG_CONFIG_HOME: config },
     exit: (code) => exits.push(code),
     ...extra,
   });
@@ -372,7 +373,7 @@ describe('a data file that cannot be read', () => {
     expect(readFileSync(path, 'utf8')).toBe(damaged);
     expect(readdirSync(join(path, '..')).filter((name) => name.includes('quellora-data'))).toEqual(['quellora-data.json']);
     const logged = errors.mock.calls.map((c) => c.map(String).join(' ')).join('\n');
-    expect(logged).toContain(`Failed to load local data: not valid JSON at position ${damaged.length}`);
+    expect(logged).toContain(`Failed to load local data: ${path}: not valid JSON at position ${damaged.length}`);
     expect(logged).not.toContain('hunter2');
     // The page tells the user; the shell places nothing of its own into it.
     expect(await page.$('#shell-notice')).toBeNull();

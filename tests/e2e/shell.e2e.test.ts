@@ -102,10 +102,22 @@ describe('shell window and bridge', () => {
     await page.click('#out');
     const browser = shell.window.browser;
     expect(await until(async () => (await browser.pages()).length === 1, 5000)).toBe(true);
+    // The page is not left, not even for a moment: what it holds is still there afterwards.
+    const refused = new Promise<void>((resolve) =>
+      page.on('requestfailed', (r) => {
+        if (r.url() === 'https://example.com/') resolve();
+      }),
+    );
+    const navigations: string[] = [];
+    page.on('framenavigated', (f) => navigations.push(f.url()));
     await page.evaluate(() => {
+      (window as unknown as { kept: string }).kept = 'still here';
       location.href = 'https://example.com/';
     });
-    await new Promise((r) => setTimeout(r, 500));
+    await refused;
+    expect(await page.evaluate(() => window.updater.currentVersion())).toBe('1.1.0');
+    expect(await page.evaluate(() => (window as unknown as { kept?: string }).kept)).toBe('still here');
+    expect(navigations).toEqual([]);
     expect(page.url().startsWith('https://app.localhost/')).toBe(true);
   });
 
@@ -130,6 +142,28 @@ describe('shell window and bridge', () => {
     const downloads = join(home, 'Downloads');
     expect(await until(() => existsSync(join(downloads, 'pipeline.csv')), 8000)).toBe(true);
     expect(readFileSync(join(downloads, 'pipeline.csv'), 'utf8')).toBe('a,b\n1,2');
+  });
+
+  it.each([
+    ['no locale set', { LANG: undefined, LC_ALL: undefined, LC_CTYPE: undefined }],
+    ['LC_ALL=C', { LC_ALL: 'C' }],
+  ])('hands a picked file whose name is not ASCII to the page, with %s', async (_name, locale) => {
+    const saved = Object.fromEntries(Object.keys(locale).map((k) => [k, process.env[k]]));
+    for (const [k, v] of Object.entries(locale)) if (v === undefined) delete process.env[k];
+    else process.env[k] = v;
+    try {
+      const { page } = await start();
+      const file = join(home, 'عرض سعر – offre.csv');
+      writeFileSync(file, 'name\nمؤسسة');
+      const [chooser] = await Promise.all([page.waitForFileChooser(), page.click('#picker')]);
+      await chooser.accept([file]);
+      await page.waitForFunction(() => (document.getElementById('picker') as HTMLInputElement).files!.length === 1, { timeout: 8000 });
+      expect(await page.evaluate(() => (document.getElementById('picker') as HTMLInputElement).files![0].name)).toBe('عرض سعر – offre.csv');
+      expect(await page.evaluate(() => (document.getElementById('picker') as HTMLInputElement).files![0].text())).toBe('name\nمؤسسة');
+    } finally {
+      for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
   });
 
   it('passes update statuses on to the page', async () => {

@@ -3,7 +3,7 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { launchFailure, sandboxFacts, sandboxProblem, type SandboxFacts } from '../../shell/chromium';
+import { launchFailure, sandboxFacts, sandboxProblem, utf8LocaleEnv, type SandboxFacts } from '../../shell/chromium';
 
 const dir = mkdtempSync(join(tmpdir(), 'quellora-chromium-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -56,5 +56,34 @@ describe('Chromium sandbox', () => {
     const err = launchFailure(closed, { chromium: '/usr/bin/chromium', platform, uid, facts: () => given });
     expect(err.message).toMatch(message);
     expect(err.cause).toBe(closed);
+  });
+});
+
+describe("Chromium's locale", () => {
+  const base = { PATH: '/usr/bin', HOME: '/home/u' };
+  it.each([
+    ['no locale at all (a fresh login, a service)', {}, { LC_CTYPE: 'C.UTF-8' }],
+    ['LANG=C', { LANG: 'C' }, { LANG: 'C', LC_CTYPE: 'C.UTF-8' }],
+    ['an empty LANG', { LANG: '' }, { LANG: '', LC_CTYPE: 'C.UTF-8' }],
+    ['a Latin-1 locale keeps its language', { LANG: 'fr_FR.ISO-8859-1' }, { LANG: 'fr_FR.ISO-8859-1', LC_CTYPE: 'C.UTF-8' }],
+    ['LC_ALL=C over a UTF-8 LANG', { LANG: 'de_DE.UTF-8', LC_ALL: 'C', LC_TIME: 'en_GB.UTF-8' }, { LANG: 'C', LC_CTYPE: 'C.UTF-8' }],
+    ['a non-UTF-8 LC_CTYPE over a UTF-8 LANG', { LANG: 'ar_SA.UTF-8', LC_CTYPE: 'POSIX' }, { LANG: 'ar_SA.UTF-8', LC_CTYPE: 'C.UTF-8' }],
+  ])('on Linux, %s: the character set becomes UTF-8', (_name, locale, expected) => {
+    expect(utf8LocaleEnv({ ...base, ...locale }, 'linux')).toEqual({ ...base, ...expected });
+  });
+
+  it.each([
+    { LANG: 'ar_SA.UTF-8' },
+    { LANG: 'C.UTF-8' },
+    { LANG: 'en_US.utf8', LC_MESSAGES: 'C' },
+    { LANG: 'C', LC_CTYPE: 'fr_FR.UTF-8' },
+    { LC_ALL: 'es_ES.UTF-8@euro' },
+  ])('keeps a UTF-8 locale of the user as it is: %j', (locale) => {
+    const env = { ...base, ...locale };
+    expect(utf8LocaleEnv(env, 'linux')).toEqual(env);
+  });
+
+  it.each(['darwin', 'win32'] as const)('leaves the environment alone on %s', (platform) => {
+    expect(utf8LocaleEnv({ ...base }, platform)).toEqual(base);
   });
 });

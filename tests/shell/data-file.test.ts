@@ -75,7 +75,7 @@ describe('the hold', () => {
     const df = openDataFile(path, log);
     expect(await df.info()).toEqual({ state: 'held', path, snapshot: '', parts: 0, size: 0 });
     expect(df.isHeld()).toBe(true);
-    expect(log.error.mock.calls).toEqual([[`Failed to load local data: ${reason}`]]);
+    expect(log.error.mock.calls).toEqual([[`Failed to load local data: ${path}: ${reason}`]]);
     expect(JSON.stringify(log.error.mock.calls)).not.toContain('hunter2');
     const held = { applied: true, written: false, code: 'held', error: expect.any(String), path };
     expect(await df.save(fullChange(doc))).toEqual(held);
