@@ -7,7 +7,6 @@
 // when it names one of our salesmen who is not in the trash, and the name shown for it is our
 // own. A proposed value is converted and checked for its field before it is set.
 
-import { logActivity } from './activity';
 import { addRecords, removeRecords, updateRecord } from './changes';
 import { editCustomerDetails, reassignCustomer } from './customer-ops';
 import { parseDay } from './dates';
