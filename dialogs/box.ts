@@ -6,6 +6,7 @@ import type { ActionName } from '../screens/action-table';
 import { esc, on, onSelfClick } from '../screens/markup';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
+import { isOfferedSalesman } from '../store/salesman-ops';
 
 /** Box sizes beyond the ordinary 400 px box. */
 export type BoxSize = 'normal' | 'contacts' | 'deal' | 'history' | 'merge' | 'offboard' | 'wide';
@@ -172,7 +173,7 @@ export function forgetWaitingOptions(): void {
 
 /** The salesmen a dialog offers: active and not in the trash, in stored order. */
 export function offeredSalesmen(): { value: string; label: string }[] {
-  return store.salesmen.filter((s) => s.active && !s.deletedAt).map((s) => ({ value: s.id, label: s.name }));
+  return store.salesmen.filter(isOfferedSalesman).map((s) => ({ value: s.id, label: s.name }));
 }
 
 /**

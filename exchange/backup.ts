@@ -11,9 +11,16 @@
 import { offerDownload } from './download';
 import { firstChosenFile, readFileText } from './read-file';
 import { secretStoreBridge } from '../store/bridge';
-import { isRecordChanged, replaceAll } from '../store/changes';
-import { BACKUP_DATE_RULES, DATED_MEMBERS, isRecord, reviveStoredMember, savedMember, storedDocumentProblem } from '../store/document';
-import { formatItem, itemText, memberValueText } from '../store/hand-over';
+import {
+  BACKUP_DATE_RULES,
+  DATED_MEMBERS,
+  isRecord,
+  reviveStoredMember,
+  savedMember,
+  storedDocumentProblem,
+  takeInRestoredMembers,
+} from '../store/document';
+import { currentItemText, memberValueText } from '../store/hand-over';
 import { t } from '../store/i18n';
 import { RECORD_LISTS } from '../store/members';
 import { store } from '../store/records';
@@ -57,14 +64,6 @@ export function buildBackup(now: Date = new Date()): Record<(typeof BACKUP_MEMBE
   return backup as Record<(typeof BACKUP_MEMBERS)[number], unknown>;
 }
 
-/**
- * A record's text as it stands in a list member. An unchanged record has the text the saving
- * made for it; a record changed since is written afresh here, leaving its mark for the save.
- */
-function recordText(record: object): string {
-  return isRecordChanged(record) ? formatItem(record) : itemText(record);
-}
-
 /** The members that are lists of records: their records' texts are those the saving keeps. */
 const RECORD_LIST_MEMBERS: ReadonlySet<string> = new Set(RECORD_LISTS);
 
@@ -80,7 +79,7 @@ export function backupText(now: Date = new Date()): string {
     let text: string;
     if (RECORD_LIST_MEMBERS.has(name)) {
       const list = value as readonly object[];
-      text = list.length === 0 ? '[]' : `[\n    ${list.map(recordText).join(',\n    ')}\n  ]`;
+      text = list.length === 0 ? '[]' : `[\n    ${list.map(currentItemText).join(',\n    ')}\n  ]`;
     } else {
       text = memberValueText(value);
     }
@@ -212,7 +211,7 @@ export function restoreBackup(file: unknown): RestoreOutcome {
     doc.fieldSyncConfig = config;
   }
 
-  replaceAll(doc);
+  takeInRestoredMembers(doc);
   if (secretToStore !== null) storeSecret(secretToStore);
   return outcome;
 }

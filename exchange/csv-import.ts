@@ -2,20 +2,22 @@
 //
 // The first row of the file is its header: each known column is found by its heading (trimmed,
 // lower-cased), in any order; other columns are ignored. Every later row becomes one customer;
-// a salesman named in a row is matched by name (case folded) or created. The import asks for
-// no confirmation, writes no activity, and does not look for customers that exist already.
+// a salesman named in a row is matched by name (case folded) or created. Customers and salesmen
+// are added by the store's own add operations. The import asks for no confirmation, writes no
+// activity, and does not look for customers that exist already.
 
 import { parseCsv, writeCsv } from './csv';
 import { offerDownload } from './download';
 import { firstChosenFile, readFileText } from './read-file';
-import { addRecords } from '../store/changes';
+import { addCustomer } from '../store/customer-ops';
 import { parseDay } from '../store/dates';
 import { t, tCount } from '../store/i18n';
 import { newId } from '../store/ids';
 import { store } from '../store/records';
 import { render } from '../store/redraw';
+import { addSalesman } from '../store/salesman-ops';
 import { CUSTOMER_TYPES, STATUS_OPTIONS } from '../store/tables';
-import type { Customer, Salesman } from '../store/types';
+import type { Salesman } from '../store/types';
 import { showImportSummary } from '../store/ui-state';
 
 export type ImportColumn = 'name' | 'salesman' | 'region' | 'industry' | 'type' | 'status' | 'lastcontact' | 'source';
@@ -182,8 +184,7 @@ export function importCustomers(rows: readonly (readonly string[])[]): ImportRes
       const key = salesmanText.toLowerCase();
       let salesman = byName.get(key);
       if (!salesman) {
-        salesman = { id: freshId('salesman', salesmanIds), name: salesmanText, active: true };
-        addRecords('salesmen', salesman);
+        salesman = addSalesman(salesmanText, freshId('salesman', salesmanIds))!;
         byName.set(key, salesman);
         result.newSalesmen++;
       }
@@ -204,19 +205,12 @@ export function importCustomers(rows: readonly (readonly string[])[]): ImportRes
       col.industry < 0 ? NO_INDUSTRY_COLUMN_INDUSTRY : (cellAt(row, col.industry) ?? '').trim() || DEFAULT_IMPORT_INDUSTRY;
     const type = (col.type < 0 ? '' : (cellAt(row, col.type) ?? '').trim()) || DEFAULT_IMPORT_TYPE;
 
-    const customer: Customer = {
-      id: freshId('customer', customerIds),
-      name,
-      salesman: salesmanId,
-      region: (cellAt(row, col.region) ?? '').trim(),
-      city: '',
-      industry,
-      type,
-      source,
-      lastContact,
-      status,
-    };
-    addRecords('customers', customer);
+    // Taken over as the file gives it: its own source and last contact, and no activity entry.
+    addCustomer(
+      { name, salesman: salesmanId, region: (cellAt(row, col.region) ?? '').trim(), industry, type, status },
+      undefined,
+      { id: freshId('customer', customerIds), source, lastContact, logged: false },
+    );
     result.imported++;
   }
   return result;

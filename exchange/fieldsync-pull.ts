@@ -12,7 +12,6 @@
 // crash between the two can at worst apply an item twice, never lose it.
 
 import { FIELD_SYNC_INPUT_IDS } from '../screens/settings';
-import { setWholeMember } from '../store/changes';
 import { relayBridge, secretStoreBridge, type RelayAnswer, type RelayBridge } from '../store/bridge';
 import { FIELD_ACTION, applyFieldCreate, queueFieldChange } from '../store/fieldsync-apply';
 import { flushSave, isSavingStopped, persistState } from '../store/hand-over';
@@ -25,6 +24,7 @@ import {
   store,
 } from '../store/records';
 import { render, renderContent } from '../store/redraw';
+import { setFieldSyncConfig } from '../store/settings-ops';
 import type { FieldChange } from '../store/types';
 import {
   RELAY_ACK_FILE,
@@ -98,7 +98,7 @@ export function saveFieldSyncConfig(): void {
     showAddressProblem();
     return;
   }
-  setWholeMember('fieldSyncConfig', { relayUrl, tenantId, tenantSecret });
+  setFieldSyncConfig({ relayUrl, tenantId, tenantSecret });
   const secrets = secretStoreBridge();
   if (secrets) {
     // Not waited for; the secret serves this run whatever the storage answers.

@@ -1,16 +1,13 @@
 // The office's own name and logo, and the two name lists other records point to: the product
 // catalogue (deal lines name a product in `model`) and the industry types (customers name one
 // in `industry`). The settings view draws the fields and rows; these are the operations behind
-// them, plus the brand mark that the sidebar and the settings view show.
-//
-// Names are compared exactly (same characters, same case). Adding refuses a name already
-// listed; renaming does not check, and removing a name leaves the records that use it alone.
+// them (the record changes themselves are store/settings-ops.ts), plus the brand mark that the
+// sidebar and the settings view show.
 
-import { editRecord, setWholeMember, updateRecord } from '../store/changes';
 import { esc } from './markup';
 import { render } from '../store/redraw';
 import { store } from '../store/records';
-import { defaultCompany } from '../store/samples';
+import { addListName, removeListName, renameIndustry, renameProduct, resetCompany, updateCompany, type NameList } from '../store/settings-ops';
 import { state } from '../store/ui-state';
 
 /** Ids of the inputs that the operations read; the settings view gives its inputs these ids. */
@@ -94,45 +91,36 @@ export async function handleLogoUpload(input: HTMLInputElement | null | undefine
     return refuse();
   }
   if (!isDrawableLogo(url)) return refuse();
-  setWholeMember('company', { ...store.company, logoDataUrl: url });
+  updateCompany({ logoDataUrl: url });
   render();
 }
 
 /** Stores the trimmed company name when it is not empty; redraws (and saves) either way. */
 export function saveCompanyName(): void {
   const name = inputValue(COMPANY_NAME_INPUT_ID).trim();
-  if (name) setWholeMember('company', { ...store.company, name });
+  if (name) updateCompany({ name });
   render();
 }
 
 /** Back to the application's own name and logo. */
 export function resetBranding(): void {
-  setWholeMember('company', { ...store.company, ...defaultCompany() });
+  resetCompany();
   render();
 }
 
 // ---- Name lists ----
 
-type NameList = 'products' | 'industryTypes';
-
 /** Appends the trimmed field text unless it is empty (then nothing at all) or already listed. */
 function addName(list: NameList, inputId: string): void {
   const name = inputValue(inputId).trim();
   if (!name) return;
-  if (!store[list].includes(name)) setWholeMember(list, [...store[list], name]);
+  addListName(list, name);
   render();
 }
 
 function removeName(list: NameList, name: string): void {
-  const names = store[list];
-  if (names.includes(name)) setWholeMember(list, names.filter((n) => n !== name));
+  removeListName(list, name);
   render();
-}
-
-/** Replaces the first entry equal to `from` by `to`; none when `from` is no longer listed. */
-function renameInList(list: NameList, from: string, to: string): void {
-  const at = store[list].indexOf(from);
-  if (at >= 0) setWholeMember(list, store[list].map((n, i) => (i === at ? to : n)));
 }
 
 export function addProduct(): void {
@@ -154,15 +142,7 @@ export function startEditProduct(name: string): void {
  */
 export function saveEditProduct(oldName: string): void {
   const next = inputValue(RENAME_PRODUCT_INPUT_ID).trim();
-  if (next && next !== oldName) {
-    renameInList('products', oldName, next);
-    for (const deal of store.pipeline) {
-      if (!Array.isArray(deal.units) || !deal.units.some((line) => line && line.model === oldName)) continue;
-      editRecord('pipeline', deal, (d) => {
-        for (const line of d.units) if (line && line.model === oldName) line.model = next;
-      });
-    }
-  }
+  if (next && next !== oldName) renameProduct(oldName, next);
   state.editingProductName = null;
   render();
 }
@@ -187,12 +167,7 @@ export function startEditIndustry(name: string): void {
  */
 export function saveEditIndustry(oldName: string): void {
   const next = inputValue(RENAME_INDUSTRY_INPUT_ID).trim();
-  if (next && next !== oldName) {
-    renameInList('industryTypes', oldName, next);
-    for (const customer of store.customers) {
-      if (customer.industry === oldName) updateRecord('customers', customer, { industry: next });
-    }
-  }
+  if (next && next !== oldName) renameIndustry(oldName, next);
   state.editingIndustryName = null;
   render();
 }

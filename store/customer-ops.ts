@@ -34,6 +34,24 @@ export interface CustomerEditFields {
   type: string;
 }
 
+/** The customer members that `editCustomerDetails` sets; the salesman goes by `reassignCustomer`. */
+export type CustomerDetails = Pick<Customer, 'name' | 'region' | 'city' | 'industry' | 'type' | 'status'>;
+
+/**
+ * How a customer that is not typed into the add form is created (a customer taken over from a
+ * CSV file): its id, source and last contact as given, and whether its creation is logged.
+ */
+export interface NewCustomerOptions {
+  /** By default a new id. */
+  id?: string;
+  /** By default "new", a customer created in the application. */
+  source?: string;
+  /** By default now. */
+  lastContact?: Date;
+  /** By default true; the CSV import writes no activity. */
+  logged?: boolean;
+}
+
 /** The lead a new customer is converted from, with its name as it was when the conversion began. */
 export interface LeadConversion {
   leadId: string;
@@ -58,27 +76,29 @@ function statusLabel(status: string): string {
 }
 
 /**
- * Appends a new customer (source "new", last contact now) and logs its creation. Converting a
- * lead instead links the lead to the new customer, when the lead is still there, and logs the
- * conversion under the lead's name; the customer is created either way. Answers the new
- * customer, or null when the trimmed name is empty (then nothing changes).
+ * Appends a new customer (source "new", last contact now, unless `options` says otherwise) and
+ * logs its creation. Converting a lead instead links the lead to the new customer, when the
+ * lead is still there, and logs the conversion under the lead's name; the customer is created
+ * either way. Answers the new customer, or null when the trimmed name is empty (then nothing
+ * changes).
  */
-export function addCustomer(fields: NewCustomerFields, conversion?: LeadConversion): Customer | null {
+export function addCustomer(fields: NewCustomerFields, conversion?: LeadConversion, options: NewCustomerOptions = {}): Customer | null {
   const name = fields.name.trim();
   if (!name) return null;
   const customer: Customer = {
-    id: newId('customer'),
+    id: options.id ?? newId('customer'),
     name,
     salesman: fields.salesman,
     region: fields.region.trim(),
     city: '',
     industry: fields.industry,
     type: fields.type,
-    source: 'new',
-    lastContact: new Date(),
+    source: options.source ?? 'new',
+    lastContact: options.lastContact ?? new Date(),
     status: fields.status,
   };
   addRecords('customers', customer);
+  if (options.logged === false) return customer;
   if (conversion) {
     const lead = store.leads.find((l) => l.id === conversion.leadId);
     if (lead) updateRecord('leads', lead, { convertedToCustomerId: customer.id });
@@ -90,22 +110,32 @@ export function addCustomer(fields: NewCustomerFields, conversion?: LeadConversi
 }
 
 /**
- * Sets the customer's name, region, city, industry and type and logs the edit, also when
- * nothing differs. Answers false, changing nothing, for an unknown id or an empty name.
+ * Sets the customer's name, region, city, industry and type from the edit form (texts trimmed)
+ * and logs the edit, also when nothing differs. Answers false, changing nothing, for an unknown
+ * id or an empty name.
  */
 export function editCustomer(id: string, fields: CustomerEditFields): boolean {
-  const customer = findCustomer(id);
-  if (!customer) return false;
-  const name = fields.name.trim();
-  if (!name) return false;
-  updateRecord('customers', customer, {
-    name,
+  return editCustomerDetails(id, {
+    name: fields.name.trim(),
     region: fields.region.trim(),
     city: fields.city.trim(),
     industry: fields.industry,
     type: fields.type,
   });
-  logActivity(id, 'customer_edited', EDITED_TEXT);
+}
+
+/**
+ * Sets the given details of the customer as they are and logs the edit, also when nothing
+ * differs: with the edit form's text, or with `description` (an accepted change from the field
+ * says where it came from). Answers false, changing nothing, for an unknown id or a name that
+ * is given empty.
+ */
+export function editCustomerDetails(id: string, details: Partial<CustomerDetails>, description: string = EDITED_TEXT): boolean {
+  const customer = findCustomer(id);
+  if (!customer) return false;
+  if (details.name !== undefined && !details.name.trim()) return false;
+  updateRecord('customers', customer, details);
+  logActivity(id, 'customer_edited', description);
   return true;
 }
 

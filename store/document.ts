@@ -271,6 +271,11 @@ export function takeInStoredDocument(stored: unknown, startMoment: Date = new Da
   return taken;
 }
 
+/** Puts the members of a checked and revived backup in the place of those the page holds (a restore). */
+export function takeInRestoredMembers(doc: Partial<StoreDocument>): void {
+  replaceAll(doc);
+}
+
 /** What a take-in took: the members, and each revived list with the records as stored. */
 export interface TakenDocument {
   members: Member[];

@@ -7,16 +7,18 @@
 // when it names one of our salesmen who is not in the trash, and the name shown for it is our
 // own. A proposed value is converted and checked for its field before it is set.
 
-import { logActivity } from './activity';
 import { addRecords, removeRecords, updateRecord } from './changes';
+import { editCustomerDetails, reassignCustomer } from './customer-ops';
 import { parseDay } from './dates';
 import { newId } from './ids';
 import { addLead } from './lead-ops';
 import { salesmanName } from './lookups';
 import { store } from './records';
+import { isOfferedSalesman } from './salesman-ops';
 import { STATUS_OPTIONS } from './tables';
 import { addTask } from './task-ops';
 import type { Customer, FieldChange, Visit } from './types';
+import { addVisitRecord } from './visit-ops';
 
 // ---- The entry vocabulary shared with the field app ----
 
@@ -114,21 +116,6 @@ export function senderLabel(change: FieldChange): string {
 // ---- Create entries ----
 
 /**
- * Adds a visit and writes what goes with it: a later visit moves its customer's last contact,
- * and a visit that names a customer is logged on it. (Shaped like a visit logged by hand, so
- * that the visit operations can take its place.)
- */
-function addFieldVisit(visit: Visit, logText: string): Visit {
-  const customer = visit.customer ? store.customers.find((c) => c.id === visit.customer) : undefined;
-  if (customer && visit.date.getTime() > new Date(customer.lastContact).getTime()) {
-    updateRecord('customers', customer as Customer, { lastContact: new Date(visit.date.getTime()) });
-  }
-  addRecords('visits', visit);
-  if (visit.customer) logActivity(visit.customer, 'visit', logText);
-  return visit;
-}
-
-/**
  * Creates the record of a create entry: a lead, a task or a visit, with the defaults for what
  * the payload leaves out. An entry of another kind creates nothing.
  */
@@ -178,8 +165,12 @@ export function applyFieldCreate(change: FieldChange, now: Date = new Date()): v
         purpose,
         notes: text(p.notes),
       };
-      const logText = `${VISIT_LOG_LEAD_IN}(${purpose || text(p.type)}${VISIT_LOG_JOIN}${salesmanName(salesman)}`;
-      addFieldVisit(visit, logText);
+      // Added as a visit logged by hand is (the last contact moves alike), with an entry of its
+      // own wording, written only when the visit names a customer.
+      addVisitRecord(visit, {
+        description: `${VISIT_LOG_LEAD_IN}(${purpose || text(p.type)}${VISIT_LOG_JOIN}${salesmanName(salesman)}`,
+        withoutCustomer: false,
+      });
       return;
     }
     default:
@@ -225,8 +216,12 @@ function convertValue(field: EditableCustomerField, value: unknown): { value: st
   switch (field) {
     case 'name':
       return v ? { value: v } : { reason: 'The proposed name is empty.' };
-    case 'salesman':
-      return knownSalesmanId(v) ? { value: v } : { reason: `${quoted(value)} is not one of your salesmen.` };
+    case 'salesman': {
+      // Checked as the reassign dialog's choice is: only a salesman it offers.
+      const salesman = knownSalesmanId(v) ? store.salesmen.find((s) => s.id === v) : undefined;
+      if (!salesman) return { reason: `${quoted(value)} is not one of your salesmen.` };
+      return isOfferedSalesman(salesman) ? { value: v } : { reason: `${quoted(value)} has left and can take no customers.` };
+    }
     case 'status':
       return STATUS_OPTIONS.some((o) => o.id === v)
         ? { value: v }
@@ -250,10 +245,12 @@ export function checkFieldChange(change: FieldChange): FieldChangeCheck {
 export type AcceptOutcome = 'not-queued' | 'applied' | 'dropped' | 'refused';
 
 /**
- * Accepts the first queued change with this id: sets the field on its customer and logs the
- * edit, then removes every change with the id. A change that names no editable field of one
- * of our customers is removed without any other effect; one whose value does not fit its
- * field stays queued, and nothing changes.
+ * Accepts the first queued change with this id, then removes every change with the id. The
+ * change goes through the customer operations the dialogs use: a new salesman is a
+ * reassignment (logged only when the salesman changes), any other field an edit, logged with
+ * who proposed it. A change that names no editable field of one of our customers is removed
+ * without any other effect; one whose value does not fit its field stays queued, and nothing
+ * changes.
  */
 export function acceptQueuedFieldChange(id: string): AcceptOutcome {
   const change = store.pendingFieldChanges.find((c) => c.id === id);
@@ -261,14 +258,12 @@ export function acceptQueuedFieldChange(id: string): AcceptOutcome {
   const check = checkFieldChange(change as FieldChange);
   if (check.kind === 'refuse') return 'refused';
   if (check.kind === 'apply') {
-    const patch: Partial<Customer> = {};
-    patch[check.field] = check.value;
-    updateRecord('customers', check.customer as Customer, patch);
-    logActivity(
-      check.customer.id,
-      'customer_edited',
-      `${ACCEPT_LOG_LEAD_IN}${senderLabel(change as FieldChange)}: ${check.field}${ACCEPT_LOG_SEPARATOR}${check.value}`,
-    );
+    if (check.field === 'salesman') {
+      reassignCustomer(check.customer.id, check.value);
+    } else {
+      const description = `${ACCEPT_LOG_LEAD_IN}${senderLabel(change as FieldChange)}: ${check.field}${ACCEPT_LOG_SEPARATOR}${check.value}`;
+      editCustomerDetails(check.customer.id, { [check.field]: check.value }, description);
+    }
   }
   removeRecords('pendingFieldChanges', (c) => c.id === id);
   return check.kind === 'apply' ? 'applied' : 'dropped';

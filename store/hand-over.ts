@@ -45,6 +45,15 @@ export function itemText(record: object): string {
   return text;
 }
 
+/**
+ * A record's text as the next save writes it, for a file written beside the save (a backup):
+ * the kept text of an unchanged record, or one made afresh for a changed record, whose mark
+ * stays for the save.
+ */
+export function currentItemText(record: object): string {
+  return isRecordChanged(record) ? formatItem(record) : itemText(record);
+}
+
 /** A member's value as it stands in the document after `  "name": `. */
 export function memberValueText(value: unknown): string {
   return JSON.stringify([value], null, 2).slice(4, -2);

@@ -20,13 +20,22 @@ function cleanName(name: unknown): string {
 }
 
 /**
- * Appends a new, active salesman (id "s" and the current milliseconds). Names are not compared
- * with the existing ones. Answers the new salesman, or null when the trimmed name is empty.
+ * Whether a customer can be given to the salesman: he is active and not in the trash. The
+ * salesman choices of the dialogs offer these, and a change from the field may name no other.
  */
-export function addSalesman(name: unknown): Salesman | null {
+export function isOfferedSalesman(salesman: Readonly<Salesman>): boolean {
+  return !!salesman.active && !salesman.deletedAt;
+}
+
+/**
+ * Appends a new, active salesman (id "s" and the current milliseconds, unless `id` is given:
+ * the CSV import draws its own). Names are not compared with the existing ones. Answers the
+ * new salesman, or null when the trimmed name is empty.
+ */
+export function addSalesman(name: unknown, id?: string): Salesman | null {
   const clean = cleanName(name);
   if (!clean) return null;
-  const salesman: Salesman = { id: newTimeId('salesman'), name: clean, active: true };
+  const salesman: Salesman = { id: id ?? newTimeId('salesman'), name: clean, active: true };
   addRecords('salesmen', salesman);
   return salesman;
 }

@@ -1,7 +1,7 @@
 // The record changes behind the visit dialogs, as plain functions of values: logging a visit,
 // correcting it and deleting it. They change the records and write the activity entries; they
-// never draw or save (the caller's redraw does both), so field sync and the CSV import can call
-// them too.
+// never draw or save (the caller's redraw does both), so field sync can call them too: a visit
+// from the field is added by `addVisitRecord`, like one logged by hand.
 //
 // Logging a visit is what moves a customer's last contact forward; correcting or deleting one
 // never moves it, neither forward nor back. Visits have no trash: a deleted visit is gone.
@@ -55,33 +55,54 @@ function findCustomer(id: string): Customer | undefined {
   return id ? (store.customers.find((c) => c.id === id) as Customer | undefined) : undefined;
 }
 
+/** How the activity entry of a new visit is written. */
+export interface NewVisitEntry {
+  /** The entry's text; by default the logged-visit text of the visit's purpose and salesman. */
+  description?: string;
+  /**
+   * Whether a visit that names no customer is logged too, on the empty customer id (as a visit
+   * logged by hand is). Default true.
+   */
+  withoutCustomer?: boolean;
+}
+
 /**
- * Logs a visit: appends it (dated by the form's date and time, or `now` when the field is
- * empty) and writes its activity entry on the customer. The customer's last contact moves to
- * the visit's date when that is strictly later; a customer in the trash counts too. Nothing is
- * required: an empty customer or salesman id is stored as it is. Answers the new visit, or
- * null, changing nothing, when the date is refused (`refusedVisitDate`).
+ * The one way a new visit enters the store, logged by hand or sent from the field: appends the
+ * visit as given and writes what goes with it. Its customer's last contact moves to the visit's
+ * date when the customer has a last contact and the visit is strictly later (a customer in the
+ * trash counts too; an earlier or equal date leaves it), and the visit is logged on its
+ * customer. Answers the visit.
+ */
+export function addVisitRecord(visit: Visit, entry: NewVisitEntry = {}): Visit {
+  const customer = findCustomer(visit.customer ?? '');
+  if (customer && customer.lastContact instanceof Date && visit.date.getTime() > customer.lastContact.getTime()) {
+    updateRecord('customers', customer, { lastContact: new Date(visit.date.getTime()) });
+  }
+  addRecords('visits', visit);
+  if (visit.customer || entry.withoutCustomer !== false) {
+    const description = entry.description ?? visitLoggedDescription(visit.purpose, salesmanName(visit.salesman));
+    logActivity(visit.customer ?? '', 'visit', description);
+  }
+  return visit;
+}
+
+/**
+ * Logs a visit from the add form: dated by the form's date and time, or `now` when the field is
+ * empty, with purpose and notes trimmed (see `addVisitRecord` for the last contact and the
+ * entry). Nothing is required: an empty customer or salesman id is stored as it is. Answers the
+ * new visit, or null, changing nothing, when the date is refused (`refusedVisitDate`).
  */
 export function addVisit(fields: VisitFields, now: Date = new Date()): Visit | null {
   if (refusedVisitDate(fields)) return null;
-  const date = formDate(fields.date) ?? new Date(now.getTime());
-  const customer = findCustomer(fields.customer);
-  if (customer && customer.lastContact instanceof Date && date.getTime() > customer.lastContact.getTime()) {
-    updateRecord('customers', customer, { lastContact: new Date(date.getTime()) });
-  }
-  const purpose = fields.purpose.trim();
-  const visit: Visit = {
+  return addVisitRecord({
     id: newTimeId('visit'),
     customer: fields.customer,
     salesman: fields.salesman,
-    date,
+    date: formDate(fields.date) ?? new Date(now.getTime()),
     type: fields.type,
-    purpose,
+    purpose: fields.purpose.trim(),
     notes: fields.notes.trim(),
-  };
-  addRecords('visits', visit);
-  logActivity(fields.customer, 'visit', visitLoggedDescription(purpose, salesmanName(fields.salesman)));
-  return visit;
+  });
 }
 
 /**

@@ -85,6 +85,14 @@ describe('importCustomers', () => {
     expect(Object.keys(c)).toEqual(['id', 'name', 'salesman', 'region', 'city', 'industry', 'type', 'source', 'lastContact', 'status']);
   });
 
+  it('writes no activity entry, neither for the customers nor for the salesmen it creates', () => {
+    salesmen(['s1', 'Faisal', true]);
+    const log = [...store.activityLog];
+    const { result } = run([HEADER, ['Al Noor', 'Faisal', '', '', '', '', '', ''], ['Al Waha', 'Newcomer', '', '', '', '', '', '']]);
+    expect(result).toEqual({ imported: 2, skipped: 0, newSalesmen: 1 });
+    expect(store.activityLog).toEqual(log);
+  });
+
   it.each([
     ['a known status, trimmed and folded', ' Semidead ', 'semidead'],
     ['an unknown status', 'lost', 'live'],

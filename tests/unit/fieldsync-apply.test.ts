@@ -170,7 +170,6 @@ describe('accepting and rejecting proposed changes', () => {
     ['city', 'Dammam', 'Dammam'],
     ['industry', 'Oil & Gas', 'Oil & Gas'],
     ['type', 'Contractor', 'Contractor'],
-    ['salesman', 's3', 's3'],
     ['status', 'dead', 'dead'],
   ])('sets %s to the converted value, logs the edit and leaves the queue', (field, value, expected) => {
     store.pendingFieldChanges.push(fieldChange('ok', field, value), fieldChange('other', 'city', 'Stays'));
@@ -180,6 +179,38 @@ describe('accepting and rejecting proposed changes', () => {
       customer: 'c-field', type: 'customer_edited', description: `Field update from Salesman 2: ${field} → ${expected}`,
     });
     expect(store.pendingFieldChanges.map((c) => c.id)).toEqual(['other']);
+  });
+
+  describe('a new salesman is a reassignment, as the reassign dialog makes it', () => {
+    it('gives the customer to him and logs a reassignment, not an edit', () => {
+      store.pendingFieldChanges.push(fieldChange('re', 'salesman', ' s3 '));
+      expect(acceptQueuedFieldChange('re')).toBe('applied');
+      expect(customer().salesman).toBe('s3');
+      expect(store.activityLog.at(-1)).toMatchObject({ customer: 'c-field', type: 'reassigned', description: 'Reassigned to Salesman 3' });
+      expect(store.activityLog.filter((a) => a.type === 'customer_edited')).toEqual([]);
+      expect(store.pendingFieldChanges).toEqual([]);
+    });
+
+    it('naming the salesman the customer already has logs nothing and leaves the queue', () => {
+      store.pendingFieldChanges.push(fieldChange('same', 'salesman', 's1'));
+      const log = store.activityLog.length;
+      expect(acceptQueuedFieldChange('same')).toBe('applied');
+      expect(customer().salesman).toBe('s1');
+      expect(store.activityLog.length).toBe(log);
+      expect(store.pendingFieldChanges).toEqual([]);
+    });
+
+    it('refuses a salesman who has left, whom the dialog does not offer: nothing changes and the change stays', () => {
+      store.salesmen.find((s) => s.id === 's3')!.active = false;
+      store.pendingFieldChanges.push(fieldChange('left', 'salesman', 's3'));
+      const before = structuredClone({ c: customer(), log: store.activityLog.length });
+      const check = checkFieldChange(store.pendingFieldChanges[0]);
+      expect(check.kind === 'refuse' && check.reason).toContain('has left');
+      expect(acceptQueuedFieldChange('left')).toBe('refused');
+      expect(customer()).toEqual(before.c);
+      expect(store.activityLog.length).toBe(before.log);
+      expect(store.pendingFieldChanges.map((c) => c.id)).toEqual(['left']);
+    });
   });
 
   it.each([

@@ -40,6 +40,47 @@ describe('import layers', () => {
   });
 
   it('finds the imports it checks (the scan itself works)', () => {
+    expect(importsOf('store/customer-ops.ts')).toContain('store/changes');
     expect(importsOf('screens/frame.ts')).toContain('store/records');
+  });
+});
+
+// Every record change goes through the functions of store/changes.ts, and those are called only
+// by the store's own record operations, the start-up's take-in, the save and the trash: a
+// screen, a dialog or an exchange module changes records by calling one of these operations,
+// never by writing a collection itself.
+const RECORD_WRITERS = [
+  // The record operations that the dialogs, screens, field sync and the CSV import call.
+  'store/activity.ts',
+  'store/bulk-delete.ts',
+  'store/contact-ops.ts',
+  'store/customer-ops.ts',
+  'store/deal-ops.ts',
+  'store/document-ops.ts',
+  'store/feedback-ops.ts',
+  'store/fieldsync-apply.ts',
+  'store/lead-ops.ts',
+  'store/merge.ts',
+  'store/salesman-ops.ts',
+  'store/settings-ops.ts',
+  'store/task-ops.ts',
+  'store/visit-ops.ts',
+  // The trash: moves, restores and purges.
+  'store/trash.ts',
+  // Taking a stored document or a backup in, the samples, the start-up's secret step, the save.
+  'store/document.ts',
+  'store/records.ts',
+  'store/startup.ts',
+  'store/hand-over.ts',
+];
+
+describe('record changes', () => {
+  const page = ['store', 'exchange', 'dialogs', 'screens', 'shared'].flatMap((dir) => sourceFiles(dir));
+
+  it('store/changes.ts is imported only by the record operations, the take-in, the save and the trash', () => {
+    const importers = page.filter((file) => importsOf(file).includes('store/changes')).sort();
+    expect(importers.filter((file) => !RECORD_WRITERS.includes(file))).toEqual([]);
+    // The list names modules that exist and write records, so it cannot be widened unseen.
+    expect(RECORD_WRITERS.filter((file) => !importers.includes(file))).toEqual([]);
   });
 });
