@@ -223,6 +223,11 @@ export interface RelayBridge {
   addHandled(ids: readonly string[]): Promise<boolean>;
 }
 
+/** What the shell sends on each event channel. */
+export type ChannelEvents = { [C in Channels['updater']['status']]: UpdateStatusEvent };
+
+export type EventChannel = keyof ChannelEvents;
+
 /** The answers of one bridge object's operations, by the channel of each. */
 type AnswersOn<Names, Bridge> = {
   [K in keyof Names & keyof Bridge as Names[K] & string]: Bridge[K] extends (...args: never[]) => infer R ? Awaited<R> : never;

@@ -8,6 +8,7 @@
 // (bridge-frames) and its requests (bridge-requests), the page's network requests
 // (page-requests), and what the window allows (window-policy).
 import type { Browser, CDPSession, Page } from 'puppeteer-core';
+import type { ChannelEvents, EventChannel } from '../shared/bridge-contract';
 import { BINDING_NAME, bridgeScript } from './bridge-script';
 import { answerCall, eventCall, frameReader, type PageCall } from './bridge-frames';
 import { handleRequest, type RequestHandlers, type RequestResult } from './bridge-requests';
@@ -42,7 +43,7 @@ export type AppWindow = {
   /** The current window's page, or null while none is open (macOS). */
   page(): Page | null;
   /** Sends an event to the current window; dropped when there is none. */
-  sendEvent(channel: string, value: unknown): void;
+  sendEvent<C extends EventChannel>(channel: C, value: ChannelEvents[C]): void;
   close(): Promise<void>;
 };
 
