@@ -11,6 +11,7 @@ export type {
   LocalStoreBridge,
   RelayAnswer,
   RelayBridge,
+  RelayRequest,
   SaveAnswer,
   SecretStoreBridge,
   UpdaterBridge,
