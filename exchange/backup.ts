@@ -22,32 +22,17 @@ import {
 } from '../store/document';
 import { currentItemText, memberValueText } from '../store/hand-over';
 import { t } from '../store/i18n';
-import { RECORD_LISTS } from '../store/members';
+import { BACKUP_MEMBER_ORDER, RECORD_LISTS, type Member } from '../store/members';
 import { store } from '../store/records';
 import { render } from '../store/redraw';
 import type { FieldSyncConfig, StoreDocument } from '../store/types';
 import { showImportSummary } from '../store/ui-state';
 
 /** The members of a backup file, in the order in which they are written. */
-export const BACKUP_MEMBERS = [
-  'customers',
-  'pipeline',
-  'visits',
-  'salesmen',
-  'company',
-  'products',
-  'industryTypes',
-  'contacts',
-  'sites',
-  'documents',
-  'feedbackEntries',
-  'fieldSyncConfig',
-  'pendingFieldChanges',
-  'leads',
-  'tasks',
-  'activityLog',
-  'exportedAt',
-] as const;
+export const BACKUP_MEMBERS: readonly BackupMember[] = [...BACKUP_MEMBER_ORDER, 'exportedAt'];
+
+/** A member of a backup file: one of the store document's, or the moment of the export. */
+export type BackupMember = Member | 'exportedAt';
 
 export const BACKUP_FILE_PREFIX = 'quellora-backup-';
 export const JSON_MEDIA_TYPE = 'application/json';
@@ -58,10 +43,10 @@ type Raw = Record<string, unknown>;
 // ---- Export ----
 
 /** The backup of the collections in memory, members in file order; the secret is left out. */
-export function buildBackup(now: Date = new Date()): Record<(typeof BACKUP_MEMBERS)[number], unknown> {
+export function buildBackup(now: Date = new Date()): Record<BackupMember, unknown> {
   const backup: Record<string, unknown> = {};
   for (const name of BACKUP_MEMBERS) backup[name] = name === 'exportedAt' ? now.toISOString() : savedMember(name);
-  return backup as Record<(typeof BACKUP_MEMBERS)[number], unknown>;
+  return backup as Record<BackupMember, unknown>;
 }
 
 /** The members that are lists of records: their records' texts are those the saving keeps. */

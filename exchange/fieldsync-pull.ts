@@ -12,7 +12,7 @@
 // crash between the two can at worst apply an item twice, never lose it.
 
 import { FIELD_SYNC_INPUT_IDS } from '../screens/settings';
-import { relayBridge, secretStoreBridge, type RelayAnswer, type RelayBridge } from '../store/bridge';
+import { relayBridge, secretStoreBridge, type RelayAnswer, type RelayBridge, type RelayRequest } from '../store/bridge';
 import { FIELD_ACTION, applyFieldCreate, queueFieldChange } from '../store/fieldsync-apply';
 import { flushSave, isSavingStopped, persistState } from '../store/hand-over';
 import { connectFieldSyncStart } from '../store/startup';
@@ -213,7 +213,7 @@ async function runPull(verbose: boolean): Promise<string | null> {
   if (!relay) throw new PullFailure('the relay cannot be reached from outside the application');
   const cfg = store.fieldSyncConfig;
   const { tenantId, tenantSecret } = cfg;
-  const pullRequest = JSON.stringify({ endpoint: relayEndpoint(RELAY_PULL_FILE, cfg.relayUrl), tenantId, tenantSecret });
+  const pullRequest = JSON.stringify({ endpoint: relayEndpoint(RELAY_PULL_FILE, cfg.relayUrl), tenantId, tenantSecret } satisfies RelayRequest);
   const { status, body } = readAnswer(await relay.pull(pullRequest), 'pull request');
   if (!isSuccess(status) || !isRecord(body) || body.ok !== true) {
     const error = isRecord(body) ? body.error : undefined;
@@ -273,7 +273,7 @@ async function runPull(verbose: boolean): Promise<string | null> {
 
   if (acked.size > 0) {
     const ackedIds = [...acked];
-    const ackRequest = JSON.stringify({ endpoint: relayEndpoint(RELAY_ACK_FILE, cfg.relayUrl), tenantId, tenantSecret, ackedIds });
+    const ackRequest = JSON.stringify({ endpoint: relayEndpoint(RELAY_ACK_FILE, cfg.relayUrl), tenantId, tenantSecret, ackedIds } satisfies RelayRequest);
     let ackError: string | null = null;
     try {
       const answer = readAnswer(await relay.ack(ackRequest), 'acknowledgement');

@@ -14,12 +14,23 @@
 // the order the page makes them, every one of them: they are differences, and none may be left
 // out. A page that is going away sends what is queued at once.
 
+import { BRIDGE_CHANNELS, STORE_PATH } from '../shared/bridge-contract';
+
 export const BINDING_NAME = '__quelloraShell';
+/** The page's function by which the shell answers a call. */
+export const ANSWER_FUNCTION = '__quelloraAnswer';
+/** The page's function by which the shell sends an event. */
+export const EVENT_FUNCTION = '__quelloraEvent';
 
 /** Characters per slice of a save's text. */
 export const SAVE_SLICE = 256 * 1024;
 
+/** A value as a literal of the script's text. */
+const literal = (value: unknown): string => JSON.stringify(value);
+
+/** The bridge script for the page at the app origin; its channel names are the contract's. */
 export function bridgeScript(appOrigin: string): string {
+  const { localStore, secretStore, updater, relay, window: win } = BRIDGE_CHANNELS;
   return `(() => {
   'use strict';
   if (window.top !== window || location.origin !== ${JSON.stringify(appOrigin)}) return;
@@ -37,13 +48,13 @@ export function bridgeScript(appOrigin: string): string {
     });
   }
   const hidden = (value) => ({ value, enumerable: false, configurable: false, writable: false });
-  Object.defineProperty(window, '__quelloraAnswer', hidden((id, ok, value) => {
+  Object.defineProperty(window, ${literal(ANSWER_FUNCTION)}, hidden((id, ok, value) => {
     const p = pending.get(id);
     if (!p) return;
     pending.delete(id);
     if (ok) p.resolve(value); else p.reject(new Error(String(value)));
   }));
-  Object.defineProperty(window, '__quelloraEvent', hidden((channel, value) => {
+  Object.defineProperty(window, ${literal(EVENT_FUNCTION)}, hidden((channel, value) => {
     for (const fn of listeners.get(channel) || []) {
       try { fn(value); } catch (err) { console.error(err); }
     }
@@ -65,11 +76,11 @@ export function bridgeScript(appOrigin: string): string {
       let end = job.at + SLICE;
       const c = job.text.charCodeAt(end - 1);
       if (c >= 0xd800 && c <= 0xdbff) end--;
-      send(job.id + '|local-store:save-part|' + job.text.slice(job.at, end));
+      send(job.id + '|' + ${literal(localStore.savePart)} + '|' + job.text.slice(job.at, end));
       job.at = end;
       return false;
     }
-    send(job.id + '|local-store:save|' + job.text.slice(job.at));
+    send(job.id + '|' + ${literal(localStore.save)} + '|' + job.text.slice(job.at));
     return true;
   }
   // Sends the queue in order, a slice at a time, yielding to the page between slices. A page
@@ -103,7 +114,7 @@ export function bridgeScript(appOrigin: string): string {
       void pump();
     });
   }
-  const STORE = ${JSON.stringify(appOrigin)} + '/.quellora/store/';
+  const STORE = ${literal(appOrigin + STORE_PATH)};
   const fetchFromShell = window.fetch.bind(window);
   const BlobOf = Blob;
   async function get(path, what) {
@@ -153,35 +164,35 @@ export function bridgeScript(appOrigin: string): string {
   const freeze = (o) => Object.freeze(o);
   Object.defineProperty(window, 'localStore', hidden(freeze({ load, save })));
   Object.defineProperty(window, 'secretStore', hidden(freeze({
-    get: () => call('secret-store:get'),
-    set: (text) => call('secret-store:set', String(text == null ? '' : text)),
+    get: () => call(${literal(secretStore.get)}),
+    set: (text) => call(${literal(secretStore.set)}, String(text == null ? '' : text)),
   })));
   Object.defineProperty(window, 'updater', hidden(freeze({
-    check: () => call('updater:check'),
-    download: () => call('updater:download'),
-    install: () => call('updater:install'),
-    currentVersion: () => call('updater:currentVersion'),
-    isMas: () => call('updater:isMas'),
+    check: () => call(${literal(updater.check)}),
+    download: () => call(${literal(updater.download)}),
+    install: () => call(${literal(updater.install)}),
+    currentVersion: () => call(${literal(updater.currentVersion)}),
+    isMas: () => call(${literal(updater.isMas)}),
     onStatus: (fn) => {
       if (typeof fn !== 'function') return;
-      const list = listeners.get('updater:status') || [];
+      const list = listeners.get(${literal(updater.status)}) || [];
       list.push(fn);
-      listeners.set('updater:status', list);
+      listeners.set(${literal(updater.status)}, list);
     },
   })));
   // Field sync: the shell makes the relay requests (the page may connect nowhere itself) and
   // keeps the ids of the items handled, so that none is applied twice.
   const idsText = (ids) => JSON.stringify(Array.isArray(ids) ? ids.map(String) : []);
   Object.defineProperty(window, 'relay', hidden(freeze({
-    pull: (request) => call('relay:pull', String(request)),
-    ack: (request) => call('relay:ack', String(request)),
-    handledIds: () => call('relay:handled'),
-    addHandled: (ids) => call('relay:handled-add', idsText(ids)),
+    pull: (request) => call(${literal(relay.pull)}, String(request)),
+    ack: (request) => call(${literal(relay.ack)}, String(request)),
+    handledIds: () => call(${literal(relay.handledIds)}),
+    addHandled: (ids) => call(${literal(relay.addHandled)}, idsText(ids)),
   })));
   let resizeTimer = 0;
   window.addEventListener('resize', () => {
     clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(() => send('0|window:resized|'), 150);
+    resizeTimer = setTimeout(() => send('0|' + ${literal(win.resized)} + '|'), 150);
   });
 })();`;
 }

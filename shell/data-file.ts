@@ -21,30 +21,13 @@ import { promises as fs } from 'node:fs';
 import { dirname } from 'node:path';
 import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
 import { readDataFile } from './data-read';
-import { applyChange, byteSize, documentBytes, modelMembers, readChange, sameBytes, sliceBytes, type Change, type DocumentModel, type FileMembers } from './document-model';
+import type { SaveAnswer, SaveChange, StoreInfo } from '../shared/bridge-contract';
+import { applyChange, byteSize, documentBytes, modelMembers, readChange, sameBytes, sliceBytes, type DocumentModel, type FileMembers } from './document-model';
 
 /** Bytes per part of the load. */
 export const PART_SIZE = 16 * 1024 * 1024;
 
-export type StoreInfo = {
-  state: 'ok' | 'none' | 'held';
-  path: string;
-  snapshot: string;
-  parts: number;
-  size: number;
-};
-
-export type SaveAnswer = {
-  /** The change is in the shell's model. */
-  applied: boolean;
-  /** The data file holds it (also when its bytes were already the same). */
-  written: boolean;
-  /** On failure: 'held', the error's code ('EACCES', 'ENOSPC', ...), or 'EUNKNOWN'. */
-  code?: string;
-  /** A short plain message of the failure; never the file's contents. */
-  error?: string;
-  path: string;
-};
+export type { SaveAnswer, StoreInfo };
 
 export type DataFile = {
   readonly path: string;
@@ -162,7 +145,7 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
   let applying: Promise<unknown> = Promise.resolve();
 
   function save(changeJson: string): Promise<SaveAnswer> {
-    let change: Change | null = null;
+    let change: SaveChange | null = null;
     let unreadable: unknown = null;
     try {
       change = readChange(changeJson);
@@ -171,7 +154,7 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     }
     if (waitingChanges === 0 && !change?.base) return change ? take(change, null) : Promise.resolve(refuse(unreadable));
     // The snapshot a change is built on is the one described last when it arrives.
-    const base = change?.base && snapshot?.id === change.base.snapshot ? snapshot.members : null;
+    const base = change?.base !== undefined && snapshot?.id === change.base ? snapshot.members : null;
     waitingChanges++;
     const run = applying.then(async () => {
       try {
@@ -200,7 +183,7 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
   }
 
   /** Takes the change into the model at once; answers once a write that holds it has finished. */
-  function take(change: Change, base: FileMembers | null): Promise<SaveAnswer> {
+  function take(change: SaveChange, base: FileMembers | null): Promise<SaveAnswer> {
     let next: DocumentModel | null;
     try {
       next = applyChange(model, change, base);

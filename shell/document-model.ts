@@ -5,26 +5,7 @@
 // document byte for byte), encoded a member at a time and cached until the member changes, so
 // that a large document is never turned into one giant string.
 
-/** One member's change, as the page sends it. */
-export type MemberChange =
-  | { kind: 'items'; items: string[] }
-  | { kind: 'splices'; splices: Splice[] }
-  | { kind: 'text'; text: string };
-
-/** `[start, deleteCount, items]`, applied like Array.prototype.splice. */
-export type Splice = [number, number, string[]];
-
-export type Change = {
-  session: string;
-  full: boolean;
-  members: [string, MemberChange][];
-  /**
-   * Set on the first change of a page that took its document from a snapshot that the shell
-   * served (the file as read at start, or the shell's model as it stood): the change applies on
-   * top of that snapshot's members, which the document then holds in `order`.
-   */
-  base?: { snapshot: string; order: string[] };
-};
+import type { MemberChange, SaveChange, Splice } from '../shared/bridge-contract';
 
 /** The members of a served document (the file, or a model), as texts of the same form as the page's. */
 export type FileMembers = ReadonlyMap<string, { items: string[] } | { text: string }>;
@@ -54,8 +35,11 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
 const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 
-/** Reads a change's JSON text; throws a ChangeError when it does not have the change's form. */
-export function readChange(json: string): Change {
+/**
+ * Reads a change's JSON text; throws a ChangeError when it does not have the change's form.
+ * What it answers is made of the checked values only.
+ */
+export function readChange(json: string): SaveChange {
   let value: unknown;
   try {
     value = JSON.parse(json);
@@ -67,16 +51,16 @@ export function readChange(json: string): Change {
   if (!isText(session) || session === '') throw changeError('the change has no session');
   if (typeof full !== 'boolean') throw changeError('the change does not say whether it is full');
   if (typeof members !== 'object' || members === null || Array.isArray(members)) throw changeError('the change has no members');
-  const list: [string, MemberChange][] = [];
-  for (const [name, raw] of Object.entries(members)) {
-    list.push([name, readMemberChange(name, raw, full)]);
-  }
+  // Made as own members in the order given (a member named "__proto__" stays a member).
+  const checked: Record<string, MemberChange> = Object.fromEntries(
+    Object.entries(members).map(([name, raw]) => [name, readMemberChange(name, raw, full)]),
+  );
   const { base, order } = value as Record<string, unknown>;
-  if (base === undefined) return { session, full, members: list };
+  if (base === undefined) return { session, full, members: checked };
   if (!isText(base) || !/^[0-9a-f]{1,64}$/.test(base) || full || !isTextList(order) || order.length === 0 || new Set(order).size !== order.length) {
     throw changeError('the change names no valid base');
   }
-  return { session, full, members: list, base: { snapshot: base, order } };
+  return { session, full, base, order, members: checked };
 }
 
 function readMemberChange(name: string, raw: unknown, full: boolean): MemberChange {
@@ -85,23 +69,24 @@ function readMemberChange(name: string, raw: unknown, full: boolean): MemberChan
   const keys = Object.keys(raw);
   if (keys.length !== 1) throw bad();
   const r = raw as Record<string, unknown>;
-  if (keys[0] === 'items' && isTextList(r.items)) return { kind: 'items', items: r.items };
-  if (keys[0] === 'text' && isText(r.text)) return { kind: 'text', text: r.text };
+  if (keys[0] === 'items' && isTextList(r.items)) return { items: r.items };
+  if (keys[0] === 'text' && isText(r.text)) return { text: r.text };
   if (keys[0] === 'splices' && !full && Array.isArray(r.splices)) {
     const splices: Splice[] = [];
     for (const s of r.splices as unknown[]) {
       if (!Array.isArray(s) || s.length !== 3 || !isCount(s[0]) || !isCount(s[1]) || !isTextList(s[2])) throw bad();
       splices.push([s[0], s[1], s[2]]);
     }
-    return { kind: 'splices', splices };
+    return { splices };
   }
   throw bad();
 }
 
-function member(name: string, change: MemberChange): Member {
-  return change.kind === 'items'
+/** A member as one change gives it whole (its item texts, or its value's text). */
+function member(name: string, change: { items: string[] } | { text: string }): Member {
+  return 'items' in change
     ? { name, items: change.items, text: '', bytes: null }
-    : { name, items: null, text: (change as { text: string }).text, bytes: null };
+    : { name, items: null, text: change.text, bytes: null };
 }
 
 /**
@@ -110,21 +95,21 @@ function member(name: string, change: MemberChange): Member {
  * member order. Throws a ChangeError when a partial change names a member the model does not
  * have, or splices outside a list; the model is then left as it was.
  */
-export function applyChange(model: DocumentModel | null, change: Change, file: FileMembers | null = null): DocumentModel | null {
+export function applyChange(model: DocumentModel | null, change: SaveChange, file: FileMembers | null = null): DocumentModel | null {
+  const changes = Object.entries(change.members);
   if (change.full) {
-    return { session: change.session, members: change.members.map(([name, c]) => member(name, c)) };
+    return { session: change.session, members: changes.map(([name, c]) => member(name, wholeOf(name, c))) };
   }
-  if (change.base) {
+  if (change.base !== undefined) {
     if (!file) throw changeError('there is no document to build on');
-    const sent = new Set(change.members.map(([name]) => name));
-    const members = change.base.order.map((name): Member => {
+    const members = change.order.map((name): Member => {
       const m = file.get(name);
-      if (m) return 'items' in m ? { name, items: m.items, text: '', bytes: null } : { name, items: null, text: m.text, bytes: null };
-      if (!sent.has(name)) throw changeError(`the document built on has no member ${JSON.stringify(name)}, and the change does not give it`);
+      if (m) return member(name, m);
+      if (!Object.hasOwn(change.members, name)) throw changeError(`the document built on has no member ${JSON.stringify(name)}, and the change does not give it`);
       return { name, items: null, text: 'null', bytes: null };
     });
-    for (const [name, c] of change.members) {
-      if (!file.has(name) && c.kind === 'splices') throw changeError(`member ${JSON.stringify(name)} is not in the document built on`);
+    for (const [name, c] of changes) {
+      if (!file.has(name) && 'splices' in c) throw changeError(`member ${JSON.stringify(name)} is not in the document built on`);
     }
     return applyChange({ session: change.session, members }, { session: change.session, full: false, members: change.members });
   }
@@ -132,10 +117,10 @@ export function applyChange(model: DocumentModel | null, change: Change, file: F
   const index = new Map(model.members.map((m, i) => [m.name, i]));
   // Every member's new state is worked out first, so that a change that fails leaves all as it was.
   const replaced: [number, Member][] = [];
-  for (const [name, c] of change.members) {
+  for (const [name, c] of changes) {
     const at = index.get(name);
     if (at === undefined) throw changeError(`the document has no member ${JSON.stringify(name)}`);
-    if (c.kind !== 'splices') {
+    if (!('splices' in c)) {
       replaced.push([at, member(name, c)]);
       continue;
     }
@@ -153,6 +138,12 @@ export function applyChange(model: DocumentModel | null, change: Change, file: F
   const members = model.members.slice();
   for (const [at, m] of replaced) members[at] = m;
   return { session: model.session, members };
+}
+
+/** A member of a full change, which gives every member whole. */
+function wholeOf(name: string, change: MemberChange): { items: string[] } | { text: string } {
+  if ('splices' in change) throw changeError(`the change of member ${JSON.stringify(name)} has no valid form`);
+  return change;
 }
 
 /** The model's members in the form of a served document's, for a change built on it. */

@@ -8,9 +8,10 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { rootCertificates } from 'node:tls';
+import { BRIDGE_CHANNELS, type RelayAnswer, type RelayRequest } from '../shared/bridge-contract';
 import { RELAY_ACK_FILE, RELAY_PULL_FILE, relayEndpointUrl } from '../shared/relay-address';
 import type { HandledIds } from './fieldsync-handled';
-import type { RequestHandler } from './window';
+import type { RequestHandler } from './bridge-requests';
 
 /** How long one relay request may take, from connecting to the end of the answer. */
 export const RELAY_TIMEOUT_MS = 30_000;
@@ -19,7 +20,7 @@ export const MAX_RELAY_ANSWER_BYTES = 64 * 1024 * 1024;
 
 export { relayEndpointUrl };
 
-export type RelayAnswer = { ok: true; status: number; body: string } | { ok: false; error: string };
+export type { RelayAnswer };
 
 export type RelayOptions = {
   /** The time limit of one request (tests shorten it). */
@@ -74,9 +75,10 @@ export function postJson(url: URL, body: string, opts: RelayOptions = {}): Promi
   });
 }
 
-type RelayRequest = { endpoint?: unknown; tenantId?: unknown; tenantSecret?: unknown; ackedIds?: unknown };
+/** A relay request as it came: the page's, but nothing of it checked yet. */
+type UncheckedRequest = { [K in keyof RelayRequest]?: unknown };
 
-function parseRequest(payload: string): RelayRequest | null {
+function parseRequest(payload: string): UncheckedRequest | null {
   try {
     const value = JSON.parse(payload);
     return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
@@ -110,10 +112,11 @@ export function relayHandlers(handled: HandledIds, opts: RelayOptions = {}): Rec
       : { tenantId: req.tenantId, tenantSecret: req.tenantSecret };
     return postJson(url, JSON.stringify(body), opts);
   }
+  const channels = BRIDGE_CHANNELS.relay;
   return {
-    'relay:pull': (payload) => post(payload, RELAY_PULL_FILE, false),
-    'relay:ack': (payload) => post(payload, RELAY_ACK_FILE, true),
-    'relay:handled': () => handled.list(),
-    'relay:handled-add': (payload) => handled.add(idList(payload)),
+    [channels.pull]: (payload) => post(payload, RELAY_PULL_FILE, false),
+    [channels.ack]: (payload) => post(payload, RELAY_ACK_FILE, true),
+    [channels.handledIds]: () => handled.list(),
+    [channels.addHandled]: (payload) => handled.add(idList(payload)),
   };
 }

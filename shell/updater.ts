@@ -1,10 +1,11 @@
 // The update channel between the update client and the page: every client event becomes a
 // status event for the current window, and the page's requests become client calls. On the
 // app-store build the store handles updates and the channel answers accordingly.
+import type { SentUpdateStatus, UpdateStatusEvent } from '../shared/bridge-contract';
 import type { UpdateClient, UpdateClientEvents } from './update-client';
 
-export type UpdateStatus = 'checking' | 'available' | 'up-to-date' | 'error' | 'downloading' | 'downloaded' | 'mas-managed';
-export type UpdateStatusEvent = { status: UpdateStatus; version?: string; message?: string; percent?: number };
+export type UpdateStatus = SentUpdateStatus;
+export type { UpdateStatusEvent };
 
 /** Delivers an event to the current window, or drops it when there is none. */
 export type StatusSink = (event: UpdateStatusEvent) => void;

@@ -16,6 +16,7 @@
 // texts are made in slices between other work, so that a big store does not hold the page up,
 // and a page that is going away makes what is left at once.
 
+import type { MemberChange, SaveChange, Splice } from '../shared/bridge-contract';
 import { localStoreBridge, type SaveAnswer } from './bridge';
 import { editRecord, forgetRecordChange, isRecordChanged, takeChangedMembers } from './changes';
 import { savedMember, storeDocumentProblem, writesAsStored, type StoredRecord, type TakenDocument } from './document';
@@ -64,9 +65,6 @@ export function memberValueText(value: unknown): string {
 
 /** The records of a list as the shell holds them, in order. */
 type HandedList = readonly object[];
-
-type Splice = [start: number, deleteCount: number, items: string[]];
-type MemberChange = { items: string[] } | { splices: Splice[] } | { text: string };
 
 /** What the shell holds for this page load, or null before the first (full) hand-over. */
 let handed: { lists: Map<ListMember, HandedList>; whole: Map<WholeMember, string> } | null = null;
@@ -365,9 +363,10 @@ export function flushSave(now = true): void {
     pendingMembers.clear();
     const members = full ? fullChange() : incrementalChange(names);
     if (!members) return;
-    message = basedOn !== null && !full
-      ? JSON.stringify({ session, full, base: basedOn, order: STORE_DOCUMENT_MEMBERS, members })
-      : JSON.stringify({ session, full, members });
+    const change: SaveChange = basedOn !== null && !full
+      ? { session, full, base: basedOn, order: STORE_DOCUMENT_MEMBERS, members }
+      : { session, full, members };
+    message = JSON.stringify(change);
     if (!full) basedOn = null;
   } catch (err) {
     // A record that cannot be written as text (a cycle, say): the page starts over with a

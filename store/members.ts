@@ -24,6 +24,33 @@ export const STORE_DOCUMENT_MEMBERS = [
 
 export type Member = (typeof STORE_DOCUMENT_MEMBERS)[number];
 
+/**
+ * Where each member stands in a backup file, which writes them in an order of its own (and
+ * its export moment after them all). Every member of the store document has its place: the
+ * backup's order is made from this table and the list above.
+ */
+export const BACKUP_PLACES = {
+  customers: 1,
+  pipeline: 2,
+  visits: 3,
+  salesmen: 4,
+  company: 5,
+  products: 6,
+  industryTypes: 7,
+  contacts: 8,
+  sites: 9,
+  documents: 10,
+  feedbackEntries: 11,
+  fieldSyncConfig: 12,
+  pendingFieldChanges: 13,
+  leads: 14,
+  tasks: 15,
+  activityLog: 16,
+} as const satisfies Record<Member, number>;
+
+/** The store document's members in the order of a backup file. */
+export const BACKUP_MEMBER_ORDER: readonly Member[] = [...STORE_DOCUMENT_MEMBERS].sort((a, b) => BACKUP_PLACES[a] - BACKUP_PLACES[b]);
+
 /** The members that are lists of records; each record is tracked and handed over on its own. */
 export const RECORD_LISTS = [
   'customers',

@@ -5,6 +5,8 @@
 // Coded values (statuses, priorities, types) are typed as plain text on the records: a stored
 // document or a backup may hold any text, and the lookups in tables.ts fall back for unknown ids.
 
+import type { SentUpdateStatus, UpdateStatusEvent } from '../shared/bridge-contract';
+
 // ---- Customers and their satellites ----
 
 /** "new" for customers created in the application, "existing" for those taken over. */
@@ -423,23 +425,10 @@ export interface UiState {
 }
 
 /** 'none' until the shell sends its first status. */
-export type UpdateStatus =
-  | 'none'
-  | 'checking'
-  | 'available'
-  | 'up-to-date'
-  | 'error'
-  | 'downloading'
-  | 'downloaded'
-  | 'mas-managed';
+export type UpdateStatus = 'none' | SentUpdateStatus;
 
 /** A status event from the shell; its members replace those of UpdaterInfo. */
-export interface UpdateStatusEvent {
-  status: Exclude<UpdateStatus, 'none'>;
-  version?: string;
-  message?: string;
-  percent?: number;
-}
+export type { UpdateStatusEvent };
 
 export interface UpdaterInfo {
   status: UpdateStatus;

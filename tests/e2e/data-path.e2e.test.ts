@@ -8,14 +8,15 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { startShell, type Shell, type ShellOptions } from '../../shell/app';
+import type { LoadAnswer as ContractLoadAnswer, SaveAnswer } from '../../shared/bridge-contract';
 import { SAVE_SLICE } from '../../shell/bridge-script';
 import { findChromium } from '../../shell/chromium';
 import { fileText, fullChange } from '../shell/store-texts';
 import { startApp, type App } from './harness';
 
-type SaveAnswer = { applied: boolean; written: boolean; code?: string; error?: string; path: string };
-type LoadAnswer = { document: any; held: boolean; dataPath: string };
-/** The bridge as the page sees it now (the shared declarations still describe the earlier one). */
+/** The load's answer, with a document the test reads into. */
+type LoadAnswer = Omit<ContractLoadAnswer, 'document'> & { document: any };
+/** The bridge as the page sees it, with the test's own helpers. */
 type Bridge = {
   localStore: { load(onProgress?: (loaded: number, total: number) => void): Promise<LoadAnswer>; save(changeJson: string): Promise<SaveAnswer> };
   /** The page-side helpers placed by `withTexts`. */

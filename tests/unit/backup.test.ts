@@ -20,6 +20,7 @@ import { installRedraws, render as drawPage } from '../../screens/frame';
 import { addRecords, hasChanges, setWholeMember, takeChangedMembers, updateRecord } from '../../store/changes';
 import { buildStoreDocument, storeDocumentText, takeInStoredDocument } from '../../store/document';
 import { flushSave, persistState, resetHandOverForTests } from '../../store/hand-over';
+import { STORE_DOCUMENT_MEMBERS } from '../../store/members';
 import { setLang } from '../../store/i18n';
 import { resetStore, store, writableStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
@@ -73,6 +74,17 @@ describe('export', () => {
     expect(file.exportedAt).toBe('2025-06-30T23:59:58.123Z');
     expect(text).toBe(JSON.stringify(file, null, 2));
     expect(text.startsWith('{\n  "customers": [\n    {\n      "id"')).toBe(true);
+  });
+
+  it('writes every member of the store document exactly once, in the backup\'s own order, then the export moment', () => {
+    const names = Object.keys(JSON.parse(backupText()));
+    expect(names).toEqual([
+      'customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'industryTypes', 'contacts', 'sites',
+      'documents', 'feedbackEntries', 'fieldSyncConfig', 'pendingFieldChanges', 'leads', 'tasks', 'activityLog', 'exportedAt',
+    ]);
+    for (const name of STORE_DOCUMENT_MEMBERS) expect(BACKUP_MEMBERS.filter((m) => m === name), name).toHaveLength(1);
+    expect(BACKUP_MEMBERS).toHaveLength(STORE_DOCUMENT_MEMBERS.length + 1);
+    expect(BACKUP_MEMBERS.at(-1)).toBe('exportedAt');
   });
 
   it('leaves the tenant secret out and keeps it in memory', () => {

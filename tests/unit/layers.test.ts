@@ -1,6 +1,7 @@
 // The page's layers point down only: the store imports nothing from the screens, dialogs or
 // exchange code, and the shell (a separate process) imports nothing of the page. What both
-// share (shared/) imports nothing of either.
+// share (shared/: a few pure rules, and the contract of the bridge between them) imports
+// nothing at all, and both may import it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -37,6 +38,24 @@ describe('import layers', () => {
       }
     }
     expect(offences).toEqual([]);
+  });
+
+  it('shared imports nothing at all beyond shared, not even a package', () => {
+    const offences: string[] = [];
+    for (const file of sourceFiles('shared')) {
+      const text = readFileSync(join(root, file), 'utf8');
+      for (const [, spec] of text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"]([^'"]+)['"]/g)) {
+        const target = spec.startsWith('.') ? relative(root, join(root, file, '..', spec)) : spec;
+        if (!target.startsWith('shared/')) offences.push(`${file} -> ${spec}`);
+      }
+    }
+    expect(offences).toEqual([]);
+  });
+
+  it('the bridge contract is the one both sides of the bridge build on', () => {
+    for (const file of ['store/bridge.ts', 'store/hand-over.ts', 'shell/bridge-script.ts', 'shell/document-model.ts', 'shell/data-file.ts']) {
+      expect(importsOf(file), file).toContain('shared/bridge-contract');
+    }
   });
 
   it('finds the imports it checks (the scan itself works)', () => {
