@@ -6,7 +6,7 @@ import { esc } from '../screens/markup';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { CONTACT_METHODS, contactMethodLabel } from '../store/tables';
-import type { Contact } from '../store/types';
+import type { Frozen, Contact } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, dialogBox, field, selectInput, textArea, textInput } from './box';
 import { addSection, captionedTextArea, customerExists, customerNameOf, editingRecord, editRow, listBox, named, viewRow } from './customer-list';
@@ -44,7 +44,7 @@ function metaItem(mark: string, text: string, ltr = false): string {
   return `<span class="cl-meta-item"><span class="cl-mark" aria-hidden="true">${mark}</span> <bdi${ltr ? ' dir="ltr"' : ''}>${esc(text)}</bdi></span>`;
 }
 
-function contactView(c: Readonly<Contact>): string {
+function contactView(c: Frozen<Contact>): string {
   const role = has(c.role) ? `<span class="cl-sub"> — <bdi>${esc(c.role)}</bdi></span>` : '';
   const head = `<strong class="cl-name"><bdi>${esc(c.name)}</bdi></strong>${role}`;
   const meta: string[] = [];
@@ -58,7 +58,7 @@ function contactView(c: Readonly<Contact>): string {
   return viewRow(head, 'startEditContact', 'removeContact', t('removeContact'), c.id, lines);
 }
 
-function contactEditForm(c: Readonly<Contact>): string {
+function contactEditForm(c: Frozen<Contact>): string {
   const input = (f: ContactField, value: string | undefined, key: string, attrs = '') =>
     textInput(contactEditId(f, c.id), value ?? '', { placeholder: t(key), attrs: named(t(key)) + attrs });
   const fields =
@@ -74,7 +74,7 @@ function contactEditForm(c: Readonly<Contact>): string {
 }
 
 /** One contact's row: its edit form when it is the contact in edit, else its view. */
-export function contactRow(c: Readonly<Contact>, editing = state.editingContactId === c.id): string {
+export function contactRow(c: Frozen<Contact>, editing = state.editingContactId === c.id): string {
   return editing ? contactEditForm(c) : contactView(c);
 }
 

@@ -5,7 +5,7 @@
 import { esc } from '../screens/markup';
 import { t } from '../store/i18n';
 import { customerSites } from '../store/lookups';
-import type { Site } from '../store/types';
+import type { Frozen, Site } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, dialogBox, field, textArea, textInput } from './box';
 import { addSection, captionedTextArea, customerExists, customerNameOf, editingRecord, editRow, listBox, named, viewRow } from './customer-list';
@@ -27,7 +27,7 @@ function has(text: string | null | undefined): text is string {
   return typeof text === 'string' && text !== '';
 }
 
-function siteView(s: Readonly<Site>): string {
+function siteView(s: Frozen<Site>): string {
   const head = `<strong class="cl-name"><bdi>${esc(s.name)}</bdi></strong>`;
   const lines = [
     has(s.address) ? `<div class="list-row-meta"><bdi>${esc(s.address)}</bdi></div>` : '',
@@ -37,7 +37,7 @@ function siteView(s: Readonly<Site>): string {
   return viewRow(head, 'startEditSite', 'removeSite', t('removeSite'), s.id, lines);
 }
 
-function siteEditForm(s: Readonly<Site>): string {
+function siteEditForm(s: Frozen<Site>): string {
   const input = (f: SiteField, value: string | undefined, key: string) =>
     textInput(siteEditId(f, s.id), value ?? '', { placeholder: t(key), attrs: named(t(key)) });
   const fields =
@@ -49,7 +49,7 @@ function siteEditForm(s: Readonly<Site>): string {
 }
 
 /** One site's row: its edit form when it is the site in edit, else its view. */
-export function siteRow(s: Readonly<Site>, editing = state.editingSiteId === s.id): string {
+export function siteRow(s: Frozen<Site>, editing = state.editingSiteId === s.id): string {
   return editing ? siteEditForm(s) : siteView(s);
 }
 

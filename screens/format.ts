@@ -7,6 +7,7 @@
 
 import { esc } from './markup';
 import { fmt } from '../store/dates';
+import type { ReadonlyDate } from '../store/types';
 
 /**
  * `value` with exactly `decimals` decimals (0 or more), halves away from zero:
@@ -57,7 +58,7 @@ export function ltrMarkup(value: unknown): string {
 }
 
 /** A calendar day as YYYY-MM-DD (`fmt`), isolated like `ltrMarkup` and never broken across lines; empty for a date without a valid moment. */
-export function dayMarkup(date: Date): string {
+export function dayMarkup(date: ReadonlyDate): string {
   const text = date instanceof Date ? fmt(date) : '';
   return text ? `<span class="date" dir="ltr">${esc(text)}</span>` : '';
 }

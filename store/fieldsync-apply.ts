@@ -16,7 +16,7 @@ import { salesmanName } from './lookups';
 import { store } from './records';
 import { STATUS_OPTIONS } from './tables';
 import { addTask } from './task-ops';
-import type { Customer, FieldChange, Visit } from './types';
+import type { Frozen, Customer, FieldChange, Visit } from './types';
 
 // ---- The entry vocabulary shared with the field app ----
 
@@ -121,7 +121,7 @@ export function senderLabel(change: FieldChange): string {
 function addFieldVisit(visit: Visit, logText: string): Visit {
   const customer = visit.customer ? store.customers.find((c) => c.id === visit.customer) : undefined;
   if (customer && visit.date.getTime() > new Date(customer.lastContact).getTime()) {
-    updateRecord('customers', customer as Customer, { lastContact: new Date(visit.date.getTime()) });
+    updateRecord('customers', customer, { lastContact: new Date(visit.date.getTime()) });
   }
   addRecords('visits', visit);
   if (visit.customer) logActivity(visit.customer, 'visit', logText);
@@ -200,11 +200,11 @@ export type FieldChangeCheck =
   /** Not a change of one of our customers' editable fields: accepting removes it, nothing else. */
   | { kind: 'drop' }
   /** The value cannot be set on that field: accepting leaves it queued. */
-  | { kind: 'refuse'; customer: Readonly<Customer>; field: EditableCustomerField; reason: string }
-  | { kind: 'apply'; customer: Readonly<Customer>; field: EditableCustomerField; value: string };
+  | { kind: 'refuse'; customer: Frozen<Customer>; field: EditableCustomerField; reason: string }
+  | { kind: 'apply'; customer: Frozen<Customer>; field: EditableCustomerField; value: string };
 
 /** The customer that a change names (first match, in the trash or not). */
-export function changeCustomer(change: FieldChange): Readonly<Customer> | undefined {
+export function changeCustomer(change: FieldChange): Frozen<Customer> | undefined {
   const id = payloadOf(change).id;
   return typeof id === 'string' && id ? store.customers.find((c) => c.id === id) : undefined;
 }
@@ -263,7 +263,7 @@ export function acceptQueuedFieldChange(id: string): AcceptOutcome {
   if (check.kind === 'apply') {
     const patch: Partial<Customer> = {};
     patch[check.field] = check.value;
-    updateRecord('customers', check.customer as Customer, patch);
+    updateRecord('customers', check.customer, patch);
     logActivity(
       check.customer.id,
       'customer_edited',
