@@ -60,7 +60,7 @@ function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-function dealUnits(deal: Frozen<Deal>): readonly LineItem[] {
+function dealUnits(deal: Frozen<Deal>): readonly Frozen<LineItem>[] {
   return Array.isArray(deal.units) ? deal.units : [];
 }
 
@@ -76,7 +76,7 @@ function catalogue(): string[] {
  * later counts. A line without a price shows the product's default price (0 when none).
  */
 export function dealLineRows(deal: Frozen<Deal>): DealLineRow[] {
-  const last = new Map<string, LineItem>();
+  const last = new Map<string, Frozen<LineItem>>();
   for (const line of dealUnits(deal)) last.set(String(line.model), line);
   const row = (model: string, offCatalogue: boolean): DealLineRow => {
     const line = last.get(model);
@@ -173,7 +173,7 @@ function lineItem(model: string, values: DealLineValues): LineItem {
  * lines of products no longer in the catalogue that stay ticked. A product that is neither in
  * the catalogue nor already on the deal is not added.
  */
-function newUnits(old: readonly LineItem[], lines: readonly DealLineValues[]): LineItem[] {
+function newUnits(old: readonly Frozen<LineItem>[], lines: readonly DealLineValues[]): LineItem[] {
   const byModel = new Map<string, DealLineValues>();
   for (const l of lines) byModel.set(l.model, l);
   const products = catalogue();

@@ -57,7 +57,7 @@ const ACCEPT_LOG_SEPARATOR = ' → ';
 
 // ---- Reading a payload ----
 
-function payloadOf(change: FieldChange): Record<string, unknown> {
+function payloadOf(change: Frozen<FieldChange>): Readonly<Record<string, unknown>> {
   const p = change.payload;
   return p && typeof p === 'object' && !Array.isArray(p) ? p : {};
 }
@@ -95,7 +95,7 @@ export function knownSalesmanId(id: unknown): string {
  * The salesman of a record that an entry creates: the sender, when the sender id names one of
  * our salesmen; else the payload's salesman under the same check; else none ('').
  */
-export function createdRecordSalesman(change: FieldChange): string {
+export function createdRecordSalesman(change: Frozen<FieldChange>): string {
   return knownSalesmanId(change.salesmanId) || knownSalesmanId(payloadOf(change).salesman);
 }
 
@@ -104,7 +104,7 @@ export function createdRecordSalesman(change: FieldChange): string {
  * names; for any other sender the name the relay gave, marked as not recognised (or the fixed
  * unknown text when it gave none).
  */
-export function senderLabel(change: FieldChange): string {
+export function senderLabel(change: Frozen<FieldChange>): string {
   const id = knownSalesmanId(change.salesmanId);
   if (id) return salesmanName(id);
   const claimed = typeof change.salesmanName === 'string' ? change.salesmanName.trim() : '';
@@ -204,7 +204,7 @@ export type FieldChangeCheck =
   | { kind: 'apply'; customer: Frozen<Customer>; field: EditableCustomerField; value: string };
 
 /** The customer that a change names (first match, in the trash or not). */
-export function changeCustomer(change: FieldChange): Frozen<Customer> | undefined {
+export function changeCustomer(change: Frozen<FieldChange>): Frozen<Customer> | undefined {
   const id = payloadOf(change).id;
   return typeof id === 'string' && id ? store.customers.find((c) => c.id === id) : undefined;
 }
@@ -236,7 +236,7 @@ function convertValue(field: EditableCustomerField, value: unknown): { value: st
   }
 }
 
-export function checkFieldChange(change: FieldChange): FieldChangeCheck {
+export function checkFieldChange(change: Frozen<FieldChange>): FieldChangeCheck {
   if (change.kind !== FIELD_ENTRY_KIND.customerField) return { kind: 'drop' };
   const p = payloadOf(change);
   if (!isEditableCustomerField(p.field)) return { kind: 'drop' };
@@ -258,7 +258,7 @@ export type AcceptOutcome = 'not-queued' | 'applied' | 'dropped' | 'refused';
 export function acceptQueuedFieldChange(id: string): AcceptOutcome {
   const change = store.pendingFieldChanges.find((c) => c.id === id);
   if (!change) return 'not-queued';
-  const check = checkFieldChange(change as FieldChange);
+  const check = checkFieldChange(change);
   if (check.kind === 'refuse') return 'refused';
   if (check.kind === 'apply') {
     const patch: Partial<Customer> = {};
@@ -267,7 +267,7 @@ export function acceptQueuedFieldChange(id: string): AcceptOutcome {
     logActivity(
       check.customer.id,
       'customer_edited',
-      `${ACCEPT_LOG_LEAD_IN}${senderLabel(change as FieldChange)}: ${check.field}${ACCEPT_LOG_SEPARATOR}${check.value}`,
+      `${ACCEPT_LOG_LEAD_IN}${senderLabel(change)}: ${check.field}${ACCEPT_LOG_SEPARATOR}${check.value}`,
     );
   }
   removeRecords('pendingFieldChanges', (c) => c.id === id);
