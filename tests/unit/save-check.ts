@@ -138,6 +138,11 @@ export function checkedActions(table: ActionTable = ACTIONS): ActionTable {
   return Object.fromEntries(Object.entries(table).map(([name, fn]) => [name, (...args: unknown[]) => checked(name, () => fn(...args))]));
 }
 
+/** The differences found so far, taken out so that the end of the test does not report them. */
+export function takeSaveFaults(): string[] {
+  return faults.splice(0);
+}
+
 afterEach(() => {
   const found = faults.splice(0);
   expect(found, 'every change of an action reaches the shell').toEqual([]);
