@@ -6,7 +6,7 @@ import { esc } from '../screens/markup';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { CONTACT_METHODS, contactMethodLabel } from '../store/tables';
-import type { Frozen, Contact } from '../store/types';
+import type { Contact, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, dialogBox, field, selectInput, textArea, textInput } from './box';
 import { addSection, captionedTextArea, customerExists, customerNameOf, editingRecord, editRow, listBox, named, viewRow } from './customer-list';

@@ -4,7 +4,7 @@
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { CUSTOMER_TYPES, STATUS_OPTIONS } from '../store/tables';
-import type { Frozen, Customer } from '../store/types';
+import type { Customer, Frozen } from '../store/types';
 
 /** Control ids; only one dialog is open at a time, so the add and edit forms share them. */
 export const CUSTOMER_FIELD = {

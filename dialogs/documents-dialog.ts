@@ -21,7 +21,7 @@ import { customerDocuments } from '../store/lookups';
 import { store } from '../store/records';
 import { render } from '../store/redraw';
 import { DOCUMENT_LABEL_SUGGESTIONS } from '../store/tables';
-import type { Frozen, CustomerDocument, DialogData, DialogKind } from '../store/types';
+import type { CustomerDocument, DialogData, DialogKind, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, controlValue, dialogBox, field, textArea, textInput } from './box';
 import type { DialogSpec } from './frame';

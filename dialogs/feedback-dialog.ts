@@ -9,7 +9,7 @@ import { COMPLAINT } from '../store/feedback-ops';
 import { t } from '../store/i18n';
 import { customerFeedback, salesmanNameIndex, starDisplay } from '../store/lookups';
 import { FEEDBACK_TYPE_OPTIONS, feedbackTypeMeta } from '../store/tables';
-import type { Frozen, FeedbackEntry } from '../store/types';
+import type { FeedbackEntry, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, dialogBox, field, offeredSalesmen, selectInput, textArea } from './box';
 import { addSection, captionedTextArea, customerExists, customerNameOf, editingRecord, editRow, listBox, viewRow } from './customer-list';

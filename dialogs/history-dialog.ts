@@ -6,7 +6,7 @@ import { esc } from '../screens/markup';
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
-import type { Frozen, ActivityEntry } from '../store/types';
+import type { ActivityEntry, Frozen } from '../store/types';
 import { closeOnly, dialogBox } from './box';
 import { dialogCustomer } from './customer-fields';
 import type { DialogSpec } from './frame';

@@ -10,7 +10,7 @@ import { store } from '../store/records';
 import { render } from '../store/redraw';
 import { getCustomerDisplayStatus } from '../store/rules';
 import { statusMeta } from '../store/tables';
-import type { Frozen, Customer } from '../store/types';
+import type { Customer, Frozen } from '../store/types';
 import { closeModal, state } from '../store/ui-state';
 import { cancelAndConfirm, dialogBox } from './box';
 import type { DialogSpec } from './frame';

@@ -10,7 +10,7 @@ import { readDayField } from './dates';
 import { t } from './i18n';
 import { store } from './records';
 import { DEFAULT_UNIT_PRICES, defaultProbabilityForStage, STATUS_OPTIONS } from './tables';
-import type { Frozen, Deal, LineItem, Offer } from './types';
+import type { Deal, Frozen, LineItem, Offer } from './types';
 
 // ---- Reading numbers from the start of a field's text ----
 

@@ -16,7 +16,7 @@ import { salesmanName } from './lookups';
 import { store } from './records';
 import { STATUS_OPTIONS } from './tables';
 import { addTask } from './task-ops';
-import type { Frozen, Customer, FieldChange, Visit } from './types';
+import type { Customer, FieldChange, Frozen, Visit } from './types';
 
 // ---- The entry vocabulary shared with the field app ----
 

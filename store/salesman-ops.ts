@@ -8,7 +8,7 @@ import { addRecords, updateRecord } from './changes';
 import { newTimeId } from './ids';
 import { store } from './records';
 import { isListedCustomer } from './rules';
-import type { Frozen, Customer, Salesman } from './types';
+import type { Customer, Frozen, Salesman } from './types';
 
 function findSalesman(id: string): Frozen<Salesman> | undefined {
   return store.salesmen.find((s) => s.id === id);
