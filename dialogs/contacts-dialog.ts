@@ -6,7 +6,7 @@ import { esc, recordText } from '../screens/markup';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { CONTACT_METHODS, contactMethodLabel } from '../store/tables';
-import type { Contact } from '../store/types';
+import type { Contact, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, dialogBox, field, selectInput, textArea, textInput } from './box';
 import { addSection, captionedTextArea, customerExists, customerNameOf, editingRecord, editRow, listBox, named, viewRow } from './customer-list';
@@ -58,7 +58,7 @@ function contactView(c: Readonly<Contact>): string {
   return viewRow(head, 'startEditContact', 'removeContact', t('removeContact'), c.id, lines);
 }
 
-function contactEditForm(c: Readonly<Contact>): string {
+function contactEditForm(c: Frozen<Contact>): string {
   const input = (f: ContactField, value: string | undefined, key: string, attrs = '') =>
     textInput(contactEditId(f, c.id), value ?? '', { placeholder: t(key), attrs: named(t(key)) + attrs });
   const fields =
@@ -74,7 +74,7 @@ function contactEditForm(c: Readonly<Contact>): string {
 }
 
 /** One contact's row: its edit form when it is the contact in edit, else its view. */
-export function contactRow(c: Readonly<Contact>, editing = state.editingContactId === c.id): string {
+export function contactRow(c: Frozen<Contact>, editing = state.editingContactId === c.id): string {
   return editing ? contactEditForm(c) : contactView(c);
 }
 

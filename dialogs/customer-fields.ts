@@ -4,7 +4,7 @@
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { CUSTOMER_TYPES, STATUS_OPTIONS } from '../store/tables';
-import type { Customer } from '../store/types';
+import type { Customer, Frozen } from '../store/types';
 
 /** Control ids; only one dialog is open at a time, so the add and edit forms share them. */
 export const CUSTOMER_FIELD = {
@@ -40,6 +40,6 @@ export function statusChoices(): Choice[] {
 }
 
 /** The customer a dialog is about, in the trash or not; undefined when it is gone. */
-export function dialogCustomer(cid: string): Readonly<Customer> | undefined {
+export function dialogCustomer(cid: string): Frozen<Customer> | undefined {
   return store.customers.find((c) => c.id === cid);
 }

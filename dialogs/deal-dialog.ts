@@ -10,7 +10,7 @@ import { t } from '../store/i18n';
 import { customerSites, salesmanName } from '../store/lookups';
 import { store } from '../store/records';
 import { STAGES, STATUS_OPTIONS, defaultProbabilityForStage } from '../store/tables';
-import type { Customer, Deal } from '../store/types';
+import type { Customer, Deal, Frozen, ReadonlyDate } from '../store/types';
 import { cancelAndConfirm, dialogBox, field, selectInput, textArea, textInput } from './box';
 import type { DialogSpec } from './frame';
 
@@ -36,15 +36,15 @@ export const lineTickId = (n: number): string => `dealLine${n}`;
 export const lineQtyId = (n: number): string => `dealLine${n}Qty`;
 export const linePriceId = (n: number): string => `dealLine${n}Price`;
 
-function findDeal(pid: string): Readonly<Deal> | undefined {
+function findDeal(pid: string): Frozen<Deal> | undefined {
   return store.pipeline.find((d) => d.id === pid);
 }
 
-function findCustomer(id: string): Readonly<Customer> | undefined {
+function findCustomer(id: string): Frozen<Customer> | undefined {
   return store.customers.find((c) => c.id === id);
 }
 
-function dayValue(date: Date | null | undefined): string {
+function dayValue(date: ReadonlyDate | null | undefined): string {
   return date instanceof Date ? fmt(date) : '';
 }
 
@@ -83,7 +83,7 @@ function linesBlock(rows: readonly DealLineRow[]): string {
   );
 }
 
-function offerBlock(deal: Readonly<Deal>): string {
+function offerBlock(deal: Frozen<Deal>): string {
   const offer = deal.offer ?? null;
   const submitted = !!offer && offer.submitted === true;
   const offerValue = offer && typeof offer.value === 'number' && offer.value !== 0 ? offer.value : deal.value;

@@ -21,7 +21,7 @@ import { customerDocuments } from '../store/lookups';
 import { store } from '../store/records';
 import { render } from '../store/redraw';
 import { DOCUMENT_LABEL_SUGGESTIONS } from '../store/tables';
-import type { CustomerDocument, DialogData, DialogKind } from '../store/types';
+import type { CustomerDocument, DialogData, DialogKind, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, controlValue, dialogBox, field, textArea, textInput } from './box';
 import type { DialogSpec } from './frame';
@@ -124,7 +124,7 @@ export function removeDocument(id: string): void {
  * link carries the document's id, not its content (a file of megabytes in the markup would be
  * parsed at every redraw); the click turns the stored data URL into the file.
  */
-function fileLink(d: Readonly<CustomerDocument>): string {
+function fileLink(d: Frozen<CustomerDocument>): string {
   if (!isDownloadableDataUrl(d.fileDataUrl)) return '';
   return `<button type="button" class="btn btn-ghost btn-sm doc-link"${on('click', 'downloadDocument', d.id)}>${esc(t('viewDocument'))}</button>`;
 }
@@ -136,7 +136,7 @@ export function downloadDocument(id: string): void {
   offerDataUrlFile(doc.fileDataUrl, doc.fileName || doc.label || 'document');
 }
 
-function documentRow(d: Readonly<CustomerDocument>): string {
+function documentRow(d: Frozen<CustomerDocument>): string {
   if (state.editingDocumentId === d.id) {
     return (
       '<li class="list-row is-editing">' +

@@ -9,7 +9,7 @@ import { COMPLAINT } from '../store/feedback-ops';
 import { t } from '../store/i18n';
 import { customerFeedback, salesmanNameIndex, starDisplay } from '../store/lookups';
 import { FEEDBACK_TYPE_OPTIONS, feedbackTypeMeta } from '../store/tables';
-import type { FeedbackEntry } from '../store/types';
+import type { FeedbackEntry, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, dialogBox, field, offeredSalesmen, selectInput, textArea } from './box';
 import { addSection, captionedTextArea, customerExists, customerNameOf, editingRecord, editRow, listBox, viewRow } from './customer-list';
@@ -47,14 +47,14 @@ function time(date: unknown): number {
 }
 
 /** The customer's entries (those without a deletedAt), newest first, equal moments in stored order. */
-export function feedbackRows(cid: string): FeedbackEntry[] {
+export function feedbackRows(cid: string): Frozen<FeedbackEntry>[] {
   return customerFeedback(cid)
     .map((entry, i) => ({ entry, i, at: time(entry.date) }))
     .sort((a, b) => (a.at === b.at ? a.i - b.i : a.at > b.at ? -1 : 1))
     .map((r) => r.entry);
 }
 
-function feedbackView(f: Readonly<FeedbackEntry>, salesmanName: (id: string) => string): string {
+function feedbackView(f: Frozen<FeedbackEntry>, salesmanName: (id: string) => string): string {
   const meta = feedbackTypeMeta(f.type);
   const complaint = f.type === COMPLAINT;
   const status = !complaint
@@ -76,7 +76,7 @@ function feedbackView(f: Readonly<FeedbackEntry>, salesmanName: (id: string) => 
   return viewRow(head, 'startEditFeedback', 'removeFeedback', t('removeFeedback'), f.id, lines, 'fb-row');
 }
 
-function feedbackEditForm(f: Readonly<FeedbackEntry>): string {
+function feedbackEditForm(f: Frozen<FeedbackEntry>): string {
   const ratingId = feedbackEditId('rating', f.id);
   const typeId = feedbackEditId('type', f.id);
   const fields =
@@ -89,7 +89,7 @@ function feedbackEditForm(f: Readonly<FeedbackEntry>): string {
 }
 
 /** One entry's row: its edit form when it is the entry in edit, else its view. */
-export function feedbackRow(f: Readonly<FeedbackEntry>, editing = state.editingFeedbackId === f.id, salesmanName = salesmanNameIndex()): string {
+export function feedbackRow(f: Frozen<FeedbackEntry>, editing = state.editingFeedbackId === f.id, salesmanName = salesmanNameIndex()): string {
   return editing ? feedbackEditForm(f) : feedbackView(f, salesmanName);
 }
 

@@ -6,14 +6,14 @@ import { esc, recordText } from '../screens/markup';
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
-import type { ActivityEntry } from '../store/types';
+import type { ActivityEntry, Frozen } from '../store/types';
 import { closeOnly, dialogBox } from './box';
 import { dialogCustomer } from './customer-fields';
 import type { DialogSpec } from './frame';
 
 /** The customer's entries in the order the timeline shows them. */
-export function customerTimeline(cid: string): Readonly<ActivityEntry>[] {
-  const rows: { entry: Readonly<ActivityEntry>; at: number; index: number }[] = [];
+export function customerTimeline(cid: string): Frozen<ActivityEntry>[] {
+  const rows: { entry: Frozen<ActivityEntry>; at: number; index: number }[] = [];
   store.activityLog.forEach((entry, index) => {
     if (entry.customer !== cid) return;
     const at = entry.date instanceof Date ? entry.date.getTime() : NaN;
@@ -23,7 +23,7 @@ export function customerTimeline(cid: string): Readonly<ActivityEntry>[] {
   return rows.map((r) => r.entry);
 }
 
-function timelineItem(entry: Readonly<ActivityEntry>): string {
+function timelineItem(entry: Frozen<ActivityEntry>): string {
   return (
     `<div class="timeline-item type-${esc(entry.type)}">` +
     `<div class="timeline-date">${entry.date instanceof Date ? esc(fmt(entry.date)) : ''}</div>` +

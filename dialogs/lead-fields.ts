@@ -4,7 +4,7 @@
 
 import { t } from '../store/i18n';
 import { store } from '../store/records';
-import type { Lead } from '../store/types';
+import type { Frozen, Lead } from '../store/types';
 import { field, selectInput, textInput } from './box';
 import { freeTextArea, freeTextInput } from './free-text';
 
@@ -20,7 +20,7 @@ export const LEAD_FIELD = {
 } as const;
 
 /** The lead a dialog is about, in the trash or not; undefined when it is gone. */
-export function dialogLead(lid: string): Readonly<Lead> | undefined {
+export function dialogLead(lid: string): Frozen<Lead> | undefined {
   return store.leads.find((l) => l.id === lid);
 }
 

@@ -10,13 +10,13 @@ import { store } from '../store/records';
 import { render } from '../store/redraw';
 import { getCustomerDisplayStatus } from '../store/rules';
 import { statusMeta } from '../store/tables';
-import type { Customer } from '../store/types';
+import type { Customer, Frozen } from '../store/types';
 import { closeModal, state } from '../store/ui-state';
 import { cancelAndConfirm, dialogBox } from './box';
 import type { DialogSpec } from './frame';
 
 /** The compared fields, in order: the label's key and the value text of a customer. */
-const ROWS: readonly [string, (c: Readonly<Customer>) => string][] = [
+const ROWS: readonly [string, (c: Frozen<Customer>) => string][] = [
   ['fName', (c) => c.name],
   ['fSalesman', (c) => salesmanName(c.salesman)],
   ['fRegion', (c) => c.region],
@@ -26,7 +26,7 @@ const ROWS: readonly [string, (c: Readonly<Customer>) => string][] = [
   ['fStatus', (c) => t(statusMeta(getCustomerDisplayStatus(c as Customer)).label)],
 ];
 
-function find(id: string): Readonly<Customer> | undefined {
+function find(id: string): Frozen<Customer> | undefined {
   return store.customers.find((c) => c.id === id);
 }
 

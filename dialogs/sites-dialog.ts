@@ -5,7 +5,7 @@
 import { esc, recordText } from '../screens/markup';
 import { t } from '../store/i18n';
 import { customerSites } from '../store/lookups';
-import type { Site } from '../store/types';
+import type { Frozen, Site } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, dialogBox, field, textArea, textInput } from './box';
 import { addSection, captionedTextArea, customerExists, customerNameOf, editingRecord, editRow, listBox, named, viewRow } from './customer-list';
@@ -37,7 +37,7 @@ function siteView(s: Readonly<Site>): string {
   return viewRow(head, 'startEditSite', 'removeSite', t('removeSite'), s.id, lines);
 }
 
-function siteEditForm(s: Readonly<Site>): string {
+function siteEditForm(s: Frozen<Site>): string {
   const input = (f: SiteField, value: string | undefined, key: string) =>
     textInput(siteEditId(f, s.id), value ?? '', { placeholder: t(key), attrs: named(t(key)) });
   const fields =
@@ -49,7 +49,7 @@ function siteEditForm(s: Readonly<Site>): string {
 }
 
 /** One site's row: its edit form when it is the site in edit, else its view. */
-export function siteRow(s: Readonly<Site>, editing = state.editingSiteId === s.id): string {
+export function siteRow(s: Frozen<Site>, editing = state.editingSiteId === s.id): string {
   return editing ? siteEditForm(s) : siteView(s);
 }
 

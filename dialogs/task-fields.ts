@@ -5,7 +5,7 @@
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { TASK_PRIORITY_OPTIONS } from '../store/tables';
-import type { Task } from '../store/types';
+import type { Frozen, Task } from '../store/types';
 import { field, offeredCustomers, selectInput, textInput } from './box';
 import { freeTextArea, freeTextInput } from './free-text';
 
@@ -25,7 +25,7 @@ export const DEFAULT_TASK_PRIORITY = 'medium';
 type Choice = { value: string; label: string };
 
 /** The task a dialog is about, in the trash or not; undefined when it is gone. */
-export function dialogTask(tid: string): Readonly<Task> | undefined {
+export function dialogTask(tid: string): Frozen<Task> | undefined {
   return store.tasks.find((k) => k.id === tid);
 }
 

@@ -17,7 +17,7 @@ import { store } from '../store/records';
 import { render } from '../store/redraw';
 import { addSalesman } from '../store/salesman-ops';
 import { CUSTOMER_TYPES, STATUS_OPTIONS } from '../store/tables';
-import type { Salesman } from '../store/types';
+import type { Frozen, Salesman } from '../store/types';
 import { showImportSummary } from '../store/ui-state';
 
 export type ImportColumn = 'name' | 'salesman' | 'region' | 'industry' | 'type' | 'status' | 'lastcontact' | 'source';
@@ -151,10 +151,10 @@ export function importCustomers(rows: readonly (readonly string[])[]): ImportRes
   const col = columnMap(rows[0]);
 
   // Salesmen by folded name: the first of each name, active or not, in the trash or not.
-  const byName = new Map<string, Salesman>();
+  const byName = new Map<string, Frozen<Salesman>>();
   for (const s of store.salesmen) {
     const key = String(s.name ?? '').toLowerCase();
-    if (!byName.has(key)) byName.set(key, s as Salesman);
+    if (!byName.has(key)) byName.set(key, s);
   }
   let defaultSalesman: string | null = null;
   const pickDefault = (): string => {

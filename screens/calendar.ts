@@ -9,7 +9,7 @@ import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';
 import { dueDate, isListedCustomer } from '../store/rules';
 import { contactInterval } from '../store/tables';
-import type { Customer, Visit } from '../store/types';
+import type { Customer, Frozen, ReadonlyDate, Visit } from '../store/types';
 import { state } from '../store/ui-state';
 import { esc, on, recordText } from './markup';
 import { sameDay } from './period';
@@ -39,7 +39,7 @@ const DAY_MS = 86_400_000;
  * than a day away from the stretch are passed over without the calendar arithmetic, which
  * matters with many thousands of customers. The exact `dueDate` decides for the others.
  */
-function dueWithin(c: Customer, from: number, to: number): Date | null {
+function dueWithin(c: Frozen<Customer>, from: number, to: number): Date | null {
   if (!isListedCustomer(c) || !(c.lastContact instanceof Date)) return null;
   const rough = c.lastContact.getTime() + contactInterval(c.industry) * DAY_MS;
   if (!(rough >= from - DAY_MS && rough < to + DAY_MS)) return null;
@@ -110,11 +110,11 @@ export function renderCalendar(): string {
 }
 
 /** The visits dated on a local day and the customers due on it, each in stored order. */
-export function dayActivity(day: Date): { visits: Visit[]; due: Customer[] } {
+export function dayActivity(day: Date): { visits: Frozen<Visit>[]; due: Frozen<Customer>[] } {
   // The local day as one stretch of time: from its 00:00 to the next day's.
   const from = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
   const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
-  const within = (d: Date) => {
+  const within = (d: ReadonlyDate) => {
     const time = d instanceof Date ? d.getTime() : NaN;
     return time >= from && time < to;
   };

@@ -17,7 +17,7 @@ import { store } from '../store/records';
 import { renderContent } from '../store/redraw';
 import { cadenceLevel, dealIndex, getCustomerDisplayStatus, listedCustomerCount, overdueDays, type DealIndex } from '../store/rules';
 import { statusMeta } from '../store/tables';
-import type { Customer } from '../store/types';
+import type { Customer, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 
 /** Element id of the search box (the content redraw gives it its focus back). */
@@ -31,7 +31,7 @@ export interface CustomerRowContext {
   deals: DealIndex;
   salesman: (id: string) => string;
   /** The first customer (stored order) flagged as a duplicate of each customer id. */
-  flaggedBy: Map<string, Customer>;
+  flaggedBy: Map<string, Frozen<Customer>>;
   contacts: Map<string, number>;
   sites: Map<string, number>;
   documents: Map<string, number>;
@@ -39,7 +39,7 @@ export interface CustomerRowContext {
 }
 
 export function customerRowContext(): CustomerRowContext {
-  const flaggedBy = new Map<string, Customer>();
+  const flaggedBy = new Map<string, Frozen<Customer>>();
   for (const c of store.customers) {
     if (c.dupeOf && !flaggedBy.has(c.dupeOf)) flaggedBy.set(c.dupeOf, c);
   }
@@ -56,7 +56,7 @@ export function customerRowContext(): CustomerRowContext {
 }
 
 /** The contact-cadence pill: overdue from the day the interval runs out, due soon in the five days before, else on track. */
-export function statusPill(c: Customer, days = daysSince(c.lastContact)): string {
+export function statusPill(c: Frozen<Customer>, days = daysSince(c.lastContact)): string {
   return cadencePill(overdueDays(c, days));
 }
 
@@ -78,7 +78,7 @@ function countedBtn(label: string, count: number, action: ActionName, id: string
 }
 
 /** One customer's table row. */
-export function renderCustomerRow(c: Customer, ctx: CustomerRowContext = customerRowContext()): string {
+export function renderCustomerRow(c: Frozen<Customer>, ctx: CustomerRowContext = customerRowContext()): string {
   const id = c.id;
   const flagged = ctx.flaggedBy.get(id);
   const sName = ctx.salesman(c.salesman);

@@ -8,7 +8,7 @@ import { t, tCount } from '../store/i18n';
 import { store } from '../store/records';
 import { listedCustomerCount, overdueContactCount, possibleDuplicates, weightedPipelineValue } from '../store/rules';
 import { STAGES } from '../store/tables';
-import type { Deal } from '../store/types';
+import type { Deal, Frozen } from '../store/types';
 
 /** One row of the pipeline-by-stage panel. */
 export interface StageSummary {
@@ -21,7 +21,7 @@ export interface StageSummary {
 }
 
 /** One row per stage 1 to 7; a deal whose stage is none of them is in no row. */
-export function stageSummaries(deals: readonly Deal[] = store.pipeline): StageSummary[] {
+export function stageSummaries(deals: readonly Frozen<Deal>[] = store.pipeline): StageSummary[] {
   const rows: StageSummary[] = STAGES.map((stage) => ({ stage, n: 0, v: 0 }));
   for (const deal of deals) {
     // Compared as a number: stage 3 and only stage 3 is the third row.

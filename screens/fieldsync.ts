@@ -14,7 +14,7 @@ import {
 import { fmt } from '../store/dates';
 import { fieldSyncStatus, store } from '../store/records';
 import { render } from '../store/redraw';
-import type { FieldChange } from '../store/types';
+import type { FieldChange, Frozen } from '../store/types';
 
 const TEXT = {
   statusTitle: 'Field sync',
@@ -67,7 +67,7 @@ function shown(value: unknown): string {
   }
 }
 
-function card(change: FieldChange): string {
+function card(change: Frozen<FieldChange>): string {
   const p = change.payload && typeof change.payload === 'object' ? change.payload : {};
   const customer = changeCustomer(change);
   const field = p.field;
@@ -97,7 +97,7 @@ function card(change: FieldChange): string {
 function queuePanel(): string {
   const queue = store.pendingFieldChanges;
   const body = queue.length
-    ? `<div class="fs-cards">${queue.map((c) => card(c as FieldChange)).join('')}</div>`
+    ? `<div class="fs-cards">${queue.map((c) => card(c)).join('')}</div>`
     : `<p class="empty">${esc(TEXT.emptyQueue)}</p>`;
   return (
     '<section class="panel fs-queue">' +

@@ -13,7 +13,7 @@ import { store } from '../store/records';
 import { renderContent } from '../store/redraw';
 import { dealIndex, getCustomerDisplayStatus, isListedCustomer, overdueDays, type DealIndex } from '../store/rules';
 import { STATUS_OPTIONS, statusMeta } from '../store/tables';
-import type { Customer, Deal } from '../store/types';
+import type { Customer, Deal, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 
 export type FilterKey = 'salesman' | 'region' | 'industry' | 'status';
@@ -87,11 +87,11 @@ export function renderFilterBar(): string {
  * name containing the search text (case folded), and matching each set filter exactly (the
  * status filter against the display status). Pass a `dealIndex` when one is at hand.
  */
-export function applyFiltersAndSearch(list: readonly Customer[], index?: DealIndex): Customer[] {
+export function applyFiltersAndSearch(list: readonly Frozen<Customer>[], index?: DealIndex): Frozen<Customer>[] {
   const { salesman, region, industry, status } = state.filters;
   const needle = state.search.toLowerCase();
   const deals = status ? (index ?? dealIndex()) : undefined;
-  const out: Customer[] = [];
+  const out: Frozen<Customer>[] = [];
   for (const c of list) {
     if (!isListedCustomer(c)) continue;
     if (needle && !String(c.name ?? '').toLowerCase().includes(needle)) continue;
@@ -117,7 +117,7 @@ export type CustSortColumn = 'name' | 'salesman' | 'region' | 'industry' | 'last
 export function makeCustSortFns(
   index?: DealIndex,
   salesman: (id: string) => string = salesmanName,
-): Record<CustSortColumn, SortKeyFn<Customer>> {
+): Record<CustSortColumn, SortKeyFn<Frozen<Customer>>> {
   return {
     name: (c) => String(c.name ?? '').toLowerCase(),
     salesman: (c) => salesman(c.salesman),
@@ -132,7 +132,7 @@ export function makeCustSortFns(
 }
 
 /** The column sort keys, reading the pipeline as it stands. */
-export const custSortFns: Record<CustSortColumn, SortKeyFn<Customer>> = makeCustSortFns();
+export const custSortFns: Record<CustSortColumn, SortKeyFn<Frozen<Customer>>> = makeCustSortFns();
 
 /**
  * The rows in display order by `state.sort`: unchanged while no column is chosen, otherwise a
@@ -168,11 +168,11 @@ export function sortArrow(col: string): string {
 }
 
 /** A deal copy carrying its customer (absent when in the trash or gone). */
-export type DealWithCustomer = Deal & { cust?: Customer };
+export type DealWithCustomer = Frozen<Deal> & { cust?: Frozen<Customer> };
 
 /** The live customers by id: the first customer of each id that is not in the trash. */
-export function liveCustomerMap(): Map<string, Customer> {
-  const map = new Map<string, Customer>();
+export function liveCustomerMap(): Map<string, Frozen<Customer>> {
+  const map = new Map<string, Frozen<Customer>>();
   for (const c of store.customers) {
     if (!c.deletedAt && !map.has(c.id)) map.set(c.id, c);
   }

@@ -5,6 +5,7 @@
 // of thousands, trailing zeros kept. Amounts on the pipeline cards instead follow the host's
 // own number formatting, thousands grouping included.
 
+import type { ReadonlyDate } from '../store/types';
 import { esc } from './markup';
 import { fmt } from '../store/dates';
 import { pluralForm } from '../store/i18n';
@@ -58,7 +59,7 @@ export function ltrMarkup(value: unknown): string {
 }
 
 /** A calendar day as YYYY-MM-DD (`fmt`), isolated like `ltrMarkup` and never broken across lines; empty for a date without a valid moment. */
-export function dayMarkup(date: Date): string {
+export function dayMarkup(date: ReadonlyDate): string {
   const text = date instanceof Date ? fmt(date) : '';
   return text ? `<span class="date" dir="ltr">${esc(text)}</span>` : '';
 }

@@ -10,7 +10,7 @@ import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';
 import { LEAD_STATUS_OPTIONS, leadStatusMeta } from '../store/tables';
-import type { Lead } from '../store/types';
+import type { Frozen, Lead } from '../store/types';
 import { state } from '../store/ui-state';
 
 const QUALIFIED = LEAD_STATUS_OPTIONS[2].id;
@@ -20,12 +20,12 @@ const DISQUALIFIED = LEAD_STATUS_OPTIONS[3].id;
 const CONTACT_SEPARATOR = ' · ';
 
 /** A lead counts as converted once it names the customer made from it. */
-export function isConverted(lead: Lead): boolean {
+export function isConverted(lead: Frozen<Lead>): boolean {
   return lead.convertedToCustomerId !== null && lead.convertedToCustomerId !== undefined && lead.convertedToCustomerId !== '';
 }
 
 /** The leads the view lists: those not in the trash, in stored order. */
-export function listedLeads(): Lead[] {
+export function listedLeads(): Frozen<Lead>[] {
   return store.leads.filter((l) => !l.deletedAt);
 }
 
@@ -55,7 +55,7 @@ function statusOptions(): StatusOptions {
   };
 }
 
-function statusCell(lead: Lead, options: StatusOptions): string {
+function statusCell(lead: Frozen<Lead>, options: StatusOptions): string {
   let cell: string;
   if (isConverted(lead)) {
     const meta = leadStatusMeta(lead.status);
@@ -75,7 +75,7 @@ interface LeadRowContext {
   options: StatusOptions;
 }
 
-function leadRow(lead: Lead, ctx: LeadRowContext): string {
+function leadRow(lead: Frozen<Lead>, ctx: LeadRowContext): string {
   const converted = isConverted(lead);
   const parts: string[] = ['<tr>'];
   if (state.editMode) {

@@ -5,7 +5,7 @@
 import { parseYm } from '../store/dates';
 import { LANG } from '../store/i18n';
 import { renderContent } from '../store/redraw';
-import type { ReportRangeMode, YearMonth } from '../store/types';
+import type { ReadonlyDate, ReportRangeMode, YearMonth } from '../store/types';
 import { state } from '../store/ui-state';
 
 /** The value of `reportRangeMode` for the single-month mode (any value other than "range" reads so). */
@@ -53,7 +53,7 @@ export function reportPeriod(): YearMonth[] {
 }
 
 /** The local month index of a date; NaN for a missing or invalid date. */
-export function dateMonthIndex(date: Date | null | undefined): number {
+export function dateMonthIndex(date: ReadonlyDate | null | undefined): number {
   if (!(date instanceof Date)) return NaN;
   return date.getFullYear() * 12 + date.getMonth();
 }
@@ -70,7 +70,7 @@ export function monthStartTime(ym: YearMonth): number {
  * month after the last, so the test compares moments instead of reading each date's calendar
  * fields. A date without a value lies in no period.
  */
-export function periodTest(months: readonly YearMonth[] = reportPeriod()): (date: Date | null | undefined) => boolean {
+export function periodTest(months: readonly YearMonth[] = reportPeriod()): (date: ReadonlyDate | null | undefined) => boolean {
   if (months.length === 0) return () => false;
   const indexes = months.map(monthIndex);
   const contiguous = indexes.every((ix, i) => i === 0 || ix === indexes[i - 1] + 1);
@@ -127,7 +127,7 @@ export function monthLabelFromYm(ym: YearMonth): string {
 }
 
 /** The label of a date's local month. */
-export function monthLabel(date: Date): string {
+export function monthLabel(date: ReadonlyDate): string {
   return monthLabelFromYm({ y: date.getFullYear(), m: date.getMonth() });
 }
 
@@ -142,7 +142,7 @@ export function periodCaption(months: readonly YearMonth[] = reportPeriod()): st
 }
 
 /** True when both dates fall on the same local calendar day. */
-export function sameDay(a: Date, b: Date): boolean {
+export function sameDay(a: ReadonlyDate, b: ReadonlyDate): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 

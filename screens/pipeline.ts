@@ -10,11 +10,11 @@ import { t } from '../store/i18n';
 import { salesmanNameIndex, siteNameIndex } from '../store/lookups';
 import { store } from '../store/records';
 import { STAGES, statusMeta } from '../store/tables';
-import type { Customer, Deal } from '../store/types';
+import type { Customer, Deal, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 
 /** A filtered deal: its customer is known to exist and not to be in the trash. */
-export type FilteredDeal = DealWithCustomer & { cust: Customer };
+export type FilteredDeal = DealWithCustomer & { cust: Frozen<Customer> };
 
 /**
  * The deals of live customers (duplicate-flagged ones included) that pass the salesman, region
@@ -30,7 +30,7 @@ export function filteredPipeline(): FilteredDeal[] {
 }
 
 /** Hands each stored deal that passes the filters to `take` with its customer, in stored order. */
-function eachFilteredDeal(take: (deal: Deal, cust: Customer) => void): void {
+function eachFilteredDeal(take: (deal: Frozen<Deal>, cust: Frozen<Customer>) => void): void {
   const { salesman, region, industry, status } = state.filters;
   const customers = liveCustomerMap();
   for (const d of store.pipeline) {
@@ -46,8 +46,8 @@ function eachFilteredDeal(take: (deal: Deal, cust: Customer) => void): void {
 
 /** One stage column: its deals in stored order, the customer of each and their ids (the cards' keys). */
 export interface StageColumn {
-  deals: Deal[];
-  customers: Customer[];
+  deals: Frozen<Deal>[];
+  customers: Frozen<Customer>[];
   keys: string[];
 }
 
@@ -77,7 +77,7 @@ interface CardContext {
   salesman: (id: string) => string;
 }
 
-function renderCard(d: Deal, cust: Customer, ctx: CardContext): string {
+function renderCard(d: Frozen<Deal>, cust: Frozen<Customer>, ctx: CardContext): string {
   const meta = statusMeta(d.status ?? '');
   const parts: string[] = [
     `<button type="button" class="kcard"${on('click', 'openDealModal', d.id)}>`,

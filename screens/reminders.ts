@@ -12,7 +12,7 @@ import { customerNameIndex, salesmanNameIndex, starDisplay } from '../store/look
 import { store } from '../store/records';
 import { computeReminders } from '../store/rules';
 import { taskPriorityMeta } from '../store/tables';
-import type { FeedbackEntry, Reminder, Task } from '../store/types';
+import type { FeedbackEntry, Frozen, ReadonlyDate, Reminder, Task } from '../store/types';
 // The complete button of an overdue task calls this module's operation.
 
 const EMPTY_CONTACTS = 'No customer is due for contact. Everyone has been followed up.';
@@ -22,7 +22,7 @@ const EMPTY_COMPLAINTS = 'No open complaints.';
 /** Short unit after a contact interval in days. */
 const DAYS_UNIT = 'd';
 
-function time(date: Date): number {
+function time(date: ReadonlyDate): number {
   return date instanceof Date ? date.getTime() : NaN;
 }
 
@@ -30,9 +30,9 @@ function time(date: Date): number {
  * The overdue tasks (`isTaskOverdue`) not in the trash, read from the clock now (so a task joins
  * on the first redraw after its due day's midnight); earliest first, ties in stored order.
  */
-export function overdueTasks(now: Date = new Date()): Task[] {
+export function overdueTasks(now: Date = new Date()): Frozen<Task>[] {
   const dayStart = startOfDay(now);
-  const rows: { task: Task; due: number }[] = [];
+  const rows: { task: Frozen<Task>; due: number }[] = [];
   for (const task of store.tasks) {
     if (!task.deletedAt && isTaskOverdue(task, dayStart)) rows.push({ task, due: time(task.dueDate) });
   }
@@ -40,8 +40,8 @@ export function overdueTasks(now: Date = new Date()): Task[] {
 }
 
 /** Complaints whose `resolved` is exactly false, oldest first, ties in stored order. */
-export function openComplaints(): FeedbackEntry[] {
-  const rows: { entry: FeedbackEntry; at: number }[] = [];
+export function openComplaints(): Frozen<FeedbackEntry>[] {
+  const rows: { entry: Frozen<FeedbackEntry>; at: number }[] = [];
   for (const entry of store.feedbackEntries) {
     if (entry.deletedAt || entry.type !== 'complaint' || entry.resolved !== false) continue;
     const at = time(entry.date);

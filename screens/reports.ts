@@ -16,7 +16,7 @@ import {
   STAGES,
   TASK_PRIORITY_OPTIONS,
 } from '../store/tables';
-import type { ActivityType, ChartPoint, Customer, ReportRangeMode, YearMonth } from '../store/types';
+import type { ActivityType, ChartPoint, Customer, Frozen, ReportRangeMode, YearMonth } from '../store/types';
 import { state } from '../store/ui-state';
 import { renderCalendar, renderDayDetail } from './calendar';
 import { customerIndex, salesmanNameIndex } from '../store/lookups';
@@ -126,7 +126,7 @@ export function reportFigures(): ReportFigures {
   const months: YearMonth[] = reportPeriod();
   const inPeriod = periodTest(months);
   const salesmanFilter = state.filters.salesman;
-  const customers: Map<string, Customer> = customerIndex();
+  const customers: Map<string, Frozen<Customer>> = customerIndex();
   // Salesman test on the record itself.
   const ownSalesman = (salesman: string) => !salesmanFilter || salesman === salesmanFilter;
   // Salesman test through the customer: an entry whose customer is gone fails while a filter is set.

@@ -10,7 +10,7 @@ import { t } from '../store/i18n';
 import { countBy } from '../store/lookups';
 import { store } from '../store/records';
 import { isListedCustomer } from '../store/rules';
-import type { Salesman } from '../store/types';
+import type { Frozen, Salesman } from '../store/types';
 import { state } from '../store/ui-state';
 
 // The two status pills are fixed English texts in every language.
@@ -38,7 +38,7 @@ interface RowLabels {
   remove: string;
 }
 
-function salesmanRow(s: Salesman, count: number, labels: RowLabels): string {
+function salesmanRow(s: Frozen<Salesman>, count: number, labels: RowLabels): string {
   const parts: string[] = ['<tr>'];
   if (state.editMode) {
     const checked = state.selectedSalesmen.has(s.id) ? ' checked' : '';

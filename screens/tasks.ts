@@ -10,7 +10,7 @@ import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';
 import { taskPriorityMeta } from '../store/tables';
-import type { Task } from '../store/types';
+import type { Frozen, Task } from '../store/types';
 import { state } from '../store/ui-state';
 
 /** Local midnight at the start of the day of `now`. */
@@ -22,12 +22,12 @@ export function startOfDay(now: Date): Date {
  * An open task is overdue once its due moment lies before the start of the current day:
  * due at any time today is not overdue yet. A completed task never is.
  */
-export function isTaskOverdue(task: Task, dayStart: Date): boolean {
+export function isTaskOverdue(task: Frozen<Task>, dayStart: Date): boolean {
   return task.status === 'open' && task.dueDate instanceof Date && task.dueDate.getTime() < dayStart.getTime();
 }
 
 /** A due date without a valid moment sorts after every dated task of its group. */
-function dueKey(task: Task): number {
+function dueKey(task: Frozen<Task>): number {
   const ms = task.dueDate instanceof Date ? task.dueDate.getTime() : NaN;
   return Number.isNaN(ms) ? Infinity : ms;
 }
@@ -37,7 +37,7 @@ function dueKey(task: Task): number {
  * each group by due moment, earliest first; equal due moments keep their stored order
  * (the sort is stable and works on a copy).
  */
-export function listedTasks(tasks: readonly Task[] = store.tasks): Task[] {
+export function listedTasks(tasks: readonly Frozen<Task>[] = store.tasks): Frozen<Task>[] {
   const rows = tasks.filter((k) => !k.deletedAt).map((task) => ({ task, group: task.status === 'open' ? 0 : 1, due: dueKey(task) }));
   rows.sort((a, b) => a.group - b.group || (a.due < b.due ? -1 : a.due > b.due ? 1 : 0));
   return rows.map((r) => r.task);
@@ -68,7 +68,7 @@ function priorityPill(id: string, ctx: RowContext): string {
   return pill;
 }
 
-function taskRow(k: Task, ctx: RowContext): string {
+function taskRow(k: Frozen<Task>, ctx: RowContext): string {
   const done = k.status === 'completed';
   const overdue = isTaskOverdue(k, ctx.dayStart);
   const parts: string[] = [done ? '<tr class="task-row task-done">' : '<tr class="task-row">'];

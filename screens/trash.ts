@@ -9,13 +9,13 @@ import { windowBody } from './window-list';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { daysRemainingInTrash } from '../store/trash';
-import type { TrashKind } from '../store/types';
+import type { ReadonlyDate, TrashKind } from '../store/types';
 
 interface TrashRow {
   id: string;
   /** The name, or a task's title. */
   label: string;
-  deletedAt: Date;
+  deletedAt: ReadonlyDate;
 }
 
 interface TrashPanel {
@@ -26,7 +26,7 @@ interface TrashPanel {
   rows: TrashRow[];
 }
 
-function trashed<R extends { id: string; deletedAt?: Date }>(list: readonly R[], label: (r: R) => string): TrashRow[] {
+function trashed<R extends { readonly id: string; readonly deletedAt?: ReadonlyDate }>(list: readonly R[], label: (r: R) => string): TrashRow[] {
   const rows: TrashRow[] = [];
   for (const r of list) if (r.deletedAt) rows.push({ id: r.id, label: label(r), deletedAt: r.deletedAt });
   return rows;

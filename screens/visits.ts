@@ -9,11 +9,11 @@ import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
 import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';
-import type { Visit } from '../store/types';
+import type { Frozen, ReadonlyDate, Visit } from '../store/types';
 import { state } from '../store/ui-state';
 
 /** A copy of the visits, latest first; visits of the same moment keep their stored order. */
-export function visitsNewestFirst(visits: readonly Visit[] = store.visits): Visit[] {
+export function visitsNewestFirst(visits: readonly Frozen<Visit>[] = store.visits): Frozen<Visit>[] {
   const n = visits.length;
   // Each visit's moment read once; the sort orders positions by them.
   const at = new Float64Array(n);
@@ -26,7 +26,7 @@ export function visitsNewestFirst(visits: readonly Visit[] = store.visits): Visi
     order[i] = i;
   }
   order.sort((a, b) => (at[a] === at[b] ? a - b : at[a] > at[b] ? -1 : 1));
-  const out = new Array<Visit>(n);
+  const out = new Array<Frozen<Visit>>(n);
   for (let i = 0; i < n; i++) out[i] = visits[order[i]];
   return out;
 }
@@ -36,7 +36,7 @@ function pad2(n: number): string {
 }
 
 /** The local time of day, HH:MM on the 24-hour clock; empty for a date without a valid moment. */
-export function timeOfDay(date: Date): string {
+export function timeOfDay(date: ReadonlyDate): string {
   if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }

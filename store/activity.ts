@@ -9,7 +9,7 @@ import { newId } from './ids';
 import { salesmanNameIndex } from './lookups';
 import { store } from './records';
 import { STAGES, feedbackTypeMeta } from './tables';
-import type { ActivityEntry, ActivityType, Deal, Visit } from './types';
+import type { ActivityEntry, ActivityType, Deal, Frozen, Visit } from './types';
 
 /**
  * Appends one entry for the customer, dated now. Neither redraws nor saves (the calling
@@ -35,7 +35,7 @@ function formatAmount(amount: number): string {
  * "Offer submitted (REF) for 45,000 SAR": the reference part only when the reference is not
  * empty; the amount is the offer's value, else the deal's value.
  */
-export function offerSubmittedDescription(deal: Deal): string {
+export function offerSubmittedDescription(deal: Frozen<Deal>): string {
   const offer = deal.offer;
   const ref = offer?.ref ? ` (${offer.ref})` : '';
   const amount = offer?.value ?? deal.value;
@@ -61,7 +61,7 @@ const BACKFILL_PREFIX = 'bf-';
 const BACKFILL_STAGE_SUFFIX = '-stage';
 const BACKFILL_OFFER_SUFFIX = '-offer';
 
-function visitEntryDescription(visit: Visit, salesmanName: (id: string) => string): string {
+function visitEntryDescription(visit: Frozen<Visit>, salesmanName: (id: string) => string): string {
   // The purpose names the visit; a visit logged without one falls back to its type code.
   return visitLoggedDescription(visit.purpose || visit.type, salesmanName(visit.salesman));
 }

@@ -9,7 +9,7 @@
 
 import type { ListMember, Member, RecordOf, WholeMember } from './members';
 import { writableStore } from './records';
-import type { StoreDocument } from './types';
+import type { Frozen, StoreDocument } from './types';
 
 const changedMembers = new Set<Member>();
 /** Records changed in place since they were last written as text. */
@@ -20,7 +20,7 @@ function mark(member: Member, record?: object): void {
 }
 
 /** Changes members of one record in place. */
-export function updateRecord<M extends ListMember>(member: M, record: RecordOf<M>, patch: Partial<RecordOf<M>>): void {
+export function updateRecord<M extends ListMember>(member: M, record: Frozen<RecordOf<M>>, patch: Partial<Frozen<RecordOf<M>>>): void {
   Object.assign(record as object, patch);
   mark(member, record as object);
 }
@@ -28,42 +28,42 @@ export function updateRecord<M extends ListMember>(member: M, record: RecordOf<M
 /**
  * Marks a record of `member` as changed in place after an edit that `updateRecord` cannot
  * express (a deal's product lines or offer, a member removed with `delete`). `edit` runs on
- * the record itself.
+ * the record itself, writable: the one place where a record of the store is written in place.
  */
-export function editRecord<M extends ListMember>(member: M, record: RecordOf<M>, edit: (r: RecordOf<M>) => void): void {
-  edit(record);
+export function editRecord<M extends ListMember>(member: M, record: Frozen<RecordOf<M>>, edit: (r: RecordOf<M>) => void): void {
+  edit(record as RecordOf<M>);
   mark(member, record as object);
 }
 
 /** Appends records to a list. */
-export function addRecords<M extends ListMember>(member: M, ...records: RecordOf<M>[]): void {
-  (writableStore[member] as RecordOf<M>[]).push(...records);
+export function addRecords<M extends ListMember>(member: M, ...records: Frozen<RecordOf<M>>[]): void {
+  (writableStore[member] as Frozen<RecordOf<M>>[]).push(...records);
   mark(member);
 }
 
 /** Puts a new list in a member's place (a filtered, reordered or rebuilt list). */
-export function replaceList<M extends ListMember>(member: M, list: StoreDocument[M]): void {
+export function replaceList<M extends ListMember>(member: M, list: Frozen<StoreDocument[M]>): void {
   (writableStore as Record<ListMember, unknown>)[member] = list;
   mark(member);
 }
 
 /** Removes the records of a list for which `drop` answers true; answers how many went. */
-export function removeRecords<M extends ListMember>(member: M, drop: (r: RecordOf<M>) => boolean): number {
-  const list = writableStore[member] as RecordOf<M>[];
+export function removeRecords<M extends ListMember>(member: M, drop: (r: Frozen<RecordOf<M>>) => boolean): number {
+  const list = writableStore[member] as Frozen<RecordOf<M>>[];
   const kept = list.filter((r) => !drop(r));
   if (kept.length === list.length) return 0;
-  replaceList(member, kept as StoreDocument[M]);
+  replaceList(member, kept as unknown as Frozen<StoreDocument[M]>);
   return list.length - kept.length;
 }
 
 /** Replaces a member that is written whole: the company, field-sync settings, or a name list. */
-export function setWholeMember<M extends WholeMember>(member: M, value: StoreDocument[M]): void {
+export function setWholeMember<M extends WholeMember>(member: M, value: Frozen<StoreDocument[M]>): void {
   (writableStore as Record<WholeMember, unknown>)[member] = value;
   mark(member);
 }
 
 /** Replaces every member at once (a start with stored data, a restore, a test's reset). */
-export function replaceAll(doc: Partial<StoreDocument>): void {
+export function replaceAll(doc: { [K in keyof StoreDocument]?: Frozen<StoreDocument[K]> }): void {
   Object.assign(writableStore, doc);
   for (const name of Object.keys(doc) as Member[]) mark(name);
 }

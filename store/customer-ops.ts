@@ -11,7 +11,7 @@ import { newId } from './ids';
 import { salesmanName } from './lookups';
 import { store } from './records';
 import { STATUS_OPTIONS } from './tables';
-import type { Customer } from './types';
+import type { Customer, Frozen } from './types';
 
 /** What the add-customer form gives. */
 export interface NewCustomerFields {
@@ -65,8 +65,8 @@ const EDITED_TEXT = 'Customer details edited';
 const REASSIGNED_PREFIX = 'Reassigned to ';
 const STATUS_PREFIX = 'Status changed to ';
 
-function findCustomer(id: string): Customer | undefined {
-  return store.customers.find((c) => c.id === id) as Customer | undefined;
+function findCustomer(id: string): Frozen<Customer> | undefined {
+  return store.customers.find((c) => c.id === id);
 }
 
 /** The status's label in the current language; an id outside the table is shown as it is. */

@@ -1,7 +1,7 @@
 // Date helpers. Days and months are those of the computer's local calendar; elapsed whole
 // days (daysSince) are plain 86,400,000 ms periods and ignore the calendar.
 
-import type { YearMonth } from './types';
+import type { ReadonlyDate, YearMonth } from './types';
 
 const DAY_MS = 86_400_000;
 
@@ -27,12 +27,12 @@ function pad4(n: number): string {
   return String(n).padStart(4, '0');
 }
 
-function isValid(date: Date): boolean {
+function isValid(date: ReadonlyDate): boolean {
   return !Number.isNaN(date.getTime());
 }
 
 /** YYYY-MM-DD of the date's local calendar day; empty text for a date without a valid moment. */
-export function fmt(date: Date): string {
+export function fmt(date: ReadonlyDate): string {
   if (!isValid(date)) return '';
   return `${pad4(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
@@ -42,7 +42,7 @@ export function fmt(date: Date): string {
  * time; the calendar carries over months and years. Over a daylight-saving change the result
  * is therefore 23 or 25 hours per day away, not 24.
  */
-export function addDays(date: Date, n: number): Date {
+export function addDays(date: ReadonlyDate, n: number): Date {
   const d = new Date(date.getTime());
   d.setDate(d.getDate() + n);
   return d;
@@ -54,12 +54,12 @@ export function daysAgo(n: number): Date {
 }
 
 /** Whole 86,400,000 ms periods from the date to now, rounded down (negative for a future date). */
-export function daysSince(date: Date): number {
+export function daysSince(date: ReadonlyDate): number {
   return Math.floor((Date.now() - date.getTime()) / DAY_MS);
 }
 
 /** Month text YYYY-MM of the date's local calendar month; empty text for an invalid date. */
-export function ymFromDate(date: Date): string {
+export function ymFromDate(date: ReadonlyDate): string {
   if (!isValid(date)) return '';
   return `${pad4(date.getFullYear())}-${pad2(date.getMonth() + 1)}`;
 }
@@ -71,7 +71,7 @@ export function parseYm(text: string): YearMonth {
 }
 
 /** The first day of the date's month at 00:00 local time. */
-export function firstOfMonth(date: Date): Date {
+export function firstOfMonth(date: ReadonlyDate): Date {
   return new Date(date.getFullYear(), date.getMonth(), 1);
 }
 
@@ -149,7 +149,7 @@ export function readDateTimeField(text: string): FieldDate {
 }
 
 /** YYYY-MM-DDTHH:MM of the local day and wall-clock time: the value of a date-and-time input. */
-export function toDateTimeLocalValue(date: Date): string {
+export function toDateTimeLocalValue(date: ReadonlyDate): string {
   if (!isValid(date)) return '';
   return `${fmt(date)}T${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }

@@ -10,7 +10,7 @@ import { readDayField } from './dates';
 import { t } from './i18n';
 import { store } from './records';
 import { DEFAULT_UNIT_PRICES, defaultProbabilityForStage, STATUS_OPTIONS } from './tables';
-import type { Deal, LineItem, Offer } from './types';
+import type { Deal, Frozen, LineItem, Offer } from './types';
 
 // ---- Reading numbers from the start of a field's text ----
 
@@ -60,7 +60,7 @@ function isNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
-function dealUnits(deal: Readonly<Deal>): readonly LineItem[] {
+function dealUnits(deal: Frozen<Deal>): readonly Frozen<LineItem>[] {
   return Array.isArray(deal.units) ? deal.units : [];
 }
 
@@ -75,8 +75,8 @@ function catalogue(): string[] {
  * no longer holds, in the order the deal first lists them. Of two lines of one product the
  * later counts. A line without a price shows the product's default price (0 when none).
  */
-export function dealLineRows(deal: Readonly<Deal>): DealLineRow[] {
-  const last = new Map<string, LineItem>();
+export function dealLineRows(deal: Frozen<Deal>): DealLineRow[] {
+  const last = new Map<string, Frozen<LineItem>>();
   for (const line of dealUnits(deal)) last.set(String(line.model), line);
   const row = (model: string, offCatalogue: boolean): DealLineRow => {
     const line = last.get(model);
@@ -173,7 +173,7 @@ function lineItem(model: string, values: DealLineValues): LineItem {
  * lines of products no longer in the catalogue that stay ticked. A product that is neither in
  * the catalogue nor already on the deal is not added.
  */
-function newUnits(old: readonly LineItem[], lines: readonly DealLineValues[]): LineItem[] {
+function newUnits(old: readonly Frozen<LineItem>[], lines: readonly DealLineValues[]): LineItem[] {
   const byModel = new Map<string, DealLineValues>();
   for (const l of lines) byModel.set(l.model, l);
   const products = catalogue();
@@ -196,7 +196,7 @@ function newUnits(old: readonly LineItem[], lines: readonly DealLineValues[]): L
  * (`refusedDealDate`).
  */
 export function saveDeal(id: string, values: DealFormValues): boolean {
-  const deal = store.pipeline.find((d) => d.id === id) as Deal | undefined;
+  const deal = store.pipeline.find((d) => d.id === id);
   if (!deal || refusedDealDate(values)) return false;
   const oldStage = deal.stage;
   const oldStatus = deal.status;

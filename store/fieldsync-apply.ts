@@ -17,7 +17,7 @@ import { store } from './records';
 import { isOfferedSalesman } from './salesman-ops';
 import { STATUS_OPTIONS } from './tables';
 import { addTask } from './task-ops';
-import type { Customer, FieldChange, Visit } from './types';
+import type { Customer, FieldChange, Frozen, Visit } from './types';
 import { addVisitRecord } from './visit-ops';
 
 // ---- The entry vocabulary shared with the field app ----
@@ -59,7 +59,7 @@ const ACCEPT_LOG_SEPARATOR = ' → ';
 
 // ---- Reading a payload ----
 
-function payloadOf(change: FieldChange): Record<string, unknown> {
+function payloadOf(change: Frozen<FieldChange>): Readonly<Record<string, unknown>> {
   const p = change.payload;
   return p && typeof p === 'object' && !Array.isArray(p) ? p : {};
 }
@@ -97,7 +97,7 @@ export function knownSalesmanId(id: unknown): string {
  * The salesman of a record that an entry creates: the sender, when the sender id names one of
  * our salesmen; else the payload's salesman under the same check; else none ('').
  */
-export function createdRecordSalesman(change: FieldChange): string {
+export function createdRecordSalesman(change: Frozen<FieldChange>): string {
   return knownSalesmanId(change.salesmanId) || knownSalesmanId(payloadOf(change).salesman);
 }
 
@@ -106,7 +106,7 @@ export function createdRecordSalesman(change: FieldChange): string {
  * names; for any other sender the name the relay gave, marked as not recognised (or the fixed
  * unknown text when it gave none).
  */
-export function senderLabel(change: FieldChange): string {
+export function senderLabel(change: Frozen<FieldChange>): string {
   const id = knownSalesmanId(change.salesmanId);
   if (id) return salesmanName(id);
   const claimed = typeof change.salesmanName === 'string' ? change.salesmanName.trim() : '';
@@ -191,11 +191,11 @@ export type FieldChangeCheck =
   /** Not a change of one of our customers' editable fields: accepting removes it, nothing else. */
   | { kind: 'drop' }
   /** The value cannot be set on that field: accepting leaves it queued. */
-  | { kind: 'refuse'; customer: Readonly<Customer>; field: EditableCustomerField; reason: string }
-  | { kind: 'apply'; customer: Readonly<Customer>; field: EditableCustomerField; value: string };
+  | { kind: 'refuse'; customer: Frozen<Customer>; field: EditableCustomerField; reason: string }
+  | { kind: 'apply'; customer: Frozen<Customer>; field: EditableCustomerField; value: string };
 
 /** The customer that a change names (first match, in the trash or not). */
-export function changeCustomer(change: FieldChange): Readonly<Customer> | undefined {
+export function changeCustomer(change: Frozen<FieldChange>): Frozen<Customer> | undefined {
   const id = payloadOf(change).id;
   return typeof id === 'string' && id ? store.customers.find((c) => c.id === id) : undefined;
 }
@@ -231,7 +231,7 @@ function convertValue(field: EditableCustomerField, value: unknown): { value: st
   }
 }
 
-export function checkFieldChange(change: FieldChange): FieldChangeCheck {
+export function checkFieldChange(change: Frozen<FieldChange>): FieldChangeCheck {
   if (change.kind !== FIELD_ENTRY_KIND.customerField) return { kind: 'drop' };
   const p = payloadOf(change);
   if (!isEditableCustomerField(p.field)) return { kind: 'drop' };
@@ -255,7 +255,7 @@ export type AcceptOutcome = 'not-queued' | 'applied' | 'dropped' | 'refused';
 export function acceptQueuedFieldChange(id: string): AcceptOutcome {
   const change = store.pendingFieldChanges.find((c) => c.id === id);
   if (!change) return 'not-queued';
-  const check = checkFieldChange(change as FieldChange);
+  const check = checkFieldChange(change);
   if (check.kind === 'refuse') return 'refused';
   if (check.kind === 'apply') {
     if (check.field === 'salesman') {

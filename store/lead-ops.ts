@@ -9,7 +9,7 @@ import { newId } from './ids';
 import { store } from './records';
 import { LEAD_STATUS_OPTIONS } from './tables';
 import { moveToTrash } from './trash';
-import type { Lead } from './types';
+import type { Frozen, Lead } from './types';
 
 /** The status every new lead starts with (the first option). */
 export const NEW_LEAD_STATUS = LEAD_STATUS_OPTIONS[0].id;
@@ -28,7 +28,7 @@ export interface LeadFields {
   notes: string;
 }
 
-function findLead(id: string): Readonly<Lead> | undefined {
+function findLead(id: string): Frozen<Lead> | undefined {
   return store.leads.find((l) => l.id === id);
 }
 
@@ -77,7 +77,7 @@ export function editLead(id: string, fields: LeadFields): boolean {
   if (!lead) return false;
   const texts = trimmedTexts(fields);
   if (!texts.name) return false;
-  updateRecord('leads', lead as Lead, texts);
+  updateRecord('leads', lead, texts);
   return true;
 }
 
@@ -90,7 +90,7 @@ export function setLeadStatus(id: string, status: string): boolean {
   if (status === DISQUALIFIED_STATUS || !LEAD_STATUS_OPTIONS.some((o) => o.id === status)) return false;
   const lead = findLead(id);
   if (!lead) return false;
-  updateRecord('leads', lead as Lead, { status, disqualifyReason: '' });
+  updateRecord('leads', lead, { status, disqualifyReason: '' });
   return true;
 }
 
@@ -98,7 +98,7 @@ export function setLeadStatus(id: string, status: string): boolean {
 export function disqualifyLead(id: string, reason: string): boolean {
   const lead = findLead(id);
   if (!lead) return false;
-  updateRecord('leads', lead as Lead, { status: DISQUALIFIED_STATUS, disqualifyReason: reason.trim() });
+  updateRecord('leads', lead, { status: DISQUALIFIED_STATUS, disqualifyReason: reason.trim() });
   return true;
 }
 

@@ -4,7 +4,7 @@
 
 import { t } from './i18n';
 import { store } from './records';
-import type { Customer, CustomerDocument, FeedbackEntry, Site } from './types';
+import type { Customer, CustomerDocument, FeedbackEntry, Frozen, Site } from './types';
 
 /** The salesman's name; the translated "unassigned" label for an empty or unknown id. */
 export function salesmanName(id: string | null | undefined): string {
@@ -23,14 +23,14 @@ export function customerName(id: string | null | undefined): string {
  * there, it spares a scan of the list per row. The first customer with an id wins, as in
  * `customerName`.
  */
-export function customerIndex(): Map<string, Customer> {
-  const index = new Map<string, Customer>();
+export function customerIndex(): Map<string, Frozen<Customer>> {
+  const index = new Map<string, Frozen<Customer>>();
   for (const c of store.customers) if (!index.has(c.id)) index.set(c.id, c);
   return index;
 }
 
 /** `customerName` answered from `customerIndex` (one redraw's worth of rows). */
-export function customerNameIndex(index: Map<string, Customer> = customerIndex()): (id: string | null | undefined) => string {
+export function customerNameIndex(index: Map<string, Frozen<Customer>> = customerIndex()): (id: string | null | undefined) => string {
   return (id) => {
     const customer = id ? index.get(id) : undefined;
     return customer ? customer.name : '—';
@@ -69,16 +69,16 @@ export function siteNameIndex(): (id: string | null | undefined) => string {
   return (id) => (id ? names.get(id) : undefined) ?? '';
 }
 
-export function customerSites(customerId: string): Site[] {
+export function customerSites(customerId: string): Frozen<Site>[] {
   return store.sites.filter((s) => s.customer === customerId);
 }
 
-export function customerDocuments(customerId: string): CustomerDocument[] {
+export function customerDocuments(customerId: string): Frozen<CustomerDocument>[] {
   return store.documents.filter((d) => d.customer === customerId);
 }
 
 /** The customer's feedback entries, leaving out any that carry a `deletedAt`. */
-export function customerFeedback(customerId: string): FeedbackEntry[] {
+export function customerFeedback(customerId: string): Frozen<FeedbackEntry>[] {
   return store.feedbackEntries.filter((f) => f.customer === customerId && !f.deletedAt);
 }
 

@@ -42,7 +42,7 @@ export function mergeCustomers(keepId: string, dropId: string): void {
   const dropped = store.customers.find((c) => c.id === dropId);
   const droppedName = dropped?.name ? dropped.name : dropId;
   for (const member of MOVED) {
-    for (const record of store[member] as readonly { customer: string | null }[]) {
+    for (const record of store[member] as readonly { readonly customer: string | null }[]) {
       if (record.customer === dropId) updateRecord(member, record as never, { customer: keepId } as never);
     }
   }

@@ -5,7 +5,7 @@
 import { addDays, daysSince } from './dates';
 import { store } from './records';
 import { contactInterval, defaultProbabilityForStage } from './tables';
-import type { Customer, Deal, Reminder } from './types';
+import type { Customer, Deal, Frozen, Reminder } from './types';
 
 /**
  * A deal with this status gives its status to its customer only when all of the customer's
@@ -17,15 +17,15 @@ export const DISPLAY_STATUS_EXCLUDED = 'dead';
 export const DUE_SOON_DAYS = 5;
 
 /** The deals of each customer id, in stored order. */
-export type DealIndex = ReadonlyMap<string, readonly Deal[]>;
+export type DealIndex = ReadonlyMap<string, readonly Frozen<Deal>[]>;
 
 /**
  * Groups the deals by customer in one pass. A screen that asks for the display status of many
  * customers builds this once per redraw and passes it to every call, instead of letting each
  * call scan the whole pipeline.
  */
-export function dealIndex(deals: readonly Deal[] = store.pipeline): DealIndex {
-  const index = new Map<string, Deal[]>();
+export function dealIndex(deals: readonly Frozen<Deal>[] = store.pipeline): DealIndex {
+  const index = new Map<string, Frozen<Deal>[]>();
   for (const deal of deals) {
     const list = index.get(deal.customer);
     if (list) list.push(deal);
@@ -35,13 +35,13 @@ export function dealIndex(deals: readonly Deal[] = store.pipeline): DealIndex {
 }
 
 // An invalid deal date counts as older than every valid one.
-function dealTime(deal: Deal): number {
+function dealTime(deal: Frozen<Deal>): number {
   const time = deal.date instanceof Date ? deal.date.getTime() : NaN;
   return Number.isNaN(time) ? -Infinity : time;
 }
 
 // The newest deal of a list; of two with the same date the earlier one in the list.
-function newest(deals: readonly Deal[]): Deal {
+function newest(deals: readonly Frozen<Deal>[]): Frozen<Deal> {
   let best = deals[0];
   let bestTime = dealTime(best);
   for (let i = 1; i < deals.length; i++) {
@@ -58,7 +58,7 @@ function newest(deals: readonly Deal[]): Deal {
  * The status a customer shows: that of its newest deal not in the excluded status, else of its
  * newest deal, else its own. Pass a `dealIndex` when asking for many customers.
  */
-export function getCustomerDisplayStatus(customer: Customer, index?: DealIndex): string {
+export function getCustomerDisplayStatus(customer: Frozen<Customer>, index?: DealIndex): string {
   const deals = index ? (index.get(customer.id) ?? []) : store.pipeline.filter((d) => d.customer === customer.id);
   if (deals.length === 0) return customer.status;
   const open = deals.filter((d) => d.status !== DISPLAY_STATUS_EXCLUDED);
@@ -67,7 +67,7 @@ export function getCustomerDisplayStatus(customer: Customer, index?: DealIndex):
 }
 
 /** Sum of value × probability ÷ 100 over the deals below the awarded stage 7, unrounded. */
-export function weightedPipelineValue(deals: readonly Deal[]): number {
+export function weightedPipelineValue(deals: readonly Frozen<Deal>[]): number {
   let sum = 0;
   for (const deal of deals) {
     if (!(deal.stage < 7)) continue;
@@ -102,7 +102,7 @@ export function computeReminders(): Reminder[] {
 }
 
 /** A customer the lists show: neither flagged as a likely duplicate nor in the trash. */
-export function isListedCustomer(c: Customer): boolean {
+export function isListedCustomer(c: Frozen<Customer>): boolean {
   return !c.dupeOf && !c.deletedAt;
 }
 
@@ -114,7 +114,7 @@ export function listedCustomerCount(): number {
 }
 
 /** Whole days past the customer's contact interval: negative while still inside it, NaN for no valid last contact. */
-export function overdueDays(c: Customer, days = daysSince(c.lastContact)): number {
+export function overdueDays(c: Frozen<Customer>, days = daysSince(c.lastContact)): number {
   return days - contactInterval(c.industry);
 }
 
@@ -126,11 +126,11 @@ export function overdueContactCount(): number {
 }
 
 /** The customers flagged as likely duplicates (`dupeOf` set), in stored order, trash included. */
-export function possibleDuplicates(): Customer[] {
+export function possibleDuplicates(): Frozen<Customer>[] {
   return store.customers.filter((c) => c.dupeOf);
 }
 
 /** The day the next contact is due: the last contact moved on by the interval in calendar days. */
-export function dueDate(customer: Customer): Date {
+export function dueDate(customer: Frozen<Customer>): Date {
   return addDays(customer.lastContact, contactInterval(customer.industry));
 }

@@ -8,10 +8,10 @@ import { addRecords, updateRecord } from './changes';
 import { newTimeId } from './ids';
 import { store } from './records';
 import { isListedCustomer } from './rules';
-import type { Customer, Salesman } from './types';
+import type { Customer, Frozen, Salesman } from './types';
 
-function findSalesman(id: string): Salesman | undefined {
-  return store.salesmen.find((s) => s.id === id) as Salesman | undefined;
+function findSalesman(id: string): Frozen<Salesman> | undefined {
+  return store.salesmen.find((s) => s.id === id);
 }
 
 /** A typed name, trimmed; anything that is not a text counts as empty. */
@@ -23,7 +23,7 @@ function cleanName(name: unknown): string {
  * Whether a customer can be given to the salesman: he is active and not in the trash. The
  * salesman choices of the dialogs offer these, and a change from the field may name no other.
  */
-export function isOfferedSalesman(salesman: Readonly<Salesman>): boolean {
+export function isOfferedSalesman(salesman: Frozen<Salesman>): boolean {
   return !!salesman.active && !salesman.deletedAt;
 }
 
@@ -53,8 +53,8 @@ export function renameSalesman(id: string, name: unknown): boolean {
  * The customers a salesman holds for the delete warning and the hand-over: his customers that
  * are neither in the trash nor flagged as likely duplicates, in stored order.
  */
-export function salesmanCustomers(id: string): Readonly<Customer>[] {
-  return store.customers.filter((c) => c.salesman === id && isListedCustomer(c as Customer));
+export function salesmanCustomers(id: string): Frozen<Customer>[] {
+  return store.customers.filter((c) => c.salesman === id && isListedCustomer(c));
 }
 
 /**
@@ -62,7 +62,7 @@ export function salesmanCustomers(id: string): Readonly<Customer>[] {
  * in stored order. Salesmen in the trash are left out: moving a salesman to the trash takes
  * every customer away from him, and a hand-over must not give them back to him unseen.
  */
-export function offboardTargets(leavingId: string): Readonly<Salesman>[] {
+export function offboardTargets(leavingId: string): Frozen<Salesman>[] {
   return store.salesmen.filter((s) => s.active && !s.deletedAt && s.id !== leavingId);
 }
 
@@ -86,7 +86,7 @@ export function offboardSalesman(id: string, handovers: ReadonlyMap<string, stri
   for (const customer of salesmanCustomers(id)) {
     const target = handovers.get(customer.id);
     if (!target || !targets.has(target)) continue;
-    updateRecord('customers', customer as Customer, { salesman: target });
+    updateRecord('customers', customer, { salesman: target });
     handedOver.push(customer.id);
   }
   const salesman = findSalesman(id);

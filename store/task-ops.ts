@@ -9,7 +9,7 @@ import { addDays, readDayField } from './dates';
 import { newId } from './ids';
 import { store } from './records';
 import { moveToTrash } from './trash';
-import type { Task } from './types';
+import type { Frozen, Task } from './types';
 
 /** Days from now to the due date of a new task whose form gives no due day. */
 export const DEFAULT_DUE_IN_DAYS = 3;
@@ -36,8 +36,8 @@ export interface TaskFields {
   priority: string;
 }
 
-function findTask(id: string): Task | undefined {
-  return store.tasks.find((k) => k.id === id) as Task | undefined;
+function findTask(id: string): Frozen<Task> | undefined {
+  return store.tasks.find((k) => k.id === id);
 }
 
 /**

@@ -8,21 +8,21 @@ import type { RecordOf } from './members';
 import { store } from './records';
 import { render } from './redraw';
 import { TRASH_RETENTION_DAYS } from './tables';
-import type { TrashKind } from './types';
+import type { Frozen, ReadonlyDate, TrashKind } from './types';
 import { closeModal, openModal } from './ui-state';
 
 /** Whole days (86,400,000 ms periods) since the record went to the trash. */
-export function daysSinceDeleted(deletedAt: Date): number {
+export function daysSinceDeleted(deletedAt: ReadonlyDate): number {
   return daysSince(deletedAt);
 }
 
 /** Days left before the start-up purge removes the record: 30 just after deleting, 0 from 30 days on. */
-export function daysRemainingInTrash(deletedAt: Date): number {
+export function daysRemainingInTrash(deletedAt: ReadonlyDate): number {
   return Math.max(0, TRASH_RETENTION_DAYS - daysSinceDeleted(deletedAt));
 }
 
 /** In the trash for the whole retention period; a trash date that is not valid never expires. */
-function isExpired(record: { deletedAt?: Date }): boolean {
+function isExpired(record: { readonly deletedAt?: ReadonlyDate }): boolean {
   return record.deletedAt !== undefined && daysSinceDeleted(record.deletedAt) >= TRASH_RETENTION_DAYS;
 }
 
@@ -32,7 +32,7 @@ type TrashList = 'customers' | 'salesmen' | 'leads' | 'tasks';
 
 /** Moves a customer, lead or task to the trash (now); answers whether the id named one. */
 export function moveToTrash(member: 'customers' | 'leads' | 'tasks', id: string, at: Date = new Date()): boolean {
-  const record = (store[member] as readonly RecordOf<TrashList>[]).find((r) => r.id === id);
+  const record = (store[member] as readonly Frozen<RecordOf<TrashList>>[]).find((r) => r.id === id);
   if (!record) return false;
   editRecord(member, record as RecordOf<typeof member>, (r) => {
     (r as { deletedAt?: Date }).deletedAt = new Date(at.getTime());
@@ -67,7 +67,7 @@ export function openPurgeConfirm(kind: TrashKind, id: string, name: string): voi
 
 /** Takes the record out of the trash (its `deletedAt` removed); answers whether there was one. */
 export function restoreRecord(member: TrashList, id: string): boolean {
-  const record = (store[member] as readonly RecordOf<TrashList>[]).find((r) => r.id === id);
+  const record = (store[member] as readonly Frozen<RecordOf<TrashList>>[]).find((r) => r.id === id);
   if (!record) return false;
   editRecord(member, record as RecordOf<typeof member>, (r) => {
     delete (r as { deletedAt?: Date }).deletedAt;

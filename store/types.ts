@@ -253,11 +253,48 @@ export interface FieldChange {
 // ---- The persisted document ----
 
 /**
- * A saved member as the page reads it: a list whose records may not be written, or one record
- * that may not be written. (Nested lists of a record, such as a deal's product lines, are
- * edited through `editRecord` in changes.ts like any other in-place change.)
+ * A date that may be read but not changed: every getter and formatter of Date, none of its
+ * setters. Records hand out their dates as these, so that a date of the store is moved only by
+ * putting a new date in its place through changes.ts.
  */
-export type Frozen<T> = T extends readonly (infer U)[] ? readonly Readonly<U>[] : Readonly<T>;
+export type ReadonlyDate = Omit<
+  Date,
+  | 'setTime'
+  | 'setMilliseconds'
+  | 'setUTCMilliseconds'
+  | 'setSeconds'
+  | 'setUTCSeconds'
+  | 'setMinutes'
+  | 'setUTCMinutes'
+  | 'setHours'
+  | 'setUTCHours'
+  | 'setDate'
+  | 'setUTCDate'
+  | 'setMonth'
+  | 'setUTCMonth'
+  | 'setFullYear'
+  | 'setUTCFullYear'
+>;
+
+declare global {
+  interface DateConstructor {
+    /** A copy of a read-only date (a date of the store), to change or keep apart from it. */
+    new (value: ReadonlyDate): Date;
+  }
+}
+
+/**
+ * A value of the store as the page reads it, all the way down: records and nested records with
+ * read-only members, read-only lists, read-only dates. Every change goes through changes.ts,
+ * which keeps track of what changed for the next save; a write past it would be lost.
+ */
+export type Frozen<T> = T extends Date
+  ? ReadonlyDate
+  : T extends readonly (infer U)[]
+    ? readonly Frozen<U>[]
+    : T extends object
+      ? { readonly [K in keyof T]: Frozen<T[K]> }
+      : T;
 
 /** The store document as the page reads it. */
 export type FrozenStore = { readonly [K in keyof StoreDocument]: Frozen<StoreDocument[K]> };
@@ -439,7 +476,7 @@ export interface UpdaterInfo {
 
 /** One entry of the contact-reminder list. */
 export interface Reminder {
-  customer: Customer;
+  customer: Frozen<Customer>;
   /** Whole days since the last contact. */
   days: number;
   /** The contact interval in days. */

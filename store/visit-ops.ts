@@ -12,7 +12,7 @@ import { readDateTimeField } from './dates';
 import { newTimeId } from './ids';
 import { salesmanName } from './lookups';
 import { store } from './records';
-import type { Customer, Visit } from './types';
+import type { Customer, Frozen, Visit } from './types';
 
 /** What the add and edit forms give; the choices are taken as they are, texts are trimmed here. */
 export interface VisitFields {
@@ -47,12 +47,12 @@ export function refusedVisitDate(fields: Pick<VisitFields, 'date'>): 'date' | nu
   return readDateTimeField(fields.date).state === 'refused' ? 'date' : null;
 }
 
-function findVisit(id: string): Visit | undefined {
-  return store.visits.find((v) => v.id === id) as Visit | undefined;
+function findVisit(id: string): Frozen<Visit> | undefined {
+  return store.visits.find((v) => v.id === id);
 }
 
-function findCustomer(id: string): Customer | undefined {
-  return id ? (store.customers.find((c) => c.id === id) as Customer | undefined) : undefined;
+function findCustomer(id: string): Frozen<Customer> | undefined {
+  return id ? store.customers.find((c) => c.id === id) : undefined;
 }
 
 /** How the activity entry of a new visit is written. */

@@ -7,6 +7,7 @@ import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { DialogDataByKind, DialogKind } from '../../store/types';
 import { openModal } from '../../store/ui-state';
+import { checkedActions } from './save-check';
 
 /**
  * happy-dom does not always take the option that the markup marks as selected (it took the
@@ -26,7 +27,7 @@ export function useDialogPage() {
     render();
     chooseMarkedOptions();
   });
-  beforeAll(() => installDispatcher(document));
+  beforeAll(() => installDispatcher(document, checkedActions()));
   beforeEach(() => {
     resetStore();
     document.body.innerHTML = '<div id="app"></div>';

@@ -15,11 +15,12 @@ import { openModal, state } from '../../store/ui-state';
 import { forgetHandledForTests, pullFieldSync } from '../../exchange/fieldsync-pull';
 import type { RelayBridge } from '../../store/bridge';
 import { customerRecord, parseMarkup } from './helpers';
+import { checkedActions } from './save-check';
 
 const EVIL = '<img src=x onerror=alert(1)>';
 const QUOTE_ID = `id"'<x>`;
 
-beforeAll(() => installDispatcher(document));
+beforeAll(() => installDispatcher(document, checkedActions()));
 
 beforeEach(() => {
   resetStore();

@@ -4,6 +4,7 @@ import { installDispatcher } from '../../screens/actions';
 import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Customer, Deal } from '../../store/types';
+import { checkedActions } from './save-check';
 
 const DAY = 86_400_000;
 
@@ -61,7 +62,7 @@ export function useRedrawSpies(opts: { dispatcher?: boolean } = {}) {
   const full = vi.fn();
   const content = vi.fn();
   beforeAll(() => {
-    if (opts.dispatcher) installDispatcher(document);
+    if (opts.dispatcher) installDispatcher(document, checkedActions());
   });
   beforeEach(() => {
     resetStore();

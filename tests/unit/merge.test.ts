@@ -152,7 +152,7 @@ describe('merging into a customer that is in the trash', () => {
 describe('the merge dialog', () => {
   it('compares the two, marks only differing rows, and keeps names as text', () => {
     twoCustomers();
-    writableStore.customers[1] = customerRecord('D', { name: XSS, dupeOf: 'C', lastContact: store.customers[0].lastContact });
+    writableStore.customers[1] = customerRecord('D', { name: XSS, dupeOf: 'C', lastContact: writableStore.customers[0].lastContact });
     openModal('merge', { keepId: 'C', dropId: 'D' });
     const box = parseMarkup(renderModal());
     expect(box.querySelector('img')).toBeNull();

@@ -1,8 +1,10 @@
 // A stand-in for the shell's side of saving, for page tests: it takes the page's changes as
 // the shell does (a full change replaces the document, a later one applies its splices) and
-// puts the data file text together from them.
+// puts the data file text together from them. After each change it takes in, its text must be
+// the store written afresh (save-check.ts reports any difference when the test ends).
 import { vi } from 'vitest';
 import type { SaveAnswer } from '../../store/bridge';
+import { checkShellText } from './save-check';
 
 type Member = { name: string; items?: string[]; text?: string };
 type Change = {
@@ -90,6 +92,7 @@ export function installShellStandIn(opts: { document?: unknown; held?: boolean; 
     const forced = opts.answer?.(change);
     if (forced) return { applied: true, written: true, path, ...forced };
     const applied = model.apply(message);
+    if (applied) checkShellText(model.text(), `hand-over ${changes.length}`);
     return { applied, written: applied, path };
   });
   const bridge = {
