@@ -144,10 +144,22 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
       current = null;
       if (!closing) opts.onAllClosed();
     });
+    await loadApp(page);
+    // From now on the window shows the app and nothing else. (Watched only once the app is
+    // loaded: the start page may still be committing while the load begins, and taking the
+    // window back from it would cut the load short.)
     keepToApp(page, () => current === state);
-
-    await page.goto(`${APP_ORIGIN}/`, { waitUntil: 'domcontentloaded' });
     await cdp.send('Page.resetNavigationHistory').catch(() => {});
+  }
+
+  /** Loads the app into the page; a load cut short by a navigation still under way is made again. */
+  async function loadApp(page: Page): Promise<void> {
+    try {
+      await page.goto(`${APP_ORIGIN}/`, { waitUntil: 'domcontentloaded' });
+    } catch (err) {
+      if (!String(err).includes('ERR_ABORTED')) throw err;
+      await page.goto(`${APP_ORIGIN}/`, { waitUntil: 'domcontentloaded' });
+    }
   }
 
   await adopt(await firstWindowPage(browser));
