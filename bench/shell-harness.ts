@@ -314,7 +314,10 @@ export function snapshotApp(): void {
   appRoot = root;
 }
 
-export async function openSession(config: string, waitMs = 120_000): Promise<{ session: Session; startedAt: number }> {
+/** What a session's shell is given besides its store: the tenant secret it keeps, the relay's certificate it trusts. */
+export type SessionOptions = { secret?: string; relayCa?: string };
+
+export async function openSession(config: string, waitMs = 120_000, opts: SessionOptions = {}): Promise<{ session: Session; startedAt: number }> {
   const dataPath = join(config, 'quellora-desktop', 'quellora-data.json');
   let exitedResolve!: () => void;
   const exited = new Promise<void>((r) => (exitedResolve = r));
@@ -324,8 +327,9 @@ export async function openSession(config: string, waitMs = 120_000): Promise<{ s
     headless: true,
     silentCheck: false,
     env: { ...process.env, XDG_CONFIG_HOME: config },
-    secretStore: { get: async () => '', set: async () => true },
+    secretStore: { get: async () => opts.secret ?? '', set: async () => true },
     exit: () => exitedResolve(),
+    ...(opts.relayCa ? { relay: { extraCa: opts.relayCa } } : {}),
   });
   const page = shell.window.page()!;
   page.on('dialog', (d) => void d.accept().catch(() => {}));

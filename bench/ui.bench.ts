@@ -12,13 +12,18 @@
 // - tab switches, search keystrokes and filter changes, each from the input event (a real one,
 //   sent through the DevTools protocol) until the next paint after it.
 // - the page's JS heap after ten keystrokes in the customer search.
-// Whatever a screen does not have yet prints "n/a".
+// - the reports and trash screens, each opened from the dashboard, on every store.
+// - the Field sync view on the 10k office with 2,000 and 5,000 queued changes (fieldsync-view.ts).
+// - on a small office of 60 customers: settings -> customers, and the restore of a backup of the
+//   10k office (about 20 MB) until the data file holds it, with the longest block of the page.
+// At the end each figure is printed beside its goal, with whether it is met.
 import type { Browser, Page } from 'puppeteer-core';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { store } from '../store/records';
 import type { CustomerDocument } from '../store/types';
-import { generateOffice } from './generate-store';
+import { generateOffice, generateStore } from './generate-store';
+import { measureFieldSync, QUEUE_SIZES } from './fieldsync-view';
 import {
   closeSession,
   epoch,
@@ -42,6 +47,7 @@ import {
   within,
   writeStore,
   type Figures,
+  type Paint,
   type Session,
 } from './shell-harness';
 
@@ -56,7 +62,12 @@ const KEYS = 'customer 1';
 const STORE_BUDGET_MS = 130_000;
 const CLOSE_RESERVE_MS = 30_000;
 /** The whole benchmark stops (temporary folders removed) after this. */
-const WATCHDOG_MS = 6 * 60_000;
+const WATCHDOG_MS = 6.5 * 60_000;
+/** Openings of the reports and trash screens from the dashboard; settings -> customers on the small office. */
+const OPEN_RUNS = 2;
+const SMALL_RUNS = 3;
+/** The customers of the small office. */
+const SMALL_CUSTOMERS = 60;
 
 const TAB_ROUND = ['customers', 'pipeline', 'visitations', 'reminders', 'leads', 'tasks'] as const;
 const LIST_SCREENS = ['customers', 'leads', 'visitations', 'reminders', 'tasks', 'salesmen', 'trash'] as const;
@@ -188,6 +199,25 @@ async function measureScreens(s: Session, f: Figures): Promise<void> {
     if (visited.has(screen)) continue;
     if (outOfTime()) await measureListScreen(s, f, screen, false);
     else await arrive(screen, (await switchTo(s, screen)) !== undefined);
+  }
+}
+
+/** Each screen opened from `from`, OPEN_RUNS times: `open <screen>` in `f`. */
+async function measureOpens(s: Session, f: Figures, screens: readonly string[], from = 'dashboard', runs = OPEN_RUNS): Promise<void> {
+  for (const screen of screens) {
+    const times: number[] = [];
+    let missing = false;
+    for (let i = 0; i < runs && !outOfTime(); i++) {
+      if ((await switchTo(s, from)) === undefined) {
+        missing = true;
+        break;
+      }
+      const paint = await switchTo(s, screen);
+      if (paint === undefined) missing = true;
+      if (!paint) break;
+      times.push(paint.ms);
+    }
+    f[`open ${screen} from ${from}`] = times.length ? ms(median(times)) : missing ? 'n/a' : SKIPPED;
   }
 }
 
@@ -333,6 +363,98 @@ async function measureCloseKept(s: Session, config: string): Promise<string> {
   }
 }
 
+// ---- The small office and the restore ----
+
+/** The samples with 60 generated customers (and few other records). */
+function smallOfficeText(): string {
+  const now = new Date();
+  generateOffice(now);
+  generateStore({ customers: SMALL_CUSTOMERS, deals: 20, visits: 40, activity: 100, salesmen: 5 }, 3, now);
+  (store as unknown as { leads: unknown[]; tasks: unknown[] }).leads = [];
+  (store as unknown as { leads: unknown[]; tasks: unknown[] }).tasks = [];
+  return officeText();
+}
+
+/** The size of the backup restored: the 10k office, its activity log grown to reach it. */
+const BACKUP_BYTES = 20e6;
+
+/** A backup file of the 10k office (at least BACKUP_BYTES), as the backup export writes its members, and its customer count. */
+function officeBackup(): { text: string; customers: number } {
+  const now = new Date();
+  generateOffice(now);
+  const doc = JSON.parse(officeText());
+  const log = doc.activityLog as { id: string }[];
+  const entry = log[0];
+  const missing = BACKUP_BYTES - Buffer.byteLength(JSON.stringify(doc, null, 2));
+  const per = Buffer.byteLength(JSON.stringify([entry, entry], null, 2)) - Buffer.byteLength(JSON.stringify([entry], null, 2));
+  for (let i = 0; i < Math.ceil(missing / per) + 10; i++) log.push({ ...entry, id: `actb${i + 1}` });
+  const order = ['customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'industryTypes', 'contacts', 'sites', 'documents', 'feedbackEntries', 'fieldSyncConfig', 'pendingFieldChanges', 'leads', 'tasks', 'activityLog'];
+  const backup: Record<string, unknown> = {};
+  for (const key of order) backup[key] = doc[key];
+  backup.exportedAt = new Date().toISOString();
+  return { text: JSON.stringify(backup, null, 2), customers: doc.customers.length };
+}
+
+function customersInFile(path: string): number | null {
+  try {
+    const doc = JSON.parse(readFileSync(path, 'utf8'));
+    return Array.isArray(doc?.customers) ? doc.customers.length : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The restore of `backup` from the settings screen's file input (its confirmation accepted):
+ * from the input's change event until the data file holds the restored customers, and the
+ * page's longest block meanwhile (long tasks, or the longest gap between timer tasks).
+ */
+async function measureRestore(s: Session, f: Figures, file: string, customers: number): Promise<void> {
+  f['restore: in file'] = f['restore: longest block'] = 'n/a';
+  if ((await switchTo(s, 'settings')) === undefined) return;
+  const input = await s.page.$('#content input[type=file][data-on-change="handleRestoreBackup"]');
+  if (!input) return;
+  await s.page.evaluate(() => window.__bench.startGaps());
+  await s.page.evaluate(() => window.__bench.arm(['change'], ['change']));
+  const issued = epoch();
+  await (input as import('puppeteer-core').ElementHandle<HTMLInputElement>).uploadFile(file);
+  const paint: Paint = await s.page.evaluate(() => window.__bench.measured(30_000));
+  const eventAt = paint ? paint.startEpoch - s.offset : issued;
+  let written: number | null = null;
+  const end = epoch() + 30_000;
+  let seen = 0;
+  while (written === null && epoch() < end) {
+    const changes = s.fileChanges.filter((t) => t >= issued);
+    if (changes.length > seen) {
+      seen = changes.length;
+      if (customersInFile(s.dataPath) === customers) written = changes[changes.length - 1];
+    }
+    await sleep(5);
+  }
+  const gap = await s.page.evaluate(() => window.__bench.stopGaps());
+  const longest = await s.page.evaluate(
+    (from: number, to: number) => window.__bench.longestTask(from - performance.timeOrigin, to - performance.timeOrigin),
+    eventAt + s.offset - 5,
+    (written ?? epoch()) + s.offset,
+  );
+  f['restore: in file'] = written === null ? 'never' : ms(written - eventAt);
+  f['restore: longest block'] = ms(Math.max(longest, gap));
+  await settle(s);
+}
+
+/** The small office: settings -> customers, then the restore of the 10k office's backup. */
+async function measureSmallOffice(f: Figures, config: string, backupPath: string, customers: number): Promise<void> {
+  writeStore(config, smallOfficeText());
+  const { session } = await openSession(config);
+  try {
+    await settle(session);
+    await measureOpens(session, f, ['customers'], 'settings', SMALL_RUNS);
+    await measureRestore(session, f, backupPath, customers);
+  } finally {
+    await closeSession(session);
+  }
+}
+
 // ---- Start-up and the Chromium floor ----
 
 /** One start-up: answers its time, and the session when `keep` (otherwise it is closed). */
@@ -399,6 +521,7 @@ async function main(): Promise<void> {
     await settle(session!);
     await measureChange(session!, f);
     await measureScreens(session!, f);
+    await measureOpens(session!, f, ['reports', 'trash']);
     deadline = Infinity;
     f['close 100 ms after a change: kept'] = await measureCloseKept(session!, configs[i]);
     table.push(f);
@@ -409,7 +532,18 @@ async function main(): Promise<void> {
     const start = startUps[i];
     f['  ratio to Chromium floor'] = Number.isNaN(start) ? 'n/a' : `${(start / floor).toFixed(1)}x`;
   }
+
+  const extra: Figures = {};
+  await measureFieldSync(extra, (n) => tempDir(`quellora-bench-ui-fs${n}-`));
+  console.log(`  (field sync measured, ${((epoch() - began) / 1000).toFixed(0)} s so far)`);
+  const backup = officeBackup();
+  const backupPath = join(tempDir('quellora-bench-backup-'), 'quellora-backup.json');
+  writeFileSync(backupPath, backup.text);
+  extra['backup size'] = `${(Buffer.byteLength(backup.text) / 1e6).toFixed(1)} MB`;
+  await measureSmallOffice(extra, tempDir('quellora-bench-ui-small-'), backupPath, backup.customers);
+  console.log(`  (small office measured, ${((epoch() - began) / 1000).toFixed(0)} s so far)`);
   print(cases, table, floor, floors.length);
+  printGoals(cases, table, floor, startUps, extra);
 }
 
 const ROWS: [string, string][] = [
@@ -424,8 +558,11 @@ const ROWS: [string, string][] = [
     const k = `tab ${t} -> ${TAB_ROUND[(i + 1) % TAB_ROUND.length]}`;
     return [k, k];
   }),
-  ...LIST_SCREENS.map((sc): [string, string] => [`search key ${sc}`, `search keystroke ${sc} (p50)`]),
-  ...LIST_SCREENS.map((sc): [string, string] => [`filter ${sc}`, `region filter ${sc} (set / all)`]),
+  // Only the customers screen has a search and a region filter; the others' rows would always be n/a.
+  ['search key customers', 'search keystroke customers (p50)'],
+  ['filter customers', 'region filter customers (set / all)'],
+  ['open reports from dashboard', 'reports from the dashboard (full redraw)'],
+  ['open trash from dashboard', 'trash from the dashboard'],
   ['heap after 10 keystrokes', 'JS heap after 10 keystrokes'],
 ];
 
@@ -438,6 +575,64 @@ function print(cases: StoreCase[], table: Figures[], floor: number, floorRuns: n
   for (const [key, label] of ROWS) {
     console.log(label.padEnd(width) + table.map((f) => (f[key] ?? 'n/a').padStart(col)).join(''));
   }
+}
+
+/** A figure's leading number of milliseconds, NaN for none ("n/a", "skipped (time)", "never"). */
+const msOf = (v: string | undefined) => (v && /^\d/.test(v) ? parseFloat(v) : NaN);
+
+/**
+ * Each figure of the goals beside its goal and whether it is met, in one table. Terms: "floor":
+ * Chromium alone, from launch to a first script; "open X from Y": from the click on X's
+ * navigation entry, on screen Y, to the next paint; "in file": until the data file holds it.
+ */
+function printGoals(cases: StoreCase[], table: Figures[], floor: number, startUps: number[], extra: Figures): void {
+  const rows: [string, string, string, boolean | null][] = [];
+  const at = (name: string) => table[cases.findIndex((c) => c.name === name)] ?? {};
+  const under = (what: string, goal: string, value: string | undefined, limit: number) => {
+    const v = msOf(value);
+    rows.push([what, goal, value ?? 'n/a', Number.isNaN(v) ? null : v <= limit]);
+  };
+  const factors: Record<string, number> = { samples: 1.3, '10k': 2, '50 MB': 3 };
+  cases.forEach((c, i) => {
+    const factor = factors[c.name];
+    if (factor === undefined) return;
+    const start = startUps[i];
+    const met = Number.isNaN(start) || Number.isNaN(floor) ? null : start <= factor * floor;
+    rows.push([`start-up to first paint, ${c.name}`, `≤ ${factor}× floor (${ms(factor * floor)})`, `${ms(start)} (${(start / floor).toFixed(2)}×)`, met]);
+  });
+  const big = at('10k');
+  for (const [i, t] of TAB_ROUND.entries()) {
+    const key = `tab ${t} -> ${TAB_ROUND[(i + 1) % TAB_ROUND.length]}`;
+    under(`${key}, 10k`, '≤ 50 ms', big[key], 50);
+  }
+  under('reports from the dashboard, 10k (full redraw)', '≤ 50 ms', big['open reports from dashboard'], 50);
+  under('trash from the dashboard, 10k', '≤ 50 ms', big['open trash from dashboard'], 50);
+  for (const n of QUEUE_SIZES) {
+    under(`Field sync view, ${n} queued: open from the dashboard`, '≤ 100 ms', extra[`fieldsync open ${n}`], 100);
+    under(`Field sync view, ${n} queued: accept one`, '≤ 50 ms', extra[`fieldsync accept ${n}`], 50);
+    under(`Field sync view, ${n} queued: reject one`, '≤ 50 ms', extra[`fieldsync reject ${n}`], 50);
+  }
+  under(`customers from settings, ${SMALL_CUSTOMERS} customers`, '≤ 30 ms', extra['open customers from settings'], 30);
+  // The small store here is the samples: each screen's figure on it against the 10k one's.
+  const small = at('samples');
+  const compared = [...TAB_ROUND.map((t, i) => `tab ${t} -> ${TAB_ROUND[(i + 1) % TAB_ROUND.length]}`), 'open reports from dashboard', 'open trash from dashboard'];
+  const slower = compared.filter((k) => msOf(small[k]) > msOf(big[k]));
+  const known = compared.filter((k) => !Number.isNaN(msOf(small[k])) && !Number.isNaN(msOf(big[k])));
+  rows.push([
+    'no screen slower on the samples than on 10k',
+    'none slower',
+    known.length ? (slower.length ? `slower: ${slower.map((k) => `${k.replace(/^(tab |open )/, '')} ${small[k]} > ${big[k]}`).join('; ')}` : `none of ${known.length}`) : 'n/a',
+    known.length ? slower.length === 0 : null,
+  ]);
+  under(`restore of a ${extra['backup size'] ?? '?'} backup until the file holds it`, '≤ 1 s', extra['restore: in file'], 1000);
+  under('restore: longest block of the page meanwhile', '≤ 16 ms', extra['restore: longest block'], 16);
+
+  console.log('\nGoals (floor: Chromium alone, from launch to a first script; each figure from the input event to the next paint unless it says otherwise)');
+  const w1 = Math.max(...rows.map((r) => r[0].length)) + 2;
+  const w2 = Math.max(...rows.map((r) => r[1].length)) + 2;
+  const w3 = Math.max(...rows.map((r) => r[2].length)) + 2;
+  console.log('what'.padEnd(w1) + 'goal'.padEnd(w2) + 'measured'.padEnd(w3) + 'met');
+  for (const [what, goal, value, met] of rows) console.log(what.padEnd(w1) + goal.padEnd(w2) + value.padEnd(w3) + (met === null ? 'n/a' : met ? 'yes' : 'NO'));
 }
 
 runBench('ui', main, WATCHDOG_MS);

@@ -1,8 +1,11 @@
 // The Field sync screen: the state of the last pull with the sync-now button, and the queue of
 // customer changes proposed by field salesmen, one card each with accept and reject. All its
-// texts are fixed English, whatever the interface language.
+// texts are fixed English, whatever the interface language. A long queue is drawn as a window
+// of measured cards (see window-list), so that opening the view, and the redraw after an accept
+// or a reject, draw only the cards in view whatever the length of the queue.
 
 import { esc, on, recordText } from './markup';
+import { windowColumn } from './window-list';
 import {
   acceptQueuedFieldChange,
   changeCustomer,
@@ -12,9 +15,10 @@ import {
   senderLabel,
 } from '../store/fieldsync-apply';
 import { fmt } from '../store/dates';
+import { customerIndex } from '../store/lookups';
 import { fieldSyncStatus, store } from '../store/records';
 import { render } from '../store/redraw';
-import type { FieldChange, Frozen } from '../store/types';
+import type { Customer, FieldChange, Frozen } from '../store/types';
 
 const TEXT = {
   statusTitle: 'Field sync',
@@ -67,9 +71,12 @@ function shown(value: unknown): string {
   }
 }
 
-function card(change: Frozen<FieldChange>): string {
+/** The customer that a change names, looked up in one drawing's index of customers by id. */
+type CustomerOf = (change: Frozen<FieldChange>) => Frozen<Customer> | undefined;
+
+function card(change: Frozen<FieldChange>, customerOf: CustomerOf = changeCustomer): string {
   const p = change.payload && typeof change.payload === 'object' ? change.payload : {};
-  const customer = changeCustomer(change);
+  const customer = customerOf(change);
   const field = p.field;
   const current =
     customer && isEditableCustomerField(field) ? shown((customer as unknown as Record<string, unknown>)[field] ?? '') : EM_DASH;
@@ -94,11 +101,39 @@ function card(change: Frozen<FieldChange>): string {
   );
 }
 
+/** The height of a card before any card of the queue has been measured, in px. */
+const CARD_ESTIMATE = 118;
+
+/**
+ * The cards' keys, in queue order: the change ids, an id queued more than once (an item received
+ * twice) told apart by its place among those with that id, so that each card keeps its height
+ * and its place across redraws.
+ */
+function cardKeys(queue: readonly Frozen<FieldChange>[]): string[] {
+  const seen = new Map<string, number>();
+  return queue.map((c) => {
+    const id = String(c.id);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n ? `${id}\u0000${n}` : id;
+  });
+}
+
 function queuePanel(): string {
   const queue = store.pendingFieldChanges;
-  const body = queue.length
-    ? `<div class="fs-cards">${queue.map((c) => card(c)).join('')}</div>`
-    : `<p class="empty">${esc(TEXT.emptyQueue)}</p>`;
+  let body = `<p class="empty">${esc(TEXT.emptyQueue)}</p>`;
+  if (queue.length) {
+    // Built once for this drawing: the cards drawn, now or as the view scrolls, look their
+    // customers up here (the first customer with an id, as the accept does).
+    let index: ReturnType<typeof customerIndex> | null = null;
+    const customerOf: CustomerOf = (change) => {
+      const p = change.payload && typeof change.payload === 'object' && !Array.isArray(change.payload) ? change.payload : {};
+      if (typeof p.id !== 'string' || !p.id) return undefined;
+      index ??= customerIndex();
+      return index.get(p.id);
+    };
+    body = windowColumn('fieldsync-queue', { keys: cardKeys(queue), row: (i) => card(queue[i], customerOf), estimate: CARD_ESTIMATE }, { className: 'fs-cards' });
+  }
   return (
     '<section class="panel fs-queue">' +
     `<div class="panel-head"><h2 class="panel-title">${esc(TEXT.queueTitle)}</h2><span class="count fs-queue-count">${esc(queue.length)}</span></div>` +

@@ -18,9 +18,9 @@
 // A short list is drawn whole, straight in the markup. When the content area has no height (no
 // layout, as in a test document) every row is drawn.
 //
-// Besides table bodies, a list may be a column of a board (`windowColumn`): a block whose rows
-// are elements of any kind (cards), between spacer blocks, standing side by side with the other
-// columns of its board and scrolling with them. One scroll position cannot keep a point of every
+// Besides table bodies, a list may be a column of cards (`windowColumn`): a block whose rows
+// are elements of any kind (cards), between spacer blocks. A column may stand alone (a screen's
+// list of cards) or side by side with the other columns of its board, scrolling with them. One scroll position cannot keep a point of every
 // column in place, so the point kept is in the column under the pointer (or holding the focus);
 // the others keep theirs across redraws because nothing in them changes height: the rows not
 // measured yet keep the height assumed for them under the layout, instead of following the
@@ -214,10 +214,11 @@ export function windowBody(name: string, rows: WindowRows, empty = ''): string {
 }
 
 /**
- * A column of a board: a `div` of class `className` holding the cards themselves for a short
- * column, else a placeholder that `placeWindowLists` fills. Each row's markup is one element
- * (a card); `empty` is the column's markup when it has none. The columns of one board follow one
- * another in the markup and share one top edge.
+ * A column of cards, alone or one of a board's: a `div` of class `className` holding the cards
+ * themselves for a short column, else a placeholder that `placeWindowLists` fills. Each row's
+ * markup is one element (a card); `empty` is the column's markup when it has none. The columns
+ * of one board follow one another in the markup and share one top edge; a column that no other
+ * column follows or precedes is a board of its own.
  */
 export function windowColumn(name: string, rows: WindowRows, opts: { className: string; empty?: string }): string {
   return listMarkup(name, rows, 'column', `<div class="${esc(opts.className)} wl-body wl-column" data-window-list="${esc(name)}">`, '</div>', opts.empty ?? '');
