@@ -185,7 +185,8 @@ describe('file exchanges in the window', () => {
     app = await startApp({ data: office, dialogs, secretStore: secrets });
     const { page } = app;
     const downloads = await downloadsFolder(app);
-    const before = (await waitForData(app, (d) => d.customers?.length === 3), readFileSync(app.dataPath, 'utf8'));
+    // The start's own save (the activity log rebuilt from the records) has reached the file.
+    const before = (await waitForData(app, (d) => d.customers?.length === 3 && Array.isArray(d.activityLog)), readFileSync(app.dataPath, 'utf8'));
     await openTab(page, 'settings');
 
     const exportDay = new Date().toISOString().slice(0, 10);
