@@ -3,7 +3,7 @@
 import { bulkDelete } from '../store/bulk-delete';
 import { t, tCount } from '../store/i18n';
 import type { SelectionKind } from '../store/types';
-import { closeModal } from '../store/ui-state';
+import { closeModal } from './modal';
 import { cancelAndConfirm, dialogBox } from './box';
 import type { DialogSpec } from './frame';
 import { selectionOf } from './selection';

@@ -4,7 +4,8 @@
 
 import { addCustomer, changeCustomerStatus, editCustomer, markCustomerFollowed, moveCustomerToTrash, reassignCustomer } from '../store/customer-ops';
 import { render } from '../store/redraw';
-import { closeModal, state } from '../store/ui-state';
+import { state } from '../store/ui-state';
+import { closeModal } from './modal';
 import { isConversion } from './add-customer-dialog';
 import { controlValue } from './box';
 import { CUSTOMER_FIELD as F } from './customer-fields';

@@ -5,7 +5,7 @@
 
 import { formatDealAmount, readDecimal, refusedDealDate, saveDeal, type DealFormValues, type DealLineValues } from '../store/deal-ops';
 import { defaultProbabilityForStage } from '../store/tables';
-import { closeModal } from '../store/ui-state';
+import { closeModal } from './modal';
 import { controlChecked, controlValue } from './box';
 import { refuseDateField } from './dialog-message';
 import { DEAL_FIELD, linePriceId, lineQtyId, lineTickId } from './deal-dialog';

@@ -3,7 +3,7 @@
 // closing redraw saves. An empty name keeps the add and edit dialogs open with what was typed.
 
 import { addLead, disqualifyLead, editLead, moveLeadToTrash, type LeadFields } from '../store/lead-ops';
-import { closeModal } from '../store/ui-state';
+import { closeModal } from './modal';
 import { controlValue } from './box';
 import { LEAD_FIELD as F } from './lead-fields';
 

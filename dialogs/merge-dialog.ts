@@ -11,7 +11,8 @@ import { render } from '../store/redraw';
 import { getCustomerDisplayStatus } from '../store/rules';
 import { statusMeta } from '../store/tables';
 import type { Customer, Frozen } from '../store/types';
-import { closeModal, state } from '../store/ui-state';
+import { state } from '../store/ui-state';
+import { closeModal } from './modal';
 import { cancelAndConfirm, dialogBox } from './box';
 import type { DialogSpec } from './frame';
 

@@ -2,7 +2,8 @@
 // makes a full redraw; the dialog frame draws the dialog from them.
 
 import type { DialogDataByKind } from '../store/types';
-import { openModal, state } from '../store/ui-state';
+import { state } from '../store/ui-state';
+import { openModal } from './modal';
 
 /** Prefill of the add-customer dialog when it converts a lead. */
 export type AddCustomerPrefill = DialogDataByKind['addCustomer'];

@@ -1,6 +1,6 @@
 // Opener of the deal dialog, called from a card of the pipeline board.
 
-import { openModal } from '../store/ui-state';
+import { openModal } from './modal';
 
 export function openDealModal(pid: string): void {
   openModal('deal', { pid });

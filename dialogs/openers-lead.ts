@@ -2,7 +2,8 @@
 // data in the UI state and makes a full redraw; the dialog frame draws the dialog from them.
 
 import { store } from '../store/records';
-import { openModal, state } from '../store/ui-state';
+import { state } from '../store/ui-state';
+import { openModal } from './modal';
 import { openAddCustomerModal } from './openers-customer';
 
 export function openAddLeadModal(): void {

@@ -2,7 +2,8 @@
 // delete buttons. Each sets the dialog kind and its data in the UI state and makes a full
 // redraw; the dialog frame draws the dialog from them.
 
-import { openModal, state } from '../store/ui-state';
+import { state } from '../store/ui-state';
+import { openModal } from './modal';
 
 export function openVisitModal(): void {
   openModal('addVisit', {});

@@ -3,7 +3,7 @@
 import { persistState } from '../store/hand-over';
 import { DISQUALIFIED_STATUS, setLeadStatus } from '../store/lead-ops';
 import { renderContent } from '../store/redraw';
-import { openModal } from '../store/ui-state';
+import { openModal } from './modal';
 
 /**
  * A status picked in a lead row. Disqualifying goes through the reason dialog and leaves the

@@ -4,7 +4,8 @@
 
 import { addSalesman, offboardSalesman, renameSalesman, salesmanCustomers } from '../store/salesman-ops';
 import { moveSalesmanToTrash } from '../store/trash';
-import { closeModal, state } from '../store/ui-state';
+import { state } from '../store/ui-state';
+import { closeModal } from './modal';
 import { SALESMAN_NAME_FIELD } from './add-salesman-dialog';
 import { chooseOption, controlChecked, controlValue } from './box';
 import { OFFBOARD_QUICK_TARGET, OFFBOARD_TABLE_CLASS, offboardTargetId, offboardTickId } from './offboard-dialog';

@@ -7,7 +7,8 @@ import { esc, on } from '../screens/markup';
 import { t, tf } from '../store/i18n';
 import { renderContent } from '../store/redraw';
 import type { SelectionKind, UiState } from '../store/types';
-import { openModal, state } from '../store/ui-state';
+import { state } from '../store/ui-state';
+import { openModal } from './modal';
 
 type SelectionMember = 'selectedCustomers' | 'selectedSalesmen' | 'selectedVisits' | 'selectedLeads' | 'selectedTasks';
 

@@ -4,7 +4,7 @@
 // so does a due day that cannot be saved as a day, with a message naming the field.
 
 import { addTask, editTask, moveTaskToTrash, refusedTaskDate, type TaskFields } from '../store/task-ops';
-import { closeModal } from '../store/ui-state';
+import { closeModal } from './modal';
 import { controlValue } from './box';
 import { refuseDateField } from './dialog-message';
 import { TASK_FIELD as F } from './task-fields';

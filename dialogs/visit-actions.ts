@@ -3,7 +3,7 @@
 // closing redraw saves. A date and time that cannot be saved keeps the dialog open with what
 // was typed and a message naming the field.
 
-import { closeModal } from '../store/ui-state';
+import { closeModal } from './modal';
 import { addVisit, deleteVisit, editVisit, refusedVisitDate } from '../store/visit-ops';
 import { ADD_VISIT_FIELD as A } from './add-visit-dialog';
 import { controlValue } from './box';

@@ -25,11 +25,12 @@ import { actions as selection } from '../dialogs/selection';
 import { actions as visitActions } from '../dialogs/visit-actions';
 import { actions as exchange } from '../exchange/actions';
 import { actions as fieldSyncClient } from '../exchange/fieldsync-pull';
-import { actions as trash } from '../store/trash';
-import { actions as uiState } from '../store/ui-state';
+import { actions as trash } from '../dialogs/trash-actions';
+import { actions as uiState } from '../dialogs/modal';
 import { actions as branding } from './branding';
 import { actions as customers } from './customers';
 import { actions as fieldSyncView } from './fieldsync';
+import { actions as fieldSyncForm } from './fieldsync-form';
 import { actions as filters } from './filters';
 import { actions as frame } from './frame';
 import { actions as period } from './period';
@@ -69,6 +70,7 @@ export const ACTIONS = {
   ...exchange,
   ...fieldSyncClient,
   ...fieldSyncView,
+  ...fieldSyncForm,
 };
 
 /** A name that markup may give a handler attribute. */

@@ -13,6 +13,7 @@ import { store } from '../store/records';
 import { renderContent } from '../store/redraw';
 import { dealIndex, getCustomerDisplayStatus, isListedCustomer, overdueDays, type DealIndex } from '../store/rules';
 import { STATUS_OPTIONS, statusMeta } from '../store/tables';
+import { liveCustomerMap, type DealWithCustomer } from '../store/pipeline-filter';
 import type { Customer, Deal, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 
@@ -165,18 +166,6 @@ export function setSort(col: string): void {
 export function sortArrow(col: string): string {
   if (state.sort.col !== col) return '<span class="arrow">↕</span>';
   return `<span class="arrow active">${state.sort.dir === 1 ? '▲' : '▼'}</span>`;
-}
-
-/** A deal copy carrying its customer (absent when in the trash or gone). */
-export type DealWithCustomer = Frozen<Deal> & { cust?: Frozen<Customer> };
-
-/** The live customers by id: the first customer of each id that is not in the trash. */
-export function liveCustomerMap(): Map<string, Frozen<Customer>> {
-  const map = new Map<string, Frozen<Customer>>();
-  for (const c of store.customers) {
-    if (!c.deletedAt && !map.has(c.id)) map.set(c.id, c);
-  }
-  return map;
 }
 
 /** A shallow copy of every deal, in stored order, with its customer in `cust` when that customer exists and is not in the trash. */

@@ -1,9 +1,16 @@
 // The page entry: installs the one delegated event listener over the action table (which
-// loads every screen and dialog module), installs the redraws, then starts.
+// loads every screen and dialog module), the redraws, the notice bar, the reading progress
+// and the last hand-over when the page goes away, then starts.
 import { installDispatcher } from './actions';
 import { installRedraws } from './frame';
+import { installLoadProgress } from './load-progress';
+import { installNoticeBar } from './notice-bar';
+import { installPageHideFlush } from '../store/hand-over';
 import { init } from '../store/startup';
 
 installRedraws();
+installNoticeBar();
+installLoadProgress();
+installPageHideFlush();
 installDispatcher(document);
 void init();

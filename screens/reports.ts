@@ -36,7 +36,7 @@ import {
   reportPeriod,
   SINGLE_MONTH,
 } from './period';
-import { filteredPipeline, type FilteredDeal } from './pipeline';
+import { filteredPipeline, type FilteredDeal } from '../store/pipeline-filter';
 
 /** The sixteen activity types in report order, each with the key of its translated name. */
 export const ACTIVITY_TYPE_LABELS: ReadonlyArray<readonly [ActivityType, string]> = [

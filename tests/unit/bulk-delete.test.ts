@@ -5,7 +5,7 @@ import { renderModal } from '../../dialogs/frame';
 import { openBulkDeleteModal, toggleSelect } from '../../dialogs/selection';
 import { bulkDelete } from '../../store/bulk-delete';
 import { store, writableStore } from '../../store/records';
-import { restoreSalesman } from '../../store/trash';
+import { restoreSalesman } from '../../dialogs/trash-actions';
 import type { SelectionKind } from '../../store/types';
 import { state } from '../../store/ui-state';
 import { customerRecord, parseMarkup, useRedrawSpies } from './helpers';

@@ -11,7 +11,8 @@ import { isRecordChanged, takeChangedMembers } from '../../store/changes';
 import { addContact, addSite, editContact, editSite, removeContact, removeSite } from '../../store/contact-ops';
 import { store, writableStore } from '../../store/records';
 import type { Contact, Site } from '../../store/types';
-import { cancelInlineEdit, closeModal, openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { cancelInlineEdit, closeModal, openModal } from '../../dialogs/modal';
 import { dealRecord, useRedrawSpies } from './helpers';
 
 const { full } = useRedrawSpies();

@@ -7,7 +7,8 @@ import { render } from '../../screens/frame';
 import { setLang, t } from '../../store/i18n';
 import { store, writableStore } from '../../store/records';
 import type { Deal } from '../../store/types';
-import { openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { openModal } from '../../dialogs/modal';
 import { customerRecord, dealRecord, handlerArgs } from './helpers';
 import { useDialogPage, confirmButton } from './dialog-page';
 

@@ -10,7 +10,8 @@ import { setLang } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { DialogKind } from '../../store/types';
-import { openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { openModal } from '../../dialogs/modal';
 import { customerRecord, dealRecord } from './helpers';
 
 const CUSTOMER = 'Acme Trading Company Ltd.';

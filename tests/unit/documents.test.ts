@@ -22,7 +22,8 @@ import {
 import { setLang } from '../../store/i18n';
 import { store, writableStore } from '../../store/records';
 import type { CustomerDocument } from '../../store/types';
-import { openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { openModal } from '../../dialogs/modal';
 import { customerRecord, parseMarkup, useRedrawSpies } from './helpers';
 
 const XSS = '<img src=x onerror=alert(1)>';

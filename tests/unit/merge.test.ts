@@ -7,7 +7,8 @@ import { purgeExpiredTrash } from '../../store/trash';
 import { offeredCustomers } from '../../dialogs/box';
 import { customerRowContext } from '../../screens/customers';
 import { store, writableStore } from '../../store/records';
-import { openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { openModal } from '../../dialogs/modal';
 import { customerRecord, dealRecord, parseMarkup, useRedrawSpies } from './helpers';
 
 const { full } = useRedrawSpies();

@@ -8,7 +8,7 @@ import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import { addSalesman, offboardSalesman, offboardTargets, renameSalesman, salesmanCustomers } from '../../store/salesman-ops';
 import type { Salesman } from '../../store/types';
-import { restoreSalesman } from '../../store/trash';
+import { restoreSalesman } from '../../dialogs/trash-actions';
 import { state } from '../../store/ui-state';
 import { customerRecord } from './helpers';
 

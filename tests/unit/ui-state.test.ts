@@ -3,7 +3,8 @@ import { hasAction } from '../../screens/actions';
 import { fmt } from '../../store/dates';
 import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
-import { APP_VERSION, closeModal, idListLiteral, showImportSummary, state, updaterInfo } from '../../store/ui-state';
+import { APP_VERSION, idListLiteral, showImportSummary, state, updaterInfo } from '../../store/ui-state';
+import { closeModal } from '../../dialogs/modal';
 
 beforeEach(() => resetStore());
 

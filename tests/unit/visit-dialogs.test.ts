@@ -11,7 +11,8 @@ import { setLang, t, tf } from '../../store/i18n';
 import { writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { DialogDataByKind, Visit } from '../../store/types';
-import { openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { openModal } from '../../dialogs/modal';
 import { customerRecord, handlerArgs } from './helpers';
 import { actionButtons, box, chooseMarkedOptions, confirmButton, useDialogPage } from './dialog-page';
 

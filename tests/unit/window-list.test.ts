@@ -27,7 +27,8 @@ import {
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Customer, Deal, Task } from '../../store/types';
-import { closeModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { closeModal } from '../../dialogs/modal';
 import { customerRecord as cust, dealRecord as deal, handlerArgs } from './helpers';
 
 const DAY = 86_400_000;
