@@ -1,11 +1,11 @@
 // Adding a customer, empty or prefilled from a lead that is being converted.
 
-import { esc, recordText } from '../screens/markup';
+import { esc, recordText } from '../markup/markup';
 import { t } from '../store/i18n';
 import type { DialogDataByKind } from '../store/types';
 import { cancelAndConfirm, dialogBox, field, offeredSalesmen, selectInput, textInput } from './box';
 import { CUSTOMER_FIELD as F, customerTypeChoices, industryChoices, statusChoices } from './customer-fields';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 /** A lead conversion: the dialog was opened with the id of the lead it converts. */
 export function isConversion(data: DialogDataByKind['addCustomer']): boolean {

@@ -2,7 +2,7 @@
 
 import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox, offeredSalesmen } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 import { leadFormRows } from './lead-fields';
 
 export const addLeadDialog: DialogSpec<'addLead'> = {

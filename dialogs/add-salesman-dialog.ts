@@ -2,7 +2,7 @@
 
 import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox, field, textInput } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 /** The name field of the add and rename dialogs (only one dialog is open at a time). */
 export const SALESMAN_NAME_FIELD = 'salesmanName';

@@ -5,7 +5,7 @@ import { addDays, fmt } from '../store/dates';
 import { t } from '../store/i18n';
 import { DEFAULT_DUE_IN_DAYS } from '../store/task-ops';
 import { cancelAndConfirm, dialogBox, offeredSalesmen } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 import { DEFAULT_TASK_PRIORITY, taskCustomerChoices, taskFormRows } from './task-fields';
 
 export const addTaskDialog: DialogSpec<'addTask'> = {

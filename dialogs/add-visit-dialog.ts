@@ -5,7 +5,7 @@ import { toDateTimeLocalValue } from '../store/dates';
 import { t } from '../store/i18n';
 import { VISIT_TYPES } from '../store/tables';
 import { cancelAndConfirm, dialogBox, field, offeredCustomers, offeredSalesmen, selectInput, textInput } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 import { freeTextArea, freeTextInput } from './free-text';
 
 /** Element ids of the add-visit form. */

@@ -2,8 +2,8 @@
 // labelled fields, the choices of salesmen and customers, and the action bar. Every text put in
 // here is escaped; ids and other arguments of buttons travel as data attributes (markup.ts).
 
-import type { ActionName } from '../screens/action-table';
-import { esc, on, onSelfClick } from '../screens/markup';
+import type { ActionArgs, ActionName } from '../markup/actions';
+import { esc, on, onSelfClick } from '../markup/markup';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { isOfferedSalesman } from '../store/salesman-ops';
@@ -40,8 +40,14 @@ export function dialogBox(parts: BoxParts): string {
   );
 }
 
+/** `args` for the confirm's action (which may be left out when the action takes none), then options. */
+type ConfirmRest<K extends ActionName> = [] extends ActionArgs<K>
+  ? [args?: ActionArgs<K>, opts?: { danger?: boolean }]
+  : [args: ActionArgs<K>, opts?: { danger?: boolean }];
+
 /** The action bar's cancel button and confirm button; the confirm calls `action` with `args`. */
-export function cancelAndConfirm(confirmLabel: string, action: ActionName, args: readonly unknown[] = [], opts: { danger?: boolean } = {}): string {
+export function cancelAndConfirm<K extends ActionName>(confirmLabel: string, action: K, ...rest: ConfirmRest<K>): string {
+  const [args = [] as unknown as ActionArgs<K>, opts = {}] = rest;
   const cls = opts.danger ? 'btn btn-danger' : 'btn btn-primary';
   return (
     `<button type="button" class="btn btn-ghost"${on('click', 'closeModal')}>${esc(t('cancel'))}</button>` +

@@ -5,8 +5,9 @@ import { t, tCount } from '../store/i18n';
 import type { SelectionKind } from '../store/types';
 import { closeModal } from './modal';
 import { cancelAndConfirm, dialogBox } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 import { selectionOf } from './selection';
+import type { ActionsOf } from '../markup/actions';
 
 const MESSAGES: Readonly<Record<SelectionKind, string>> = {
   customer: 'bulkDeleteCustomersCount',
@@ -40,3 +41,7 @@ export function doBulkDelete(kind: SelectionKind): void {
 
 /** The page functions that this dialog's markup names. */
 export const actions = { doBulkDelete };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -8,6 +8,7 @@ import { state } from '../store/ui-state';
 import { controlValue } from './box';
 import { contactAddId, contactEditId, type ContactField } from './contacts-dialog';
 import { siteAddId, siteEditId, type SiteField } from './sites-dialog';
+import type { ActionsOf } from '../markup/actions';
 
 function contactForm(id: (f: ContactField) => string): ops.ContactFields {
   return {
@@ -80,3 +81,7 @@ export const actions = {
   saveEditSite,
   removeSite,
 };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -2,7 +2,7 @@
 // marker holds its id), the add form under it, and a close button. The dialog stays open after
 // every add, edit and removal.
 
-import { esc, recordText } from '../screens/markup';
+import { esc, recordText } from '../markup/markup';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { CONTACT_METHODS, contactMethodLabel } from '../store/tables';
@@ -10,7 +10,7 @@ import type { Contact, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, dialogBox, field, selectInput, textArea, textInput } from './box';
 import { addSection, captionedTextArea, customerExists, customerNameOf, editingRecord, editRow, listBox, named, viewRow } from './customer-list';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 export type ContactField = 'name' | 'role' | 'phone' | 'email' | 'method' | 'notes';
 

@@ -9,6 +9,7 @@ import { closeModal } from './modal';
 import { isConversion } from './add-customer-dialog';
 import { controlValue } from './box';
 import { CUSTOMER_FIELD as F } from './customer-fields';
+import type { ActionsOf } from '../markup/actions';
 
 /**
  * Confirm of the add-customer dialog. An empty name keeps the dialog open with what was
@@ -73,3 +74,7 @@ export function markFollowed(cid: string): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { doAddCustomer, doEditCustomer, doReassign, doChangeStatus, doDeleteCustomer, markFollowed };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

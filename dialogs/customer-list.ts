@@ -3,8 +3,8 @@
 // and cancel of a row's inline edit form, and the add button under the add form. Every record
 // text goes through esc; ids travel as handler arguments.
 
-import type { ActionName } from '../screens/action-table';
-import { esc, on, rowButton } from '../screens/markup';
+import type { ActionTaking } from '../markup/actions';
+import { esc, on, rowButton } from '../markup/markup';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 
@@ -25,7 +25,7 @@ export function listBox(rows: readonly string[], emptyNote: string): string {
 }
 
 /** A row in its view: the first line (`head` markup) with the edit and remove buttons at its end, then further lines. */
-export function viewRow(head: string, edit: ActionName, remove: ActionName, removeLabel: string, id: string, lines: readonly string[], cls = ''): string {
+export function viewRow(head: string, edit: ActionTaking<[string]>, remove: ActionTaking<[string]>, removeLabel: string, id: string, lines: readonly string[], cls = ''): string {
   return (
     `<li class="list-row${cls ? ` ${cls}` : ''}">` +
     `<div class="list-row-head"><div class="list-row-title">${head}</div>` +
@@ -36,7 +36,7 @@ export function viewRow(head: string, edit: ActionName, remove: ActionName, remo
 }
 
 /** A row as its edit form: the fields (markup), then save (calling `save` with the id) and cancel. */
-export function editRow(fields: string, save: ActionName, id: string, cls = ''): string {
+export function editRow(fields: string, save: ActionTaking<[string]>, id: string, cls = ''): string {
   return (
     `<li class="list-row is-editing${cls ? ` ${cls}` : ''}">${fields}` +
     '<div class="row-btns">' +
@@ -47,7 +47,7 @@ export function editRow(fields: string, save: ActionName, id: string, cls = ''):
 }
 
 /** The add form under the list: its fields (markup) and the add button, calling `add` with the customer id. */
-export function addSection(fields: string, caption: string, add: ActionName, cid: string): string {
+export function addSection(fields: string, caption: string, add: ActionTaking<[string]>, cid: string): string {
   return `<div class="list-add">${fields}<button type="button" class="btn btn-primary"${on('click', add, cid)}>${esc(caption)}</button></div>`;
 }
 

@@ -9,6 +9,7 @@ import { closeModal } from './modal';
 import { controlChecked, controlValue } from './box';
 import { refuseDateField } from './dialog-message';
 import { DEAL_FIELD, linePriceId, lineQtyId, lineTickId } from './deal-dialog';
+import type { ActionsOf } from '../markup/actions';
 
 /** The product lines of the open deal form, in the order they are shown. */
 function readLines(): DealLineValues[] {
@@ -91,3 +92,7 @@ export function doSaveDeal(pid: string): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { recalcLineItemsTotal, applyStageProbability, doSaveDeal };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -3,7 +3,7 @@
 // Lines of products that have left the catalogue stay on the deal: they are listed below the
 // catalogue's, ticked, and the save keeps each one left ticked.
 
-import { esc, on, recordText, VALUE } from '../screens/markup';
+import { esc, on, recordText, VALUE } from '../markup/markup';
 import { fmt } from '../store/dates';
 import { dealLineRows, dealLinesTotal, formatDealAmount, type DealLineRow } from '../store/deal-ops';
 import { t } from '../store/i18n';
@@ -12,7 +12,7 @@ import { store } from '../store/records';
 import { STAGES, STATUS_OPTIONS, defaultProbabilityForStage } from '../store/tables';
 import type { Customer, Deal, Frozen, ReadonlyDate } from '../store/types';
 import { cancelAndConfirm, dialogBox, field, selectInput, textArea, textInput } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 /** Control ids of the deal form (deal-actions.ts reads them). */
 export const DEAL_FIELD = {

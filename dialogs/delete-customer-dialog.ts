@@ -1,10 +1,10 @@
 // The confirmation of moving a customer to the trash.
 
-import { fillMarkup, recordText } from '../screens/markup';
+import { fillMarkup, recordText } from '../markup/markup';
 import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox } from './box';
 import { dialogCustomer } from './customer-fields';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 export const deleteCustomerDialog: DialogSpec<'deleteCustomer'> = {
   exists: ({ cid }) => !!dialogCustomer(cid),

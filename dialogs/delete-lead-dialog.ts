@@ -1,9 +1,9 @@
 // The confirmation of moving a lead to the trash.
 
-import { fillMarkup, recordText } from '../screens/markup';
+import { fillMarkup, recordText } from '../markup/markup';
 import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 import { dialogLead } from './lead-fields';
 
 export const deleteLeadDialog: DialogSpec<'deleteLead'> = {

@@ -1,13 +1,13 @@
 // The confirmation of moving a salesman to the trash. When he still holds customers, the
 // warning counts and lists them: deleting him leaves them unassigned.
 
-import { ltrMarkup } from '../screens/format';
-import { fillMarkup, recordText } from '../screens/markup';
+import { ltrMarkup } from '../markup/format';
+import { fillMarkup, recordText } from '../markup/markup';
 import { pluralForm, t } from '../store/i18n';
 import { salesmanCustomers } from '../store/salesman-ops';
 import { cancelAndConfirm, dialogBox } from './box';
 import { dialogSalesman } from './edit-salesman-dialog';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 export const deleteSalesmanDialog: DialogSpec<'deleteSalesman'> = {
   exists: ({ sid }) => !!dialogSalesman(sid),

@@ -1,9 +1,9 @@
 // The confirmation of moving a task to the trash.
 
-import { fillMarkup, recordText } from '../screens/markup';
+import { fillMarkup, recordText } from '../markup/markup';
 import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 import { dialogTask } from './task-fields';
 
 export const deleteTaskDialog: DialogSpec<'deleteTask'> = {

@@ -1,11 +1,11 @@
 // The confirmation of deleting a visit. Visits have no trash: the delete is for good.
 
-import { fillMarkup, recordText } from '../screens/markup';
+import { fillMarkup, recordText } from '../markup/markup';
 import { t } from '../store/i18n';
 import { customerName } from '../store/lookups';
 import { store } from '../store/records';
 import { cancelAndConfirm, dialogBox } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 function dialogVisit(vid: string) {
   return store.visits.find((v) => v.id === vid);

@@ -1,9 +1,9 @@
 // The reason for disqualifying a lead, asked before its status changes.
 
-import { recordText } from '../screens/markup';
+import { recordText } from '../markup/markup';
 import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox, field } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 import { freeTextArea } from './free-text';
 import { LEAD_FIELD, dialogLead } from './lead-fields';
 

@@ -7,7 +7,7 @@
 // file the user can no longer see.
 
 import { offerDataUrlFile } from '../exchange/download';
-import { ELEMENT, esc, on, recordText } from '../screens/markup';
+import { ELEMENT, esc, on, recordText } from '../markup/markup';
 import { fmt } from '../store/dates';
 import {
   addCustomerDocument,
@@ -24,7 +24,8 @@ import { DOCUMENT_LABEL_SUGGESTIONS } from '../store/tables';
 import type { CustomerDocument, DialogData, DialogKind, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, controlValue, dialogBox, field, textArea, textInput } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
+import type { ActionsOf } from '../markup/actions';
 
 const LABEL_ID = 'docLabel';
 const FILE_ID = 'docFile';
@@ -198,3 +199,7 @@ export const documentsDialog: DialogSpec<'documents'> = {
 
 /** The page functions that this dialog's markup names. */
 export const actions = { handleDocumentFileSelect, doAddDocument, startEditDocument, saveEditDocument, removeDocument, downloadDocument };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

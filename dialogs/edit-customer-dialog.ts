@@ -4,7 +4,7 @@
 import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox, field, selectInput, textInput } from './box';
 import { CITY_LABEL, CUSTOMER_FIELD as F, customerTypeChoices, dialogCustomer, industryChoices } from './customer-fields';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 export const editCustomerDialog: DialogSpec<'editCustomer'> = {
   exists: ({ cid }) => !!dialogCustomer(cid),

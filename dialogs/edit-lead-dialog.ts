@@ -3,7 +3,7 @@
 
 import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox, offeredSalesmenKeeping } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 import { dialogLead, leadFormRows } from './lead-fields';
 
 export const editLeadDialog: DialogSpec<'editLead'> = {

@@ -4,7 +4,7 @@ import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { SALESMAN_NAME_FIELD } from './add-salesman-dialog';
 import { cancelAndConfirm, dialogBox, field, textInput } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 /** The dialog's salesman, also one in the trash. */
 export function dialogSalesman(sid: string) {

@@ -4,7 +4,7 @@
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox, offeredSalesmenKeeping } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 import { dialogTask, taskCustomerChoices, taskFormRows } from './task-fields';
 
 export const editTaskDialog: DialogSpec<'editTask'> = {

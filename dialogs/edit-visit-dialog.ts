@@ -10,7 +10,7 @@ import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { VISIT_TYPES } from '../store/tables';
 import { cancelAndConfirm, dialogBox, field, offeredCustomers, offeredSalesmenKeeping, selectInput, textInput } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 import { freeTextArea, freeTextInput } from './free-text';
 
 type Choice = { value: string; label: string };

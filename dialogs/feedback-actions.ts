@@ -7,6 +7,7 @@ import { render } from '../store/redraw';
 import { state } from '../store/ui-state';
 import { controlValue } from './box';
 import { feedbackAddId, feedbackEditId } from './feedback-dialog';
+import type { ActionsOf } from '../markup/actions';
 
 /** The choice's stars as a whole number; null when the choice is not in the page. */
 function ratingOf(controlId: string): number | null {
@@ -68,3 +69,7 @@ export const actions = {
   removeFeedback,
   toggleComplaintResolved,
 };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -3,7 +3,7 @@
 // that resolves or reopens them, the add form, and a close button. The dialog stays open after
 // every add, edit, resolution and removal.
 
-import { esc, recordText, rowButton } from '../screens/markup';
+import { esc, recordText, rowButton } from '../markup/markup';
 import { fmt } from '../store/dates';
 import { COMPLAINT } from '../store/feedback-ops';
 import { t } from '../store/i18n';
@@ -13,7 +13,7 @@ import type { FeedbackEntry, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, dialogBox, field, offeredSalesmen, selectInput, textArea } from './box';
 import { addSection, captionedTextArea, customerExists, customerNameOf, editingRecord, editRow, listBox, viewRow } from './customer-list';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 export type FeedbackField = 'rating' | 'type' | 'salesman' | 'comment';
 

@@ -5,6 +5,7 @@
 
 import type { DialogDataByKind, DialogKind } from '../store/types';
 import { completeLongLists, forgetWaitingOptions } from './box';
+import type { DialogSpec } from './dialog-spec';
 import { state } from '../store/ui-state';
 import { addCustomerDialog } from './add-customer-dialog';
 import { addSalesmanDialog } from './add-salesman-dialog';
@@ -34,13 +35,6 @@ import { purgeDialog } from './purge-dialog';
 import { reassignDialog } from './reassign-dialog';
 import { sitesDialog } from './sites-dialog';
 import { statusDialog } from './status-dialog';
-
-/** One kind of dialog: whether its records are still there, and its markup. */
-export interface DialogSpec<K extends DialogKind> {
-  /** False when a record the dialog is about no longer exists (records in the trash count). */
-  exists?: (data: DialogDataByKind[K]) => boolean;
-  render: (data: DialogDataByKind[K]) => string;
-}
 
 type Entry = { [K in DialogKind]: readonly [K, DialogSpec<K>] }[DialogKind];
 

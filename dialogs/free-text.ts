@@ -2,7 +2,7 @@
 // holds (styles/74-lead-task.css), so a Latin name or note reads right in the Arabic page and
 // an Arabic one in the others, while an empty control keeps the page's direction.
 
-import { esc } from '../screens/markup';
+import { esc } from '../markup/markup';
 import { textInput } from './box';
 
 const FREE_TEXT = ' class="free-text"';

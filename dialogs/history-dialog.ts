@@ -2,14 +2,14 @@
 // later first, so the order is the same on every drawing; an entry whose date holds no valid
 // moment goes to the end.
 
-import { esc, recordText } from '../screens/markup';
+import { esc, recordText } from '../markup/markup';
 import { fmt } from '../store/dates';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import type { ActivityEntry, Frozen } from '../store/types';
 import { closeOnly, dialogBox } from './box';
 import { dialogCustomer } from './customer-fields';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 /** The customer's entries in the order the timeline shows them. */
 export function customerTimeline(cid: string): Frozen<ActivityEntry>[] {

@@ -6,6 +6,7 @@ import { addLead, disqualifyLead, editLead, moveLeadToTrash, type LeadFields } f
 import { closeModal } from './modal';
 import { controlValue } from './box';
 import { LEAD_FIELD as F } from './lead-fields';
+import type { ActionsOf } from '../markup/actions';
 
 function leadForm(): LeadFields {
   return {
@@ -42,3 +43,7 @@ export function doDeleteLead(lid: string): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { doAddLead, doEditLead, doDisqualifyLead, doDeleteLead };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -1,7 +1,7 @@
 // The merge dialog: two likely-duplicate customers side by side, the choice of the one to
 // keep, and the merge.
 
-import { esc, on, recordText } from '../screens/markup';
+import { esc, on, recordText } from '../markup/markup';
 import { daysSince } from '../store/dates';
 import { t, tCount } from '../store/i18n';
 import { salesmanName } from '../store/lookups';
@@ -14,7 +14,8 @@ import type { Customer, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeModal } from './modal';
 import { cancelAndConfirm, dialogBox } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
+import type { ActionsOf } from '../markup/actions';
 
 /** The compared fields, in order: the label's key and the value text of a customer. */
 const ROWS: readonly [string, (c: Frozen<Customer>) => string][] = [
@@ -72,3 +73,7 @@ export function doMerge(keepId: string, dropId: string): void {
 
 /** The page functions that this dialog's markup names. */
 export const actions = { setMergeKeep, doMerge };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

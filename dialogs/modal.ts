@@ -4,6 +4,7 @@
 import { render } from '../store/redraw';
 import type { DialogDataByKind, DialogKind } from '../store/types';
 import { state } from '../store/ui-state';
+import type { ActionsOf } from '../markup/actions';
 
 /** Opens the dialog `kind` with its data and redraws (the dialog slot draws it). */
 export function openModal<K extends DialogKind>(kind: K, data: DialogDataByKind[K]): void {
@@ -32,3 +33,7 @@ export function cancelInlineEdit(): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { closeModal, cancelInlineEdit };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -2,12 +2,12 @@
 // takes it over, a quick-assign row that sets the target of every ticked row at once, and the
 // hand-over, which moves only the ticked rows and marks him as having left.
 
-import { esc, on, recordText } from '../screens/markup';
+import { esc, on, recordText } from '../markup/markup';
 import { t, tCount } from '../store/i18n';
 import { offboardTargets, salesmanCustomers } from '../store/salesman-ops';
 import { dialogBox, cancelAndConfirm, selectInput } from './box';
 import { dialogSalesman } from './edit-salesman-dialog';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 /** The quick-assign choice. */
 export const OFFBOARD_QUICK_TARGET = 'offboardQuickTarget';

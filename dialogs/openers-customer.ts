@@ -4,6 +4,7 @@
 import type { DialogDataByKind } from '../store/types';
 import { state } from '../store/ui-state';
 import { openModal } from './modal';
+import type { ActionsOf } from '../markup/actions';
 
 /** Prefill of the add-customer dialog when it converts a lead. */
 export type AddCustomerPrefill = DialogDataByKind['addCustomer'];
@@ -68,3 +69,7 @@ export const actions = {
   openFeedbackModal,
   openMergeModal,
 };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -5,6 +5,7 @@ import { store } from '../store/records';
 import { state } from '../store/ui-state';
 import { openModal } from './modal';
 import { openAddCustomerModal } from './openers-customer';
+import type { ActionsOf } from '../markup/actions';
 
 export function openAddLeadModal(): void {
   openModal('addLead', {});
@@ -30,3 +31,7 @@ export function openConvertLeadModal(lid: string): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { openAddLeadModal, openEditLeadModal, openDeleteLeadModal, openConvertLeadModal };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -3,6 +3,7 @@
 
 import { state } from '../store/ui-state';
 import { openModal } from './modal';
+import type { ActionsOf } from '../markup/actions';
 
 export function openAddSalesmanModal(): void {
   openModal('addSalesman', {});
@@ -23,3 +24,7 @@ export function openOffboardModal(sid: string): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { openAddSalesmanModal, openEditSalesmanModal, openDeleteSalesmanModal, openOffboardModal };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

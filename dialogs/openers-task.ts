@@ -3,6 +3,7 @@
 
 import { state } from '../store/ui-state';
 import { openModal } from './modal';
+import type { ActionsOf } from '../markup/actions';
 
 export function openAddTaskModal(): void {
   openModal('addTask', {});
@@ -18,3 +19,7 @@ export function openDeleteTaskModal(tid: string): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { openAddTaskModal, openEditTaskModal, openDeleteTaskModal };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -4,6 +4,7 @@
 
 import { state } from '../store/ui-state';
 import { openModal } from './modal';
+import type { ActionsOf } from '../markup/actions';
 
 export function openVisitModal(): void {
   openModal('addVisit', {});
@@ -19,3 +20,7 @@ export function openDeleteVisitModal(vid: string): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { openVisitModal, openEditVisitModal, openDeleteVisitModal };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

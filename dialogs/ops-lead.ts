@@ -4,6 +4,7 @@ import { persistState } from '../store/hand-over';
 import { DISQUALIFIED_STATUS, setLeadStatus } from '../store/lead-ops';
 import { renderContent } from '../store/redraw';
 import { openModal } from './modal';
+import type { ActionsOf } from '../markup/actions';
 
 /**
  * A status picked in a lead row. Disqualifying goes through the reason dialog and leaves the
@@ -23,3 +24,7 @@ export function handleLeadStatusChange(lid: string, status: string): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { handleLeadStatusChange };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

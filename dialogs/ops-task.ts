@@ -5,6 +5,7 @@
 import { persistState } from '../store/hand-over';
 import { renderContent } from '../store/redraw';
 import { markTaskCompleted, markTaskOpen } from '../store/task-ops';
+import type { ActionsOf } from '../markup/actions';
 
 /** Marks the task completed now; a task tied to a customer writes a task_completed entry on it. */
 export function completeTask(id: string): void {
@@ -22,3 +23,7 @@ export function reopenTask(id: string): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { completeTask, reopenTask };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

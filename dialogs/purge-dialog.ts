@@ -1,14 +1,14 @@
 // The confirmation of a delete for good, opened from the trash screen.
 
-import { fillMarkup, recordText } from '../screens/markup';
-import type { ActionName } from '../screens/action-table';
+import { fillMarkup, recordText } from '../markup/markup';
+import type { ActionTaking } from '../markup/actions';
 import { t } from '../store/i18n';
 import { store } from '../store/records';
 import type { TrashKind } from '../store/types';
 import { cancelAndConfirm, dialogBox } from './box';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
-const PURGE_ACTIONS: Readonly<Record<TrashKind, ActionName>> = {
+const PURGE_ACTIONS: Readonly<Record<TrashKind, ActionTaking<[string]>>> = {
   customer: 'purgeCustomerNow',
   salesman: 'purgeSalesmanNow',
   lead: 'purgeLeadNow',

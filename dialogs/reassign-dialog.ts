@@ -1,10 +1,10 @@
 // Giving a customer to another salesman: one choice of the salesmen who can take it.
 
-import { esc, recordText } from '../screens/markup';
+import { esc, recordText } from '../markup/markup';
 import { t } from '../store/i18n';
 import { cancelAndConfirm, dialogBox, field, offeredSalesmen, selectInput } from './box';
 import { CUSTOMER_FIELD, dialogCustomer } from './customer-fields';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 export const reassignDialog: DialogSpec<'reassign'> = {
   exists: ({ cid }) => !!dialogCustomer(cid),

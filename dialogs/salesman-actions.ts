@@ -9,6 +9,7 @@ import { closeModal } from './modal';
 import { SALESMAN_NAME_FIELD } from './add-salesman-dialog';
 import { chooseOption, controlChecked, controlValue } from './box';
 import { OFFBOARD_QUICK_TARGET, OFFBOARD_TABLE_CLASS, offboardTargetId, offboardTickId } from './offboard-dialog';
+import type { ActionsOf } from '../markup/actions';
 
 /** Confirm of the add dialog; an empty or blank name keeps it open with what was typed. */
 export function doAddSalesman(name: string = controlValue(SALESMAN_NAME_FIELD)): void {
@@ -58,3 +59,7 @@ export function doOffboardSplit(sid: string): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { doAddSalesman, doEditSalesman, doDeleteSalesman, applyBulkTarget, doOffboardSplit };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

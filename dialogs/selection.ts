@@ -3,12 +3,13 @@
 // and nothing prunes it but these operations, a screen change and the end of edit mode.
 // Ticking boxes is view state: it redraws the content area only and is never saved.
 
-import { esc, on } from '../screens/markup';
+import { esc, on } from '../markup/markup';
 import { t, tf } from '../store/i18n';
 import { renderContent } from '../store/redraw';
 import type { SelectionKind, UiState } from '../store/types';
 import { state } from '../store/ui-state';
 import { openModal } from './modal';
+import type { ActionsOf } from '../markup/actions';
 
 type SelectionMember = 'selectedCustomers' | 'selectedSalesmen' | 'selectedVisits' | 'selectedLeads' | 'selectedTasks';
 
@@ -104,3 +105,7 @@ export function openBulkDeleteModal(kind: SelectionKind): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { toggleSelect, toggleSelectAll, clearSelection, openBulkDeleteModal };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

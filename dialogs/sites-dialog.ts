@@ -2,14 +2,14 @@
 // edit form while the site marker holds its id), the add form under it, and a close button. The
 // dialog stays open after every add, edit and removal.
 
-import { esc, recordText } from '../screens/markup';
+import { esc, recordText } from '../markup/markup';
 import { t } from '../store/i18n';
 import { customerSites } from '../store/lookups';
 import type { Frozen, Site } from '../store/types';
 import { state } from '../store/ui-state';
 import { closeOnly, dialogBox, field, textArea, textInput } from './box';
 import { addSection, captionedTextArea, customerExists, customerNameOf, editingRecord, editRow, listBox, named, viewRow } from './customer-list';
-import type { DialogSpec } from './frame';
+import type { DialogSpec } from './dialog-spec';
 
 export type SiteField = 'name' | 'address' | 'contact' | 'notes';
 

@@ -5,8 +5,8 @@ import { t } from '../store/i18n';
 import { store } from '../store/records';
 import { cancelAndConfirm, dialogBox, field, selectInput } from './box';
 import { CUSTOMER_FIELD, dialogCustomer, statusChoices } from './customer-fields';
-import type { DialogSpec } from './frame';
-import { esc, recordText } from '../screens/markup';
+import type { DialogSpec } from './dialog-spec';
+import { esc, recordText } from '../markup/markup';
 
 export const statusDialog: DialogSpec<'status'> = {
   exists: ({ cid }) => !!dialogCustomer(cid),

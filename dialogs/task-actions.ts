@@ -8,6 +8,7 @@ import { closeModal } from './modal';
 import { controlValue } from './box';
 import { refuseDateField } from './dialog-message';
 import { TASK_FIELD as F } from './task-fields';
+import type { ActionsOf } from '../markup/actions';
 
 function taskForm(): TaskFields {
   return {
@@ -49,3 +50,7 @@ export function doDeleteTask(tid: string): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { doAddTask, doEditTask, doDeleteTask };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -5,6 +5,7 @@ import { purgeCustomer, purgeRecord, restoreRecord } from '../store/trash';
 import { render } from '../store/redraw';
 import type { TrashKind } from '../store/types';
 import { closeModal, openModal } from './modal';
+import type { ActionsOf } from '../markup/actions';
 
 /** Opens the confirmation of a delete for good for one record of the trash. */
 export function openPurgeConfirm(kind: TrashKind, id: string, name: string): void {
@@ -69,3 +70,7 @@ export const actions = {
   purgeLeadNow,
   purgeTaskNow,
 };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

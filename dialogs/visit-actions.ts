@@ -9,6 +9,7 @@ import { ADD_VISIT_FIELD as A } from './add-visit-dialog';
 import { controlValue } from './box';
 import { refuseDateField } from './dialog-message';
 import { EDIT_VISIT_FIELD as E } from './edit-visit-dialog';
+import type { ActionsOf } from '../markup/actions';
 
 /**
  * Confirm of the add-visit dialog, with the values of its customer, salesman, type, purpose,
@@ -56,3 +57,7 @@ export function doDeleteVisit(vid: string): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { doAddVisit, doEditVisit, doDeleteVisit };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -285,4 +285,3 @@ export function syncFieldSyncNow(): void {
 
 connectFieldSyncStart({ setupFieldSyncInterval, isFieldSyncConfigured, pullFieldSync });
 
-export const actions = { syncFieldSyncNow };

@@ -5,6 +5,7 @@
 import { RELAY_ADDRESS_RULE_TEXT } from '../exchange/fieldsync-config';
 import { saveFieldSyncConnection } from '../exchange/fieldsync-pull';
 import { FIELD_SYNC_INPUT_IDS } from './settings';
+import type { ActionsOf } from '../markup/actions';
 
 function inputValue(id: string): string {
   const el = typeof document === 'undefined' ? null : document.getElementById(id);
@@ -54,3 +55,7 @@ export function saveFieldSyncConfig(): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { saveFieldSyncConfig };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -2,7 +2,7 @@
 // customer changes proposed by field salesmen, one card each with accept and reject. All its
 // texts are fixed English, whatever the interface language.
 
-import { esc, on, recordText } from './markup';
+import { esc, on, recordText } from '../markup/markup';
 import {
   acceptQueuedFieldChange,
   changeCustomer,
@@ -15,6 +15,7 @@ import { fmt } from '../store/dates';
 import { fieldSyncStatus, store } from '../store/records';
 import { render } from '../store/redraw';
 import type { FieldChange, Frozen } from '../store/types';
+import type { ActionsOf } from '../markup/actions';
 
 const TEXT = {
   statusTitle: 'Field sync',
@@ -127,3 +128,7 @@ export function rejectFieldChange(id: string): void {
 }
 
 export const actions = { acceptFieldChange, rejectFieldChange };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -6,7 +6,7 @@
 // search text narrows the customers view only. Everything here changes `state` alone and ends
 // with a content-only redraw: nothing is saved.
 
-import { esc, on, VALUE } from './markup';
+import { esc, on, VALUE } from '../markup/markup';
 import { t } from '../store/i18n';
 import { salesmanName } from '../store/lookups';
 import { store } from '../store/records';
@@ -16,6 +16,7 @@ import { STATUS_OPTIONS, statusMeta } from '../store/tables';
 import { liveCustomerMap, type DealWithCustomer } from '../store/pipeline-filter';
 import type { Customer, Deal, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
+import type { ActionsOf } from '../markup/actions';
 
 export type FilterKey = 'salesman' | 'region' | 'industry' | 'status';
 
@@ -181,3 +182,7 @@ export function pipelineWithCustomer(): DealWithCustomer[] {
 
 /** The page functions that this module's markup names. */
 export const actions = { setFilter, clearFilters, setSort };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

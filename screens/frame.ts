@@ -6,7 +6,7 @@
 // replaces the content area alone and saves nothing; the frame, its counts and the dialog stay
 // as the last full redraw drew them.
 
-import { esc, on, recordText } from './markup';
+import { esc, on, recordText } from '../markup/markup';
 import { icon, type IconName } from './icons';
 import { renderCustomers } from './customers';
 import { renderDashboard } from './dashboard';
@@ -35,6 +35,7 @@ import { setRedrawers, type FullRedrawOptions } from '../store/redraw';
 import { listedCustomerCount, overdueContactCount } from '../store/rules';
 import type { TabId } from '../store/types';
 import { APP_VERSION, state } from '../store/ui-state';
+import type { ActionsOf } from '../markup/actions';
 
 /** The fixed label of the field-sync entry (the same in every language). */
 const FIELD_SYNC_LABEL = 'Field Sync';
@@ -232,3 +233,7 @@ export function installRedraws(): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { setTab, toggleEditMode };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -1,9 +1,9 @@
 // The pipeline board: the deals that pass the list filters as cards in seven stage columns.
 // The board is read-only; a card opens the deal dialog, where deals are changed.
 
-import { esc, on, recordText } from './markup';
+import { esc, on, recordText } from '../markup/markup';
 import { renderFilterBar } from './filters';
-import { formatGrouped } from './format';
+import { formatGrouped } from '../markup/format';
 import { windowColumn } from './window-list';
 // A card calls this opener.
 import { t } from '../store/i18n';

@@ -5,7 +5,7 @@
 // collection is read once: one pass gathers every figure that collection feeds, and records are
 // joined to their customers and salesmen through maps built once per redraw.
 
-import type { ActionName } from './action-table';
+import type { ActionName } from '../markup/actions';
 import { LANG, t } from '../store/i18n';
 import { store } from '../store/records';
 import { weightedPipelineValue } from '../store/rules';
@@ -22,8 +22,8 @@ import { renderCalendar, renderDayDetail } from './calendar';
 import { customerIndex, salesmanNameIndex } from '../store/lookups';
 import { barChartSvg, chartValueText, lineChartSvg } from './charts';
 import { renderFilterBar } from './filters';
-import { formatFixed, formatGrouped, millionsSar } from './format';
-import { esc, on, recordText, VALUE } from './markup';
+import { formatFixed, formatGrouped, millionsSar } from '../markup/format';
+import { esc, on, recordText, VALUE } from '../markup/markup';
 import {
   CUSTOM_RANGE,
   dateMonthIndex,

@@ -4,7 +4,7 @@
 // dialog table, and checks each data-on-* attribute against the table.
 import { describe, expect, it } from 'vitest';
 import { dialogKindsInTable } from '../../dialogs/frame';
-import { ACTIONS } from '../../screens/action-table';
+import { ACTIONS } from '../../app/action-table';
 import { render } from '../../screens/frame';
 import { installRedraws } from '../../screens/frame';
 import { setLang } from '../../store/i18n';

@@ -1,7 +1,7 @@
 // The page as the dialog tests drive it: the real frame draws the dialogs, clicks go through
 // the page's delegated handlers, and each full redraw (every one saves) is counted.
 import { beforeAll, beforeEach, vi } from 'vitest';
-import { installDispatcher } from '../../screens/actions';
+import { installDispatcher } from '../../app/actions';
 import { contentRedraw, render } from '../../screens/frame';
 import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';

@@ -4,7 +4,7 @@
 // accept and reject through the page's own click handling, and the end of a background pull
 // that leaves what is typed into an open dialog alone.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installDispatcher } from '../../screens/actions';
+import { installDispatcher } from '../../app/actions';
 import { contentRedraw, render } from '../../screens/frame';
 import { renderFieldSync } from '../../screens/fieldsync';
 import { resetHandOverForTests } from '../../store/hand-over';

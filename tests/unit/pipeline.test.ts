@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { formatGrouped } from '../../screens/format';
+import { formatGrouped } from '../../markup/format';
 import { boardColumns, renderPipeline } from '../../screens/pipeline';
 import { filteredPipeline } from '../../store/pipeline-filter';
 import { placeWindowLists } from '../../screens/window-list';

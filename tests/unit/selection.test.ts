@@ -8,7 +8,7 @@ import {
   toggleSelect,
   toggleSelectAll,
 } from '../../dialogs/selection';
-import { hasAction } from '../../screens/actions';
+import { hasAction } from '../../app/actions';
 import { t } from '../../store/i18n';
 import type { SelectionKind, TabId } from '../../store/types';
 import { state } from '../../store/ui-state';

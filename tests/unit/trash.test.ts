@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hasAction } from '../../screens/actions';
+import { hasAction } from '../../app/actions';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import { daysRemainingInTrash, purgeExpiredTrash } from '../../store/trash';

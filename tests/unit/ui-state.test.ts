@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hasAction } from '../../screens/actions';
+import { hasAction } from '../../app/actions';
 import { fmt } from '../../store/dates';
 import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';

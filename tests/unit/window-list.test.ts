@@ -7,7 +7,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { markFollowed } from '../../dialogs/customer-actions';
 import { openEditCustomerModal } from '../../dialogs/openers-customer';
 import { toggleSelect } from '../../dialogs/selection';
-import { installDispatcher } from '../../screens/actions';
+import { installDispatcher } from '../../app/actions';
 import { setSearch } from '../../screens/customers';
 import { setFilter } from '../../screens/filters';
 import { contentRedraw, render, toggleEditMode } from '../../screens/frame';

@@ -2,9 +2,9 @@
 // loads every screen and dialog module), the redraws, the notice bar, the reading progress
 // and the last hand-over when the page goes away, then starts.
 import { installDispatcher } from './actions';
-import { installRedraws } from './frame';
-import { installLoadProgress } from './load-progress';
-import { installNoticeBar } from './notice-bar';
+import { installRedraws } from '../screens/frame';
+import { installLoadProgress } from '../screens/load-progress';
+import { installNoticeBar } from '../screens/notice-bar';
 import { installPageHideFlush } from '../store/hand-over';
 import { init } from '../store/startup';
 

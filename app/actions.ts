@@ -2,10 +2,11 @@
 // from the action table (action-table.ts).
 
 import { ACTIONS } from './action-table';
-import type { DomEvent, Placeholder } from './markup';
+import type { DomEvent, Placeholder } from '../markup/markup';
 
-export type Action = (...args: any[]) => unknown;
-export type ActionTable = Readonly<Record<string, Action>>;
+import type { Action, ActionTable } from '../markup/actions';
+
+export type { Action, ActionTable };
 
 /** Whether the page's action table has a function of that name. */
 export function hasAction(name: string): boolean {

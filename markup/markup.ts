@@ -14,7 +14,10 @@
 // The delegated listener in actions.ts resolves them and calls the function. Only names of
 // the action table (action-table.ts) are accepted.
 
-import type { ActionName } from './action-table';
+import type { ActionArgs, ActionName, ActionTaking } from './actions';
+import type { DomEvent } from './placeholders';
+
+export { CHECKED, ELEMENT, FILES, KEY, VALUE, type DomEvent, type Placeholder } from './placeholders';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -68,26 +71,17 @@ export function fillMarkup(text: string, values: Readonly<Record<string, string>
   return out + esc(text.slice(from));
 }
 
-export type Placeholder = { readonly $: 'value' | 'checked' | 'files' | 'element' | 'key' };
-export const VALUE: Placeholder = Object.freeze({ $: 'value' });
-export const CHECKED: Placeholder = Object.freeze({ $: 'checked' });
-export const FILES: Placeholder = Object.freeze({ $: 'files' });
-export const ELEMENT: Placeholder = Object.freeze({ $: 'element' });
-export const KEY: Placeholder = Object.freeze({ $: 'key' });
-
-export type DomEvent = 'click' | 'change' | 'input' | 'submit' | 'keydown' | 'dblclick';
-
 /**
  * Attributes (with a leading space) that call the registered function `name` with `args`
  * when `event` reaches the element.
  */
-export function on(event: DomEvent, name: ActionName, ...args: unknown[]): string {
+export function on<K extends ActionName>(event: DomEvent, name: K, ...args: ActionArgs<K>): string {
   const argsAttr = args.length ? ` data-args-${event}="${esc(JSON.stringify(args))}"` : '';
   return ` data-on-${event}="${esc(name)}"${argsAttr}`;
 }
 
 /** A small ghost button of a list row that calls `action` with the record's id; `extra` adds classes. */
-export function rowButton(label: string, action: ActionName, id: string, extra = ''): string {
+export function rowButton(label: string, action: ActionTaking<[string]>, id: string, extra = ''): string {
   return `<button type="button" class="btn btn-ghost btn-sm${extra}"${on('click', action, id)}>${esc(label)}</button>`;
 }
 
@@ -95,6 +89,6 @@ export function rowButton(label: string, action: ActionName, id: string, extra =
  * Like `on('click', …)`, but fires only when the click lands on the element itself and not on
  * something inside it (a dialog backdrop that closes the dialog, say).
  */
-export function onSelfClick(name: ActionName, ...args: unknown[]): string {
+export function onSelfClick<K extends ActionName>(name: K, ...args: ActionArgs<K>): string {
   return `${on('click', name, ...args)} data-self-click="1"`;
 }

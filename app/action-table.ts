@@ -1,8 +1,11 @@
 // The one table of page functions that markup may name in its handler attributes. It is put
-// together here, from the functions each module exports as its `actions`, and nowhere else:
-// `on()` in markup.ts accepts only the names of this table, so a button that names a function
-// that does not exist (or no longer exists) fails the type check.
+// together here, from the functions each module exports as its `actions`, and nowhere else.
+// Each of those modules declares its actions into `PageActions` (markup/actions.ts), the type
+// that `on()` takes its names and arguments from; the table must hold every one of them, so a
+// button that names a function that does not exist (or no longer exists), or calls it with
+// the wrong arguments, fails the type check.
 
+import type { ActionTable, PageActions } from '../markup/actions';
 import { actions as contactActions } from '../dialogs/contact-actions';
 import { actions as customerActions } from '../dialogs/customer-actions';
 import { actions as bulkDeleteDialog } from '../dialogs/bulk-delete-dialog';
@@ -23,21 +26,20 @@ import { actions as opsTask } from '../dialogs/ops-task';
 import { actions as salesmanActions } from '../dialogs/salesman-actions';
 import { actions as selection } from '../dialogs/selection';
 import { actions as visitActions } from '../dialogs/visit-actions';
-import { actions as exchange } from '../exchange/actions';
-import { actions as fieldSyncClient } from '../exchange/fieldsync-pull';
+import { actions as exchange } from '../screens/exchange-actions';
 import { actions as trash } from '../dialogs/trash-actions';
 import { actions as uiState } from '../dialogs/modal';
-import { actions as branding } from './branding';
-import { actions as customers } from './customers';
-import { actions as fieldSyncView } from './fieldsync';
-import { actions as fieldSyncForm } from './fieldsync-form';
-import { actions as filters } from './filters';
-import { actions as frame } from './frame';
-import { actions as period } from './period';
-import { actions as settings } from './settings';
-import { actions as updateStatus } from './update-status';
+import { actions as branding } from '../screens/branding';
+import { actions as customers } from '../screens/customers';
+import { actions as fieldSyncView } from '../screens/fieldsync';
+import { actions as fieldSyncForm } from '../screens/fieldsync-form';
+import { actions as filters } from '../screens/filters';
+import { actions as frame } from '../screens/frame';
+import { actions as period } from '../screens/period';
+import { actions as settings } from '../screens/settings';
+import { actions as updateStatus } from '../screens/update-status';
 
-export const ACTIONS = {
+const table = {
   ...uiState,
   ...trash,
   ...frame,
@@ -68,10 +70,9 @@ export const ACTIONS = {
   ...visitActions,
   ...salesmanActions,
   ...exchange,
-  ...fieldSyncClient,
   ...fieldSyncView,
   ...fieldSyncForm,
 };
 
-/** A name that markup may give a handler attribute. */
-export type ActionName = keyof typeof ACTIONS;
+/** Every action that markup may name, by name. */
+export const ACTIONS: PageActions & ActionTable = table satisfies PageActions;
