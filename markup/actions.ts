@@ -1,19 +1,14 @@
 // The names that markup may give a handler attribute, and the arguments each takes.
 //
 // `PageActions` starts empty here; every module that exports page functions as its `actions`
-// adds them to it from where it stands:
-//
-//   declare module '../markup/actions' {
-//     interface PageActions extends ActionsOf<typeof actions> {}
-//   }
-//
+// adds them to it from where it stands, with a `declare module` block naming this file that
+// holds `interface PageActions extends ActionsOf<typeof actions> {}`,
 // so this leaf knows every action's name and parameters without importing a module above it.
 // The application layer puts the one table together (app/action-table.ts) and must hold every
 // name declared here; `on()` in markup.ts accepts only these names, each with its own arguments.
 
 import type { Placeholder } from './placeholders';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface PageActions {}
 
 /** The type of a module's `actions`, as an interface may extend it. */
