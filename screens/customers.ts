@@ -8,7 +8,7 @@ import { esc, on, recordText, rowButton, VALUE } from '../markup/markup';
 import { countMarkup } from '../markup/format';
 import { applyFiltersAndSearch, makeCustSortFns, renderFilterBar, sortArrow, sortRows, type CustSortColumn } from './filters';
 import { windowBody } from './window-list';
-import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection/selection';
 import { daysSince } from '../store/dates';
 import { t } from '../store/i18n';
 import { countBy, salesmanNameIndex } from '../store/lookups';

@@ -5,7 +5,7 @@
 import { esc, on, recordText, rowButton, VALUE } from '../markup/markup';
 import { dayMarkup } from '../markup/format';
 import { windowBody } from './window-list';
-import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection/selection';
 import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';

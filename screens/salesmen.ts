@@ -5,7 +5,7 @@
 import { countMarkup } from '../markup/format';
 import { esc, on, recordText } from '../markup/markup';
 import { windowBody } from './window-list';
-import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection/selection';
 import { t } from '../store/i18n';
 import { countBy } from '../store/lookups';
 import { store } from '../store/records';

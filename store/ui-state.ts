@@ -74,7 +74,7 @@ export function showImportSummary(text: string): void {
 /**
  * The ids as the text of a list literal: ['a','b'], each id single-quoted with backslashes and
  * single quotes escaped by a backslash. Markup passes id lists to handlers as JSON arguments
- * (see screens/markup.ts), so this serves only where such a literal text is wanted; like any
+ * (see markup/markup.ts), so this serves only where such a literal text is wanted; like any
  * text put into markup, the answer must still be escaped for its attribute.
  */
 export function idListLiteral(ids: readonly string[]): string {

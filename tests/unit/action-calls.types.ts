@@ -5,7 +5,7 @@
 import { ACTIONS } from '../../app/action-table';
 import type { ActionName, PageActions } from '../../markup/actions';
 import { CHECKED, ELEMENT, on, onSelfClick, rowButton, VALUE } from '../../markup/markup';
-import { cancelAndConfirm } from '../../dialogs/box';
+import { cancelAndConfirm } from '../../dialogs/frame/box';
 
 export function callsThatCompile(): string[] {
   return [

@@ -3,7 +3,7 @@
 // draws every screen (in and out of edit mode, in every language) and every dialog of the
 // dialog table, and checks each data-on-* attribute against the table.
 import { describe, expect, it } from 'vitest';
-import { dialogKindsInTable } from '../../dialogs/frame';
+import { dialogKindsInTable } from '../../dialogs/frame/slot';
 import { ACTIONS } from '../../app/action-table';
 import { render } from '../../screens/frame';
 import { installRedraws } from '../../screens/frame';

@@ -6,7 +6,7 @@ import { contentRedraw, render } from '../../screens/frame';
 import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { DialogDataByKind, DialogKind } from '../../store/types';
-import { openModal } from '../../dialogs/modal';
+import { openModal } from '../../dialogs/frame/modal';
 import { checkedActions } from './save-check';
 
 /**

@@ -11,7 +11,7 @@ import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { DialogKind } from '../../store/types';
 import { state } from '../../store/ui-state';
-import { openModal } from '../../dialogs/modal';
+import { openModal } from '../../dialogs/frame/modal';
 import { customerRecord, dealRecord } from './helpers';
 
 const CUSTOMER = 'Acme Trading Company Ltd.';

@@ -12,7 +12,7 @@ import { fieldSyncStatus, resetStore, setFieldSyncStatus, writableStore as store
 import { setRedrawers } from '../../store/redraw';
 import type { FieldChange } from '../../store/types';
 import { state } from '../../store/ui-state';
-import { openModal } from '../../dialogs/modal';
+import { openModal } from '../../dialogs/frame/modal';
 import { forgetHandledForTests, pullFieldSync } from '../../exchange/fieldsync-pull';
 import type { RelayBridge } from '../../store/bridge';
 import { customerRecord, parseMarkup } from './helpers';

@@ -178,7 +178,7 @@ describe('import layers', () => {
     expect(importsOf('screens/frame.ts')).toContain('store/records');
     // Type imports, re-exports and added declarations count as imports.
     expect(importsOf('app/action-table.ts')).toContain('markup/actions');
-    expect(importsOf('dialogs/modal.ts')).toContain('markup/actions');
+    expect(importsOf('dialogs/frame/modal.ts')).toContain('markup/actions');
     expect(importsOf('markup/markup.ts')).toContain('markup/placeholders');
     expect(pageGraph().get('app/main')).toContain('app/actions');
   });

@@ -7,7 +7,7 @@ import {
   selKey,
   toggleSelect,
   toggleSelectAll,
-} from '../../dialogs/selection';
+} from '../../dialogs/selection/selection';
 import { hasAction } from '../../app/actions';
 import { t } from '../../store/i18n';
 import type { SelectionKind, TabId } from '../../store/types';

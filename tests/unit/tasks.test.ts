@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushSave } from '../../store/hand-over';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { completeTask, reopenTask } from '../../dialogs/ops-task';
+import { completeTask, reopenTask } from '../../dialogs/task/completion';
 import { dispatch } from '../../app/actions';
 import { isTaskOverdue, listedTasks, renderTasks, startOfDay } from '../../screens/tasks';
 import { fmt } from '../../store/dates';

@@ -4,7 +4,7 @@ import { fmt } from '../../store/dates';
 import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import { APP_VERSION, idListLiteral, showImportSummary, state, updaterInfo } from '../../store/ui-state';
-import { closeModal } from '../../dialogs/modal';
+import { closeModal } from '../../dialogs/frame/modal';
 
 beforeEach(() => resetStore());
 
