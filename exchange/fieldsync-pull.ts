@@ -11,7 +11,6 @@
 // recently. The records are handed to the shell for saving before their ids are kept, so a
 // crash between the two can at worst apply an item twice, never lose it.
 
-import { FIELD_SYNC_INPUT_IDS } from '../screens/settings';
 import { relayBridge, secretStoreBridge, type RelayAnswer, type RelayBridge, type RelayRequest } from '../store/bridge';
 import { FIELD_ACTION, applyFieldCreate, queueFieldChange } from '../store/fieldsync-apply';
 import { flushSave, isSavingStopped, persistState } from '../store/hand-over';
@@ -28,7 +27,6 @@ import { setFieldSyncConfig } from '../store/settings-ops';
 import type { FieldChange } from '../store/types';
 import {
   RELAY_ACK_FILE,
-  RELAY_ADDRESS_RULE_TEXT,
   RELAY_PULL_FILE,
   isAcceptedRelayAddress,
   isFieldSyncConfigured,
@@ -56,48 +54,14 @@ export function setupFieldSyncInterval(): void {
 
 // ---- The connection form ----
 
-function inputValue(id: string): string {
-  const el = typeof document === 'undefined' ? null : document.getElementById(id);
-  return el && 'value' in el ? String((el as HTMLInputElement).value) : '';
-}
-
-const ADDRESS_PROBLEM_ID = 'fsRelayUrlProblem';
-
 /**
- * Tells the user at the relay-address field that the address is refused. The form is not
- * redrawn, so everything typed into it stays.
+ * Saves the connection form's three values (trimmed by the form): refuses a relay address
+ * that is neither https nor plain http of this computer (nothing changes, answers false), else
+ * replaces the configuration, hands the secret to the credential storage, restarts the timer,
+ * redraws, and pulls at once when field sync is configured.
  */
-function showAddressProblem(): void {
-  const input = document.getElementById(FIELD_SYNC_INPUT_IDS.relayUrl);
-  if (!(input instanceof HTMLInputElement)) return;
-  input.setAttribute('aria-invalid', 'true');
-  input.setAttribute('aria-describedby', ADDRESS_PROBLEM_ID);
-  let note = document.getElementById(ADDRESS_PROBLEM_ID);
-  if (!note) {
-    note = document.createElement('p');
-    note.id = ADDRESS_PROBLEM_ID;
-    note.className = 'set-note fs-form-problem';
-    note.setAttribute('role', 'alert');
-    input.insertAdjacentElement('afterend', note);
-  }
-  note.textContent = RELAY_ADDRESS_RULE_TEXT;
-  input.focus();
-}
-
-/**
- * The save button of the field-sync form: reads and trims the three inputs, refuses a relay
- * address that is neither https nor plain http of this computer (nothing changes, the form
- * keeps what was typed), else replaces the configuration, hands the secret to the credential
- * storage, restarts the timer, redraws, and pulls at once when field sync is configured.
- */
-export function saveFieldSyncConfig(): void {
-  const relayUrl = inputValue(FIELD_SYNC_INPUT_IDS.relayUrl).trim();
-  const tenantId = inputValue(FIELD_SYNC_INPUT_IDS.tenantId).trim();
-  const tenantSecret = inputValue(FIELD_SYNC_INPUT_IDS.tenantSecret).trim();
-  if (relayUrl && !isAcceptedRelayAddress(relayUrl)) {
-    showAddressProblem();
-    return;
-  }
+export function saveFieldSyncConnection(relayUrl: string, tenantId: string, tenantSecret: string): boolean {
+  if (relayUrl && !isAcceptedRelayAddress(relayUrl)) return false;
   setFieldSyncConfig({ relayUrl, tenantId, tenantSecret });
   const secrets = secretStoreBridge();
   if (secrets) {
@@ -117,6 +81,7 @@ export function saveFieldSyncConfig(): void {
   setupFieldSyncInterval();
   render();
   if (isFieldSyncConfigured()) void pullFieldSync(true);
+  return true;
 }
 
 // ---- One pull ----
@@ -320,4 +285,3 @@ export function syncFieldSyncNow(): void {
 
 connectFieldSyncStart({ setupFieldSyncInterval, isFieldSyncConfigured, pullFieldSync });
 
-export const actions = { saveFieldSyncConfig, syncFieldSyncNow };

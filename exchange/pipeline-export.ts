@@ -5,7 +5,7 @@
 import { writeCsv, type CsvValue } from './csv';
 import { CSV_MEDIA_TYPE } from './csv-import';
 import { offerDownload } from './download';
-import { filteredPipeline } from '../screens/pipeline';
+import { filteredPipeline } from '../store/pipeline-filter';
 import { t } from '../store/i18n';
 import { salesmanNameIndex } from '../store/lookups';
 import { STAGES } from '../store/tables';

@@ -4,11 +4,12 @@
 // them (the record changes themselves are store/settings-ops.ts), plus the brand mark that the
 // sidebar and the settings view show.
 
-import { esc } from './markup';
+import { esc } from '../markup/markup';
 import { render } from '../store/redraw';
 import { store } from '../store/records';
 import { addListName, removeListName, renameIndustry, renameProduct, resetCompany, updateCompany, type NameList } from '../store/settings-ops';
 import { state } from '../store/ui-state';
+import type { ActionsOf } from '../markup/actions';
 
 /** Ids of the inputs that the operations read; the settings view gives its inputs these ids. */
 export const COMPANY_NAME_INPUT_ID = 'companyNameInput';
@@ -186,3 +187,7 @@ export const actions = {
   startEditIndustry,
   saveEditIndustry,
 };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -11,7 +11,7 @@ import { dueDate, isListedCustomer } from '../store/rules';
 import { contactInterval } from '../store/tables';
 import type { Customer, Frozen, ReadonlyDate, Visit } from '../store/types';
 import { state } from '../store/ui-state';
-import { esc, on, recordText } from './markup';
+import { esc, on, recordText } from '../markup/markup';
 import { sameDay } from './period';
 
 // The reports view still takes these two from here; their home is store/lookups.ts.

@@ -7,8 +7,8 @@
 // "4.3" or "-12" is never reordered inside a right-to-left page (see 40-charts.css).
 
 import type { ChartPoint } from '../store/types';
-import { esc } from './markup';
-import { formatFixed, formatGrouped } from './format';
+import { esc } from '../markup/markup';
+import { formatFixed, formatGrouped } from '../markup/format';
 
 export interface BarChartOptions {
   w?: number;

@@ -3,12 +3,12 @@
 // column, with the contact-cadence state of each customer and a button per customer dialog.
 // The view changes no record: its controls set UI state or open dialogs.
 
-import type { ActionName } from './action-table';
-import { esc, on, recordText, rowButton, VALUE } from './markup';
-import { countMarkup } from './format';
+import type { ActionName } from '../markup/actions';
+import { esc, on, recordText, rowButton, VALUE } from '../markup/markup';
+import { countMarkup } from '../markup/format';
 import { applyFiltersAndSearch, makeCustSortFns, renderFilterBar, sortArrow, sortRows, type CustSortColumn } from './filters';
 import { windowBody } from './window-list';
-import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection/selection';
 import { daysSince } from '../store/dates';
 import { t } from '../store/i18n';
 import { countBy, salesmanNameIndex } from '../store/lookups';
@@ -19,6 +19,7 @@ import { cadenceLevel, dealIndex, getCustomerDisplayStatus, listedCustomerCount,
 import { statusMeta } from '../store/tables';
 import type { Customer, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
+import type { ActionsOf } from '../markup/actions';
 
 /** Element id of the search box (the content redraw gives it its focus back). */
 export const CUSTOMER_SEARCH_ID = 'customerSearch';
@@ -194,3 +195,6 @@ export function setSearch(text: string): void {
 /** The page functions that this module's markup names. */
 export const actions = { setSearch };
 
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -2,8 +2,8 @@
 // It reads no filter, search or period and changes nothing; every figure is computed afresh
 // from the collections at each redraw. Deals of trashed or flagged customers count too.
 
-import { countMarkup, formatFixed, millionsSar } from './format';
-import { esc } from './markup';
+import { countMarkup, formatFixed, millionsSar } from '../markup/format';
+import { esc } from '../markup/markup';
 import { t, tCount } from '../store/i18n';
 import { store } from '../store/records';
 import { listedCustomerCount, overdueContactCount, possibleDuplicates, weightedPipelineValue } from '../store/rules';

@@ -4,7 +4,7 @@
 // of measured cards (see window-list), so that opening the view, and the redraw after an accept
 // or a reject, draw only the cards in view whatever the length of the queue.
 
-import { esc, on, recordText } from './markup';
+import { esc, on, recordText } from '../markup/markup';
 import { windowColumn } from './window-list';
 import {
   acceptQueuedFieldChange,
@@ -19,6 +19,7 @@ import { customerIndex } from '../store/lookups';
 import { fieldSyncStatus, store } from '../store/records';
 import { render } from '../store/redraw';
 import type { Customer, FieldChange, Frozen } from '../store/types';
+import type { ActionsOf } from '../markup/actions';
 
 const TEXT = {
   statusTitle: 'Field sync',
@@ -162,3 +163,7 @@ export function rejectFieldChange(id: string): void {
 }
 
 export const actions = { acceptFieldChange, rejectFieldChange };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

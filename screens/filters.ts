@@ -6,15 +6,17 @@
 // search text narrows the customers view only. Everything here changes `state` alone and ends
 // with a content-only redraw: nothing is saved.
 
-import { esc, on, VALUE } from './markup';
+import { esc, on, VALUE } from '../markup/markup';
 import { t } from '../store/i18n';
 import { salesmanName } from '../store/lookups';
 import { store } from '../store/records';
 import { renderContent } from '../store/redraw';
 import { dealIndex, getCustomerDisplayStatus, isListedCustomer, overdueDays, type DealIndex } from '../store/rules';
 import { STATUS_OPTIONS, statusMeta } from '../store/tables';
+import { liveCustomerMap, type DealWithCustomer } from '../store/pipeline-filter';
 import type { Customer, Deal, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
+import type { ActionsOf } from '../markup/actions';
 
 export type FilterKey = 'salesman' | 'region' | 'industry' | 'status';
 
@@ -167,18 +169,6 @@ export function sortArrow(col: string): string {
   return `<span class="arrow active">${state.sort.dir === 1 ? '▲' : '▼'}</span>`;
 }
 
-/** A deal copy carrying its customer (absent when in the trash or gone). */
-export type DealWithCustomer = Frozen<Deal> & { cust?: Frozen<Customer> };
-
-/** The live customers by id: the first customer of each id that is not in the trash. */
-export function liveCustomerMap(): Map<string, Frozen<Customer>> {
-  const map = new Map<string, Frozen<Customer>>();
-  for (const c of store.customers) {
-    if (!c.deletedAt && !map.has(c.id)) map.set(c.id, c);
-  }
-  return map;
-}
-
 /** A shallow copy of every deal, in stored order, with its customer in `cust` when that customer exists and is not in the trash. */
 export function pipelineWithCustomer(): DealWithCustomer[] {
   const customers = liveCustomerMap();
@@ -192,3 +182,7 @@ export function pipelineWithCustomer(): DealWithCustomer[] {
 
 /** The page functions that this module's markup names. */
 export const actions = { setFilter, clearFilters, setSort };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

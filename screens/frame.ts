@@ -6,7 +6,7 @@
 // replaces the content area alone and saves nothing; the frame, its counts and the dialog stay
 // as the last full redraw drew them.
 
-import { esc, on, recordText } from './markup';
+import { esc, on, recordText } from '../markup/markup';
 import { icon, type IconName } from './icons';
 import { renderCustomers } from './customers';
 import { renderDashboard } from './dashboard';
@@ -24,17 +24,18 @@ import { renderVisitations } from './visits';
 import { placeWindowLists } from './window-list';
 import { dropHeldFocus, giveFocus, takeFocus } from './focus-keep';
 import { logoMarkSvg } from './branding';
-import { focusOpenDialog, renderModal } from '../dialogs/frame';
-import { clearAllSelections } from '../dialogs/selection';
+import { dropLoneNoticeBar, renderNoticeBar } from './notice-bar';
+import { focusOpenDialog, renderModal } from '../dialogs/frame/slot';
+import { clearAllSelections } from '../dialogs/selection/selection';
 import { isFieldSyncConfigured } from '../exchange/fieldsync-config';
 import { persistState } from '../store/hand-over';
 import { LANG, t } from '../store/i18n';
-import { dropLoneNoticeBar, renderNoticeBar } from '../store/notice';
 import { store } from '../store/records';
 import { setRedrawers, type FullRedrawOptions } from '../store/redraw';
 import { listedCustomerCount, overdueContactCount } from '../store/rules';
 import type { TabId } from '../store/types';
 import { APP_VERSION, state } from '../store/ui-state';
+import type { ActionsOf } from '../markup/actions';
 
 /** The fixed label of the field-sync entry (the same in every language). */
 const FIELD_SYNC_LABEL = 'Field Sync';
@@ -232,3 +233,7 @@ export function installRedraws(): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { setTab, toggleEditMode };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

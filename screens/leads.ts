@@ -2,10 +2,10 @@
 // conversion into a customer for a qualified lead, editing, and deletion (singly or in bulk)
 // in edit mode. The filters and the search of the customers view do not apply here.
 
-import { esc, on, recordText, rowButton, VALUE } from './markup';
-import { dayMarkup } from './format';
+import { esc, on, recordText, rowButton, VALUE } from '../markup/markup';
+import { dayMarkup } from '../markup/format';
 import { windowBody } from './window-list';
-import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection/selection';
 import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';

@@ -7,6 +7,7 @@ import { LANG } from '../store/i18n';
 import { renderContent } from '../store/redraw';
 import type { ReadonlyDate, ReportRangeMode, YearMonth } from '../store/types';
 import { state } from '../store/ui-state';
+import type { ActionsOf } from '../markup/actions';
 
 /** The value of `reportRangeMode` for the single-month mode (any value other than "range" reads so). */
 export const SINGLE_MONTH: ReportRangeMode = 'month';
@@ -183,3 +184,7 @@ export function selectDay(dayText: unknown): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { setReportRangeMode, setRangeStart, setRangeEnd, shiftMonth, selectDay };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -1,48 +1,18 @@
 // The pipeline board: the deals that pass the list filters as cards in seven stage columns.
 // The board is read-only; a card opens the deal dialog, where deals are changed.
 
-import { esc, on, recordText } from './markup';
-import { liveCustomerMap, renderFilterBar, type DealWithCustomer } from './filters';
-import { formatGrouped } from './format';
+import { esc, on, recordText } from '../markup/markup';
+import { renderFilterBar } from './filters';
+import { formatGrouped } from '../markup/format';
 import { windowColumn } from './window-list';
 // A card calls this opener.
 import { t } from '../store/i18n';
 import { salesmanNameIndex, siteNameIndex } from '../store/lookups';
 import { store } from '../store/records';
 import { STAGES, statusMeta } from '../store/tables';
+import { eachFilteredDeal } from '../store/pipeline-filter';
 import type { Customer, Deal, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
-
-/** A filtered deal: its customer is known to exist and not to be in the trash. */
-export type FilteredDeal = DealWithCustomer & { cust: Frozen<Customer> };
-
-/**
- * The deals of live customers (duplicate-flagged ones included) that pass the salesman, region
- * and industry filters by their customer and the status filter by their own status, in stored
- * order. The search text plays no part.
- */
-export function filteredPipeline(): FilteredDeal[] {
-  const out: FilteredDeal[] = [];
-  eachFilteredDeal((deal, cust) => {
-    out.push({ ...deal, cust });
-  });
-  return out;
-}
-
-/** Hands each stored deal that passes the filters to `take` with its customer, in stored order. */
-function eachFilteredDeal(take: (deal: Frozen<Deal>, cust: Frozen<Customer>) => void): void {
-  const { salesman, region, industry, status } = state.filters;
-  const customers = liveCustomerMap();
-  for (const d of store.pipeline) {
-    const c = customers.get(d.customer);
-    if (!c) continue;
-    if (salesman && c.salesman !== salesman) continue;
-    if (region && c.region !== region) continue;
-    if (industry && c.industry !== industry) continue;
-    if (status && d.status !== status) continue;
-    take(d, c);
-  }
-}
 
 /** One stage column: its deals in stored order, the customer of each and their ids (the cards' keys). */
 export interface StageColumn {

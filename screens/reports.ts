@@ -5,7 +5,7 @@
 // collection is read once: one pass gathers every figure that collection feeds, and records are
 // joined to their customers and salesmen through maps built once per redraw.
 
-import type { ActionName } from './action-table';
+import type { ActionName } from '../markup/actions';
 import { LANG, t } from '../store/i18n';
 import { store } from '../store/records';
 import { weightedPipelineValue } from '../store/rules';
@@ -22,8 +22,8 @@ import { renderCalendar, renderDayDetail } from './calendar';
 import { customerIndex, salesmanNameIndex } from '../store/lookups';
 import { barChartSvg, chartValueText, lineChartSvg } from './charts';
 import { renderFilterBar } from './filters';
-import { formatFixed, formatGrouped, millionsSar } from './format';
-import { esc, on, recordText, VALUE } from './markup';
+import { formatFixed, formatGrouped, millionsSar } from '../markup/format';
+import { esc, on, recordText, VALUE } from '../markup/markup';
 import {
   CUSTOM_RANGE,
   dateMonthIndex,
@@ -36,7 +36,7 @@ import {
   reportPeriod,
   SINGLE_MONTH,
 } from './period';
-import { filteredPipeline, type FilteredDeal } from './pipeline';
+import { filteredPipeline, type FilteredDeal } from '../store/pipeline-filter';
 
 /** The sixteen activity types in report order, each with the key of its translated name. */
 export const ACTIVITY_TYPE_LABELS: ReadonlyArray<readonly [ActivityType, string]> = [

@@ -2,10 +2,10 @@
 // number of customers each holds. Adding, renaming, offboarding and deleting go through the
 // salesman dialogs; edit mode adds tick boxes and the delete buttons.
 
-import { countMarkup } from './format';
-import { esc, on, recordText } from './markup';
+import { countMarkup } from '../markup/format';
+import { esc, on, recordText } from '../markup/markup';
 import { windowBody } from './window-list';
-import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection/selection';
 import { t } from '../store/i18n';
 import { countBy } from '../store/lookups';
 import { store } from '../store/records';

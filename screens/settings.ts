@@ -4,7 +4,7 @@
 // CSV import and backup). Like every screen it is rebuilt whole at each redraw, so text typed
 // into its fields lasts only until the next one.
 
-import type { ActionName } from './action-table';
+import type { ActionName } from '../markup/actions';
 import {
   COMPANY_NAME_INPUT_ID,
   LOGO_MEDIA_TYPES,
@@ -14,12 +14,13 @@ import {
   RENAME_PRODUCT_INPUT_ID,
   logoMarkSvg,
 } from './branding';
-import { ELEMENT, esc, on, recordText, VALUE } from './markup';
+import { ELEMENT, esc, on, recordText, VALUE } from '../markup/markup';
 import { renderCheckForUpdatesButton, renderUpdaterStatusLine } from './update-status';
 import { isFieldSyncConfigured } from '../exchange/fieldsync-config';
 import { LANG, LANGUAGE_CHOICES, setLang, t } from '../store/i18n';
 import { store } from '../store/records';
 import { APP_VERSION, appVersion, state } from '../store/ui-state';
+import type { ActionsOf } from '../markup/actions';
 
 /** Ids of the field-sync form's inputs, which saving the form reads. */
 export const FIELD_SYNC_INPUT_IDS = { relayUrl: 'fsRelayUrl', tenantId: 'fsTenantId', tenantSecret: 'fsTenantSecret' } as const;
@@ -280,3 +281,7 @@ export function renderSettingsTab(): string {
 // The language choice calls the store's own switch; registering the same function again is allowed.
 /** The page functions that this module's markup names. */
 export const actions = { setLang };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

@@ -2,10 +2,10 @@
 // Rows complete or reopen a task, open its edit dialog and, in edit mode, its delete dialog.
 // The list filters and the search of the customers view do not apply here.
 
-import { esc, on, recordText } from './markup';
-import { dayMarkup } from './format';
+import { esc, on, recordText } from '../markup/markup';
+import { dayMarkup } from '../markup/format';
 import { windowBody } from './window-list';
-import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection/selection';
 import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';

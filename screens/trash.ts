@@ -2,9 +2,9 @@
 // per kind, each row with its deletion day, the days left before the start-up purge, and the
 // restore and delete-for-good buttons.
 
-import type { ActionName } from './action-table';
-import { esc, on, recordText } from './markup';
-import { countMarkup, dayMarkup } from './format';
+import type { ActionName } from '../markup/actions';
+import { esc, on, recordText } from '../markup/markup';
+import { countMarkup, dayMarkup } from '../markup/format';
 import { windowBody } from './window-list';
 import { t } from '../store/i18n';
 import { store } from '../store/records';

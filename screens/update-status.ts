@@ -3,12 +3,13 @@
 // the shell's answers: every step the client takes comes back as a status event, which is
 // merged into `updaterInfo` and redraws the content area (see store/startup.ts).
 
-import { esc, on } from './markup';
+import { esc, on } from '../markup/markup';
 import { updaterBridge } from '../store/bridge';
 import { t, tf } from '../store/i18n';
 import { renderContent } from '../store/redraw';
 import type { UpdaterInfo, UpdateStatus } from '../store/types';
 import { startUpdaterInfo, updaterInfo } from '../store/ui-state';
+import type { ActionsOf } from '../markup/actions';
 
 /** Shown on the app-store build, where the store delivers updates; not translated. */
 export const APP_STORE_UPDATES_TEXT = 'Updates for this copy of Quellora are delivered through the Mac App Store.';
@@ -95,3 +96,7 @@ export function installUpdateNow(): void {
 
 /** The page functions that this module's markup names. */
 export const actions = { checkForUpdatesManually, downloadUpdateNow, installUpdateNow };
+
+declare module '../markup/actions' {
+  interface PageActions extends ActionsOf<typeof actions> {}
+}

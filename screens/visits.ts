@@ -2,10 +2,10 @@
 // its delete button and the selection for a bulk delete. No filter, search or sort applies.
 // The top bar's log-visit button belongs to the frame.
 
-import { esc, on, recordText } from './markup';
-import { dayMarkup } from './format';
+import { esc, on, recordText } from '../markup/markup';
+import { dayMarkup } from '../markup/format';
 import { windowBody } from './window-list';
-import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection';
+import { editModeToggleBtn, selectAllHeaderCell } from '../dialogs/selection/selection';
 import { t } from '../store/i18n';
 import { customerNameIndex, salesmanNameIndex } from '../store/lookups';
 import { store } from '../store/records';

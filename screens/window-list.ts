@@ -28,7 +28,7 @@
 // first or its last card, as they would with every card in the page.
 
 import { giveHeldFocus, holdFocusFrom } from './focus-keep';
-import { esc } from './markup';
+import { esc } from '../markup/markup';
 import { state } from '../store/ui-state';
 
 /** The rows of one list, for one drawing of its screen. */

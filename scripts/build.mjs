@@ -52,7 +52,7 @@ function styleSheet() {
 async function buildPage(dest, minify) {
   mkdirSync(dest, { recursive: true });
   await build({
-    entryPoints: [join(root, 'screens', 'main.ts')],
+    entryPoints: [join(root, 'app', 'main.ts')],
     bundle: true,
     format: 'iife',
     target: 'chrome120',

@@ -1,6 +1,6 @@
 // Every change to the saved collections goes through the functions here, so that the store
 // knows what changed since the last hand-over to the shell: the members touched, and each
-// record changed in place. The collections are read through `store` (records.ts), whose type
+// record changed in place. The collections are read through `store` (collections.ts), whose type
 // is read-only; only these functions (and the start-up's take-in) write.
 //
 // A record that is replaced by a new object, added or removed needs no mark of its own: the
@@ -8,7 +8,7 @@
 // changed in place must be marked, which `updateRecord` and `recordChanged` do.
 
 import type { ListMember, Member, RecordOf, WholeMember } from './members';
-import { writableStore } from './records';
+import { writableStore } from './collections';
 import type { Frozen, StoreDocument } from './types';
 
 const changedMembers = new Set<Member>();

@@ -432,4 +432,7 @@ export function resetHandOverForTests(): void {
   saveWanted = false;
 }
 
-if (typeof window !== 'undefined') window.addEventListener('pagehide', () => flushSave(true));
+/** Hands what is left to the shell when the page goes away (called once at start). */
+export function installPageHideFlush(target: Pick<Window, 'addEventListener'> = window): void {
+  target.addEventListener('pagehide', () => flushSave(true));
+}

@@ -1,10 +1,7 @@
 // Notices about the data file: the stored data could not be taken in, the file is held
-// because it could not be read, or saving failed. They show in one bar at the foot of the
-// page's main column, in the current language: the bar takes its room from the bottom of the
-// content area, so it neither covers nor moves the page's controls when it appears. The frame
-// draws the bar on every full redraw (`renderNoticeBar`); a notice that comes or goes between
-// redraws updates the bar in place. Before the page is drawn, a notice shows in a plain bar
-// of its own at the foot of the window.
+// because it could not be read, or saving failed. The store keeps which are shown and their
+// texts in the current language; the page draws them (screens/notice-bar.ts), told of each
+// change through the listener it installs.
 
 import { tf } from './i18n';
 
@@ -23,77 +20,28 @@ const ORDER: readonly NoticeKind[] = ['fileHeld', 'loadFailed', 'dataNotRead', '
 
 const active = new Map<NoticeKind, Readonly<Record<string, string>>>();
 
-export const NOTICE_BAR_ID = 'notice-bar';
+let changed: () => void = () => {};
+
+/** Installs what runs when a notice comes or goes (the page's notice bar; called once at start). */
+export function setNoticeListener(listener: () => void): void {
+  changed = listener;
+}
 
 /** The texts of the notices now shown, in order. */
 export function noticeTexts(): string[] {
   return ORDER.filter((k) => active.has(k)).map((k) => tf(NOTICE_KEYS[k], active.get(k)!));
 }
 
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
-
-/** The bar's markup for the frame: always present (empty and hidden while no notice is shown). */
-export function renderNoticeBar(): string {
-  const texts = noticeTexts();
-  const items = texts.map((text) => `<p class="notice-text">${escapeText(text)}</p>`).join('');
-  return `<div id="${NOTICE_BAR_ID}" class="notice-bar" role="alert"${texts.length ? '' : ' hidden'}>${items}</div>`;
-}
-
-function refresh(): void {
-  if (typeof document === 'undefined' || !document.body) return;
-  const texts = noticeTexts();
-  let bar = document.getElementById(NOTICE_BAR_ID);
-  if (!bar) {
-    if (texts.length === 0) return;
-    // The page is not drawn (yet): a bar of its own, styled here since the style sheet may be
-    // what failed.
-    bar = document.createElement('div');
-    bar.id = NOTICE_BAR_ID;
-    bar.className = 'notice-bar notice-bar-alone';
-    bar.setAttribute('role', 'alert');
-    Object.assign(bar.style, {
-      position: 'fixed',
-      insetInlineStart: '0',
-      insetInlineEnd: '0',
-      bottom: '0',
-      zIndex: '10000',
-      padding: '10px 16px',
-      background: '#fdecea',
-      borderTop: '1px solid #f1b0a8',
-      color: '#7a1c12',
-      font: '500 13px/1.45 system-ui, sans-serif',
-    });
-    document.body.appendChild(bar);
-  }
-  bar.hidden = texts.length === 0;
-  bar.replaceChildren(
-    ...texts.map((text) => {
-      const p = document.createElement('p');
-      p.className = 'notice-text';
-      p.textContent = text;
-      return p;
-    }),
-  );
-}
-
-/** After a full redraw has drawn the bar: a bar of its own from before the page was drawn goes. */
-export function dropLoneNoticeBar(): void {
-  if (typeof document === 'undefined') return;
-  for (const el of document.querySelectorAll('.notice-bar-alone')) el.remove();
-}
-
 /** Shows a notice (or updates its values) at once. */
 export function showNotice(kind: NoticeKind, values: Readonly<Record<string, string>> = {}): void {
   active.set(kind, values);
-  refresh();
+  changed();
 }
 
 /** Takes a notice away, when it is shown. */
 export function clearNotice(kind: NoticeKind): void {
   if (!active.delete(kind)) return;
-  refresh();
+  changed();
 }
 
 /** For tests: no notice shown. */

@@ -1,25 +1,14 @@
-// The page's record store: the sixteen saved collections in one object, plus the two field-sync
-// values that live in memory only. Collections start with their samples; start-up replaces
-// each one that the stored document holds.
+// The page's record store: the sixteen saved collections (collections.ts), plus the two
+// field-sync values that live in memory only, and the reset that tests start from.
 
 import { replaceAll } from './changes';
 import { setTodayForTests, today } from './dates';
 import { LANG, setLang } from './i18n';
 import { buildSamples } from './samples';
-import type { FieldSyncStatus, FrozenStore, StoreDocument } from './types';
+import type { FieldSyncStatus } from './types';
 import { restoreUiStartValues } from './ui-state';
 
-const data: StoreDocument = buildSamples(today);
-
-/**
- * Every saved collection by name, for reading. Its type is read-only: records are changed
- * through the operations of changes.ts, which keep track of what changed for the next save.
- * The object itself is never replaced.
- */
-export const store: FrozenStore = data;
-
-/** The same collections, writable: for changes.ts and the take-in of a stored document only. */
-export const writableStore: StoreDocument = data;
+export { store, writableStore } from './collections';
 
 function startFieldSyncStatus(): FieldSyncStatus {
   return { state: 'idle', lastSyncedAt: null, message: '' };

@@ -6,10 +6,8 @@ import { editRecord, removeRecords, updateRecord } from './changes';
 import { daysSince } from './dates';
 import type { RecordOf } from './members';
 import { store } from './records';
-import { render } from './redraw';
 import { TRASH_RETENTION_DAYS } from './tables';
 import type { Frozen, ReadonlyDate, TrashKind } from './types';
-import { closeModal, openModal } from './ui-state';
 
 /** Whole days (86,400,000 ms periods) since the record went to the trash. */
 export function daysSinceDeleted(deletedAt: ReadonlyDate): number {
@@ -55,13 +53,6 @@ export function moveSalesmanToTrash(id: string, at: Date = new Date()): boolean 
   return true;
 }
 
-// ---- Delete for good ----
-
-/** Opens the confirmation of a delete for good for one record of the trash. */
-export function openPurgeConfirm(kind: TrashKind, id: string, name: string): void {
-  openModal('purge', { kind, id, name });
-}
-
 // ---- Restore ----
 
 
@@ -73,27 +64,6 @@ export function restoreRecord(member: TrashList, id: string): boolean {
     delete (r as { deletedAt?: Date }).deletedAt;
   });
   return true;
-}
-
-export function restoreCustomer(id: string): void {
-  restoreRecord('customers', id);
-  render();
-}
-
-/** His former customers stay unassigned: deleting him cleared their salesman for good. */
-export function restoreSalesman(id: string): void {
-  restoreRecord('salesmen', id);
-  render();
-}
-
-export function restoreLead(id: string): void {
-  restoreRecord('leads', id);
-  render();
-}
-
-export function restoreTask(id: string): void {
-  restoreRecord('tasks', id);
-  render();
 }
 
 // ---- Delete for good ----
@@ -114,29 +84,9 @@ export function purgeCustomer(id: string): boolean {
   return true;
 }
 
-/**
- * Deletes the customer for good with its deals, visits, contacts and sites; its activity
- * entries, tasks, documents and feedback stay. For an unknown id nothing changes and the
- * dialog stays open.
- */
-export function purgeCustomerNow(id: string): void {
-  if (!purgeCustomer(id)) return;
-  closeModal();
-}
-
-export function purgeSalesmanNow(id: string): void {
-  removeRecords('salesmen', (s) => s.id === id);
-  closeModal();
-}
-
-export function purgeLeadNow(id: string): void {
-  removeRecords('leads', (l) => l.id === id);
-  closeModal();
-}
-
-export function purgeTaskNow(id: string): void {
-  removeRecords('tasks', (t) => t.id === id);
-  closeModal();
+/** Deletes the salesman, lead or task of that id for good (an unknown id changes nothing). */
+export function purgeRecord(member: 'salesmen' | 'leads' | 'tasks', id: string): void {
+  removeRecords(member, (r) => r.id === id);
 }
 
 /**
@@ -159,16 +109,3 @@ export function purgeExpiredTrash(): void {
   removeRecords('leads', isExpired);
   removeRecords('tasks', isExpired);
 }
-
-/** The page functions that this module's markup names. */
-export const actions = {
-  openPurgeConfirm,
-  restoreCustomer,
-  restoreSalesman,
-  restoreLead,
-  restoreTask,
-  purgeCustomerNow,
-  purgeSalesmanNow,
-  purgeLeadNow,
-  purgeTaskNow,
-};

@@ -2,8 +2,7 @@
 // saved: every load of the page starts from the start values below.
 
 import { firstOfMonth, today, ymFromDate } from './dates';
-import { render } from './redraw';
-import type { DialogDataByKind, DialogKind, UiState, UpdaterInfo } from './types';
+import type { UiState, UpdaterInfo } from './types';
 
 /** The page's own version, shown in the settings' about block. */
 export const APP_VERSION = '1.1.0';
@@ -67,31 +66,6 @@ export function restoreUiStartValues(): void {
   appVersion = '';
 }
 
-/** Opens the dialog `kind` with its data and redraws (the dialog slot draws it). */
-export function openModal<K extends DialogKind>(kind: K, data: DialogDataByKind[K]): void {
-  state.modal = kind;
-  state.modalData = data;
-  render();
-}
-
-/** Closes the open dialog and redraws (which saves). Inline-edit markers stay as they are. */
-export function closeModal(): void {
-  state.modal = null;
-  state.modalData = null;
-  render();
-}
-
-/** Closes every inline edit (the six markers) and redraws. */
-export function cancelInlineEdit(): void {
-  state.editingContactId = null;
-  state.editingSiteId = null;
-  state.editingDocumentId = null;
-  state.editingProductName = null;
-  state.editingIndustryName = null;
-  state.editingFeedbackId = null;
-  render();
-}
-
 /** Sets the line shown under the CSV import; the caller redraws. */
 export function showImportSummary(text: string): void {
   state.importSummary = text;
@@ -100,12 +74,9 @@ export function showImportSummary(text: string): void {
 /**
  * The ids as the text of a list literal: ['a','b'], each id single-quoted with backslashes and
  * single quotes escaped by a backslash. Markup passes id lists to handlers as JSON arguments
- * (see screens/markup.ts), so this serves only where such a literal text is wanted; like any
+ * (see markup/markup.ts), so this serves only where such a literal text is wanted; like any
  * text put into markup, the answer must still be escaped for its attribute.
  */
 export function idListLiteral(ids: readonly string[]): string {
   return `[${ids.map((id) => `'${id.replace(/[\\']/g, (ch) => `\\${ch}`)}'`).join(',')}]`;
 }
-
-/** The page functions that this module's markup names. */
-export const actions = { closeModal, cancelInlineEdit };

@@ -3,8 +3,8 @@
 // draws every screen (in and out of edit mode, in every language) and every dialog of the
 // dialog table, and checks each data-on-* attribute against the table.
 import { describe, expect, it } from 'vitest';
-import { dialogKindsInTable } from '../../dialogs/frame';
-import { ACTIONS } from '../../screens/action-table';
+import { dialogKindsInTable } from '../../dialogs/frame/slot';
+import { ACTIONS } from '../../app/action-table';
 import { render } from '../../screens/frame';
 import { installRedraws } from '../../screens/frame';
 import { setLang } from '../../store/i18n';

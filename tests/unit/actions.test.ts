@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ActionName } from '../../screens/action-table';
-import { installDispatcher } from '../../screens/actions';
-import { CHECKED, ELEMENT, KEY, VALUE, esc, on as onAction, onSelfClick as onSelfAction } from '../../screens/markup';
+import type { ActionArgs, ActionName } from '../../markup/actions';
+import { installDispatcher } from '../../app/actions';
+import { CHECKED, ELEMENT, KEY, VALUE, esc, on as onAction, onSelfClick as onSelfAction } from '../../markup/markup';
 
 // This file drives the dispatcher with a table of its own, so its names are not the page's.
-const on = (event: Parameters<typeof onAction>[0], name: string, ...args: unknown[]) => onAction(event, name as ActionName, ...args);
-const onSelfClick = (name: string, ...args: unknown[]) => onSelfAction(name as ActionName, ...args);
+const on = (event: Parameters<typeof onAction>[0], name: string, ...args: unknown[]) => onAction(event, name as ActionName, ...(args as ActionArgs<ActionName>));
+const onSelfClick = (name: string, ...args: unknown[]) => onSelfAction(name as ActionName, ...(args as ActionArgs<ActionName>));
 
 describe('esc', () => {
   it.each([

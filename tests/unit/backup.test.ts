@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogKindsInTable } from '../../dialogs/frame';
+import { dialogKindsInTable } from '../../dialogs/frame/slot';
 import {
   BACKUP_MEMBERS,
   backupFileName,

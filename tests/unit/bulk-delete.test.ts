@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { bulkDeleteDialog, doBulkDelete } from '../../dialogs/bulk-delete-dialog';
-import { renderModal } from '../../dialogs/frame';
-import { openBulkDeleteModal, toggleSelect } from '../../dialogs/selection';
+import { bulkDeleteDialog, doBulkDelete } from '../../dialogs/selection/bulk-delete-dialog';
+import { renderModal } from '../../dialogs/frame/slot';
+import { openBulkDeleteModal, toggleSelect } from '../../dialogs/selection/selection';
 import { bulkDelete } from '../../store/bulk-delete';
 import { store, writableStore } from '../../store/records';
-import { restoreSalesman } from '../../store/trash';
+import { restoreSalesman } from '../../dialogs/trash/actions';
 import type { SelectionKind } from '../../store/types';
 import { state } from '../../store/ui-state';
 import { customerRecord, parseMarkup, useRedrawSpies } from './helpers';

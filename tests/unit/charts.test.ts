@@ -9,7 +9,7 @@ import {
   lineGeometry,
   linePath,
 } from '../../screens/charts';
-import { formatGrouped } from '../../screens/format';
+import { formatGrouped } from '../../markup/format';
 import type { ChartPoint } from '../../store/types';
 
 const pts = (...values: number[]): ChartPoint[] => values.map((value, i) => ({ label: `L${i}`, value }));

@@ -3,15 +3,16 @@
 // a site from its deals) and the dialog operations that read the forms and keep the inline-edit
 // markers.
 import { beforeEach, describe, expect, it } from 'vitest';
-import * as actions from '../../dialogs/contact-actions';
-import { contactAddId, contactEditId } from '../../dialogs/contacts-dialog';
-import { renderModal } from '../../dialogs/frame';
-import { siteAddId, siteEditId } from '../../dialogs/sites-dialog';
+import * as actions from '../../dialogs/contact/actions';
+import { contactAddId, contactEditId } from '../../dialogs/contact/list-dialog';
+import { renderModal } from '../../dialogs/frame/slot';
+import { siteAddId, siteEditId } from '../../dialogs/site/list-dialog';
 import { isRecordChanged, takeChangedMembers } from '../../store/changes';
 import { addContact, addSite, editContact, editSite, removeContact, removeSite } from '../../store/contact-ops';
 import { store, writableStore } from '../../store/records';
 import type { Contact, Site } from '../../store/types';
-import { cancelInlineEdit, closeModal, openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { cancelInlineEdit, closeModal, openModal } from '../../dialogs/frame/modal';
 import { dealRecord, useRedrawSpies } from './helpers';
 
 const { full } = useRedrawSpies();

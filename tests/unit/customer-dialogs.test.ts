@@ -2,7 +2,7 @@
 // The customer dialogs in the page: drawn by the real frame, clicked through the page's
 // delegated handlers, with the full redraw counted (every full redraw saves).
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dialogKindsInTable } from '../../dialogs/frame';
+import { dialogKindsInTable } from '../../dialogs/frame/slot';
 import { render } from '../../screens/frame';
 import { fmt } from '../../store/dates';
 import { setLang, t, tf } from '../../store/i18n';

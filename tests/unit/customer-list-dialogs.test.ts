@@ -3,10 +3,10 @@
 // the add forms, the row in inline edit, escaping of record texts and ids, and (through the real
 // page redraw) that a dialog stays open and shows the new record after an add.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { contactAddId, contactEditId } from '../../dialogs/contacts-dialog';
-import { feedbackAddId, feedbackEditId } from '../../dialogs/feedback-dialog';
-import { renderModal } from '../../dialogs/frame';
-import { siteAddId, siteEditId } from '../../dialogs/sites-dialog';
+import { contactAddId, contactEditId } from '../../dialogs/contact/list-dialog';
+import { feedbackAddId, feedbackEditId } from '../../dialogs/feedback/list-dialog';
+import { renderModal } from '../../dialogs/frame/slot';
+import { siteAddId, siteEditId } from '../../dialogs/site/list-dialog';
 import { installRedraws, render } from '../../screens/frame';
 import { setLang } from '../../store/i18n';
 import { store, writableStore } from '../../store/records';

@@ -15,7 +15,7 @@ import { setLang } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import { computeReminders } from '../../store/rules';
-import { restoreCustomer } from '../../store/trash';
+import { restoreCustomer } from '../../dialogs/trash/actions';
 import { customerRecord } from './helpers';
 
 const NOW = new Date('2025-06-15T10:00:00.000Z');

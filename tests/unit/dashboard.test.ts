@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderDashboard, stageSummaries } from '../../screens/dashboard';
-import { millionsSar } from '../../screens/format';
+import { millionsSar } from '../../markup/format';
 import { t } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';
 import type { Customer, Deal } from '../../store/types';

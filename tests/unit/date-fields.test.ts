@@ -4,10 +4,10 @@
 // confirm is refused whole, nothing stored changes, the dialog stays open with what was typed,
 // and a message in the dialog names the field until the user changes something.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADD_VISIT_FIELD } from '../../dialogs/add-visit-dialog';
-import { DEAL_FIELD } from '../../dialogs/deal-dialog';
-import { EDIT_VISIT_FIELD } from '../../dialogs/edit-visit-dialog';
-import { TASK_FIELD } from '../../dialogs/task-fields';
+import { ADD_VISIT_FIELD } from '../../dialogs/visit/add-dialog';
+import { DEAL_FIELD } from '../../dialogs/deal/edit-dialog';
+import { EDIT_VISIT_FIELD } from '../../dialogs/visit/edit-dialog';
+import { TASK_FIELD } from '../../dialogs/task/fields';
 import { contentRedraw } from '../../screens/frame';
 import { replaceAll } from '../../store/changes';
 import { setLang, t } from '../../store/i18n';

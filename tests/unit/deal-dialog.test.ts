@@ -2,12 +2,13 @@
 // The deal dialog in the page: drawn by the real frame, driven through the page's delegated
 // handlers, with the full redraw counted (every full redraw saves).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEAL_FIELD, linePriceId, lineQtyId, lineTickId } from '../../dialogs/deal-dialog';
+import { DEAL_FIELD, linePriceId, lineQtyId, lineTickId } from '../../dialogs/deal/edit-dialog';
 import { render } from '../../screens/frame';
 import { setLang, t } from '../../store/i18n';
 import { store, writableStore } from '../../store/records';
 import type { Deal } from '../../store/types';
-import { openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { openModal } from '../../dialogs/frame/modal';
 import { customerRecord, dealRecord, handlerArgs } from './helpers';
 import { useDialogPage, confirmButton } from './dialog-page';
 

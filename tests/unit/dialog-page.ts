@@ -1,12 +1,12 @@
 // The page as the dialog tests drive it: the real frame draws the dialogs, clicks go through
 // the page's delegated handlers, and each full redraw (every one saves) is counted.
 import { beforeAll, beforeEach, vi } from 'vitest';
-import { installDispatcher } from '../../screens/actions';
+import { installDispatcher } from '../../app/actions';
 import { contentRedraw, render } from '../../screens/frame';
 import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { DialogDataByKind, DialogKind } from '../../store/types';
-import { openModal } from '../../store/ui-state';
+import { openModal } from '../../dialogs/frame/modal';
 import { checkedActions } from './save-check';
 
 /**

@@ -4,13 +4,14 @@
 // stays at its end and a long one is cut at its own end.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { contentRedraw, render } from '../../screens/frame';
-import { recordText } from '../../screens/markup';
+import { recordText } from '../../markup/markup';
 import { fmt } from '../../store/dates';
 import { setLang } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { DialogKind } from '../../store/types';
-import { openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { openModal } from '../../dialogs/frame/modal';
 import { customerRecord, dealRecord } from './helpers';
 
 const CUSTOMER = 'Acme Trading Company Ltd.';

@@ -10,8 +10,8 @@ import {
   removeDocument,
   saveEditDocument,
   startEditDocument,
-} from '../../dialogs/documents-dialog';
-import { renderModal } from '../../dialogs/frame';
+} from '../../dialogs/document/list-dialog';
+import { renderModal } from '../../dialogs/frame/slot';
 import {
   addCustomerDocument,
   DOCUMENT_ADDED_LEAD_IN,
@@ -22,7 +22,8 @@ import {
 import { setLang } from '../../store/i18n';
 import { store, writableStore } from '../../store/records';
 import type { CustomerDocument } from '../../store/types';
-import { openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { openModal } from '../../dialogs/frame/modal';
 import { customerRecord, parseMarkup, useRedrawSpies } from './helpers';
 
 const XSS = '<img src=x onerror=alert(1)>';

@@ -3,9 +3,9 @@
 // follows the type), removal, resolving and reopening complaints, and the dialog operations that
 // read the forms, including the reminders view's resolve button.
 import { beforeEach, describe, expect, it } from 'vitest';
-import * as actions from '../../dialogs/feedback-actions';
-import { feedbackAddId, feedbackEditId } from '../../dialogs/feedback-dialog';
-import { renderModal } from '../../dialogs/frame';
+import * as actions from '../../dialogs/feedback/actions';
+import { feedbackAddId, feedbackEditId } from '../../dialogs/feedback/list-dialog';
+import { renderModal } from '../../dialogs/frame/slot';
 import { renderReminders } from '../../screens/reminders';
 import { isRecordChanged, takeChangedMembers } from '../../store/changes';
 import { addFeedback, editFeedback, removeFeedback, setComplaintResolved, toggleComplaint } from '../../store/feedback-ops';

@@ -3,7 +3,8 @@
 // field app does it: the status it ends in, what is applied, queued and acknowledged, the rule
 // that an item once handled is never applied again, the form's save and the timer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PULL_FAILED_TEXT, PULL_REFUSED_TEXT, forgetHandledForTests, pullFieldSync, saveFieldSyncConfig, setupFieldSyncInterval } from '../../exchange/fieldsync-pull';
+import { PULL_FAILED_TEXT, PULL_REFUSED_TEXT, forgetHandledForTests, pullFieldSync, setupFieldSyncInterval } from '../../exchange/fieldsync-pull';
+import { saveFieldSyncConfig } from '../../screens/fieldsync-form';
 import { RELAY_ADDRESS_RULE_TEXT } from '../../exchange/fieldsync-config';
 import type { RelayAnswer, RelayBridge } from '../../store/bridge';
 import { setWholeMember } from '../../store/changes';

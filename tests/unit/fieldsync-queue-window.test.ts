@@ -3,7 +3,7 @@
 // the queue's head take 300 px above the cards, every card takes 100 px, the view is 600 px
 // tall. The test document has no layout of its own, so the window reads this one instead.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installDispatcher } from '../../screens/actions';
+import { installDispatcher } from '../../app/actions';
 import { contentRedraw, render } from '../../screens/frame';
 import { configureWindowLists, resetWindowLists, type WindowGeometry } from '../../screens/window-list';
 import { resetHandOverForTests } from '../../store/hand-over';

@@ -4,14 +4,15 @@
 // accept and reject through the page's own click handling, and the end of a background pull
 // that leaves what is typed into an open dialog alone.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installDispatcher } from '../../screens/actions';
+import { installDispatcher } from '../../app/actions';
 import { contentRedraw, render } from '../../screens/frame';
 import { renderFieldSync } from '../../screens/fieldsync';
 import { resetHandOverForTests } from '../../store/hand-over';
 import { fieldSyncStatus, resetStore, setFieldSyncStatus, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { FieldChange } from '../../store/types';
-import { openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { openModal } from '../../dialogs/frame/modal';
 import { forgetHandledForTests, pullFieldSync } from '../../exchange/fieldsync-pull';
 import type { RelayBridge } from '../../store/bridge';
 import { customerRecord, parseMarkup } from './helpers';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayMarkup, formatFixed, formatGrouped, ltrMarkup } from '../../screens/format';
+import { dayMarkup, formatFixed, formatGrouped, ltrMarkup } from '../../markup/format';
 
 describe('formatFixed', () => {
   it.each([

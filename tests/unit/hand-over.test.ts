@@ -8,7 +8,8 @@ import { generateStore } from '../../bench/generate-store';
 import { addRecords, editRecord, removeRecords, replaceList, setWholeMember, updateRecord } from '../../store/changes';
 import { buildStoreDocument, storeDocumentText, takeInStoredDocument } from '../../store/document';
 import { applyFieldCreate } from '../../store/fieldsync-apply';
-import { adoptLoadedDocument, flushSave, isSavingStopped, persistState, resetHandOverForTests } from '../../store/hand-over';
+import { installNoticeBar } from '../../screens/notice-bar';
+import { adoptLoadedDocument, flushSave, installPageHideFlush, isSavingStopped, persistState, resetHandOverForTests } from '../../store/hand-over';
 import { clearAllNoticesForTests, noticeTexts } from '../../store/notice';
 import { resetStore, store, writableStore } from '../../store/records';
 import { installShellStandIn, STORED_SNAPSHOT, type ShellStandIn } from './shell-stand-in';
@@ -17,6 +18,10 @@ const FIXTURE = readFileSync(join(__dirname, '../fixtures/store-document.json'),
 const START = new Date('2025-03-01T12:00:00.000Z');
 
 let shell: ShellStandIn;
+
+// The page's start installs these two; the store alone does not draw or listen.
+installPageHideFlush(window);
+installNoticeBar();
 
 beforeEach(() => {
   resetStore(START);

@@ -1,6 +1,6 @@
 // Small builders shared by the screen tests: markup parsing, handler arguments and plain records.
 import { beforeAll, beforeEach, vi } from 'vitest';
-import { installDispatcher } from '../../screens/actions';
+import { installDispatcher } from '../../app/actions';
 import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Customer, Deal } from '../../store/types';

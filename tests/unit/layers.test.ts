@@ -1,7 +1,9 @@
-// The page's layers point down only: the store imports nothing from the screens, dialogs or
-// exchange code, and the shell (a separate process) imports nothing of the page. What both
-// share (shared/: a few pure rules, and the contract of the bridge between them) imports
-// nothing at all, and both may import it.
+// The page's layers point down only, in one order: shared, store, exchange, markup, dialogs,
+// screens, app; each imports only the folders below it (type imports too), nothing imports the
+// application layer, and no module reaches itself again through its imports, not even within a
+// folder. The shell (a separate process) imports nothing of the page. What both share (shared/:
+// a few pure rules, and the contract of the bridge between them) imports nothing at all, and
+// both may import it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -18,24 +20,103 @@ function sourceFiles(dir: string): string[] {
   return out;
 }
 
-/** Every module a file imports (static, dynamic and type imports), as folder-relative paths. */
+/**
+ * Every module a file imports (static, dynamic and type imports, re-exports, and the modules
+ * whose declarations it adds to), as folder-relative paths.
+ */
 function importsOf(file: string): string[] {
   const text = readFileSync(join(root, file), 'utf8');
-  const specs = [...text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"]([^'"]+)['"]/g)].map((m) => m[1]);
+  const specs = [...text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+|declare\s+module\s+)['"]([^'"]+)['"]/g)].map((m) => m[1]);
   return specs.filter((s) => s.startsWith('.')).map((s) => relative(root, join(root, file, '..', s)));
+}
+
+/** The page's folders, from the bottom up. */
+const PAGE_ORDER = ['shared', 'store', 'exchange', 'markup', 'dialogs', 'screens', 'app'];
+
+/** The page folder a path lies in, or null. */
+function pageFolder(path: string): string | null {
+  return PAGE_ORDER.find((dir) => path === dir || path.startsWith(`${dir}/`)) ?? null;
+}
+
+/** The module files of the page, as paths without their extension, each with the modules it imports. */
+function pageGraph(): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of PAGE_ORDER.flatMap((dir) => sourceFiles(dir))) graph.set(file.replace(/\.ts$/, ''), importsOf(file));
+  return graph;
+}
+
+/** The import circles of a graph: each group of two or more modules that reach one another, and each module that imports itself. */
+function circles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  // Tarjan's strongly connected components, without recursion.
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const onStack = new Set<string>();
+  const stack: string[] = [];
+  const found: string[][] = [];
+  for (const start of graph.keys()) {
+    if (index.has(start)) continue;
+    const work: { node: string; edge: number }[] = [{ node: start, edge: 0 }];
+    index.set(start, next);
+    low.set(start, next++);
+    stack.push(start);
+    onStack.add(start);
+    while (work.length > 0) {
+      const top = work[work.length - 1];
+      const edges = (graph.get(top.node) ?? []).filter((t) => graph.has(t));
+      if (top.edge < edges.length) {
+        const to = edges[top.edge++];
+        if (!index.has(to)) {
+          index.set(to, next);
+          low.set(to, next++);
+          stack.push(to);
+          onStack.add(to);
+          work.push({ node: to, edge: 0 });
+        } else if (onStack.has(to)) {
+          low.set(top.node, Math.min(low.get(top.node)!, index.get(to)!));
+        }
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].node;
+        low.set(parent, Math.min(low.get(parent)!, low.get(top.node)!));
+      }
+      if (low.get(top.node) === index.get(top.node)) {
+        const group: string[] = [];
+        let member: string;
+        do {
+          member = stack.pop()!;
+          onStack.delete(member);
+          group.push(member);
+        } while (member !== top.node);
+        if (group.length > 1 || edges.includes(top.node)) found.push(group.sort());
+      }
+    }
+  }
+  return found;
 }
 
 describe('import layers', () => {
   it.each([
-    ['store', ['screens', 'dialogs', 'exchange', 'shell']],
-    ['shell', ['store', 'screens', 'dialogs', 'exchange']],
-    ['shared', ['store', 'screens', 'dialogs', 'exchange', 'shell']],
+    ['store', ['screens', 'dialogs', 'exchange', 'markup', 'app', 'shell']],
+    ['shell', ['store', 'screens', 'dialogs', 'exchange', 'markup', 'app']],
+    ['shared', ['store', 'screens', 'dialogs', 'exchange', 'markup', 'app', 'shell']],
   ])('%s imports nothing from %j', (layer, forbidden) => {
     const offences: string[] = [];
     for (const file of sourceFiles(layer)) {
       for (const target of importsOf(file)) {
         if (forbidden.some((f) => target === f || target.startsWith(`${f}/`))) offences.push(`${file} -> ${target}`);
       }
+    }
+    expect(offences).toEqual([]);
+  });
+
+  it('the store builds no page elements (the screens draw what it reports)', () => {
+    const offences: string[] = [];
+    for (const file of sourceFiles('store')) {
+      const text = readFileSync(join(root, file), 'utf8');
+      for (const [hit] of text.matchAll(/\b(?:createElement|appendChild|replaceChildren|insertAdjacent\w*|innerHTML|outerHTML)\b|\.append\(|\.remove\(\)/g)) offences.push(`${file}: ${hit}`);
     }
     expect(offences).toEqual([]);
   });
@@ -58,9 +139,48 @@ describe('import layers', () => {
     }
   });
 
+  it('each page folder imports only the folders below it, and nothing imports the application layer', () => {
+    const offences: string[] = [];
+    for (const [from, targets] of pageGraph()) {
+      const fromRank = PAGE_ORDER.indexOf(pageFolder(from)!);
+      for (const target of targets) {
+        const folder = pageFolder(target);
+        if (folder === null) {
+          offences.push(`${from} -> ${target} (outside the page)`);
+          continue;
+        }
+        const rank = PAGE_ORDER.indexOf(folder);
+        if (rank > fromRank || (folder === 'app' && pageFolder(from) !== 'app')) offences.push(`${from} -> ${target}`);
+      }
+    }
+    expect(offences).toEqual([]);
+  });
+
+  it('no page module reaches itself again through its imports (within a folder too)', () => {
+    expect(circles(pageGraph())).toEqual([]);
+  });
+
+  it('the circle check finds a circle of two, a longer one and a module importing itself', () => {
+    const graph = new Map<string, string[]>([
+      ['store/records', ['store/changes', 'store/dates']],
+      ['store/changes', ['store/records']],
+      ['store/dates', []],
+      ['dialogs/a', ['dialogs/b']],
+      ['dialogs/b', ['markup/c']],
+      ['markup/c', ['dialogs/a', 'store/dates']],
+      ['screens/self', ['screens/self']],
+    ]);
+    expect(circles(graph).sort()).toEqual([['dialogs/a', 'dialogs/b', 'markup/c'], ['screens/self'], ['store/changes', 'store/records']]);
+  });
+
   it('finds the imports it checks (the scan itself works)', () => {
     expect(importsOf('store/customer-ops.ts')).toContain('store/changes');
     expect(importsOf('screens/frame.ts')).toContain('store/records');
+    // Type imports, re-exports and added declarations count as imports.
+    expect(importsOf('app/action-table.ts')).toContain('markup/actions');
+    expect(importsOf('dialogs/frame/modal.ts')).toContain('markup/actions');
+    expect(importsOf('markup/markup.ts')).toContain('markup/placeholders');
+    expect(pageGraph().get('app/main')).toContain('app/actions');
   });
 });
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderLeads } from '../../screens/leads';
-import { handleLeadStatusChange } from '../../dialogs/ops-lead';
-import { openConvertLeadModal } from '../../dialogs/openers-lead';
+import { handleLeadStatusChange } from '../../dialogs/lead/status-change';
+import { openConvertLeadModal } from '../../dialogs/lead/openers';
 import { t } from '../../store/i18n';
 import { writableStore as store } from '../../store/records';
 import type { Lead } from '../../store/types';

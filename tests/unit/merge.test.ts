@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { renderModal } from '../../dialogs/frame';
-import { doMerge, mergeDialog, setMergeKeep } from '../../dialogs/merge-dialog';
+import { renderModal } from '../../dialogs/frame/slot';
+import { doMerge, mergeDialog, setMergeKeep } from '../../dialogs/merge/confirm-dialog';
 import { MERGE_RESTORED_TEXT, mergeCustomers, MERGED_LEAD_IN } from '../../store/merge';
 import { purgeExpiredTrash } from '../../store/trash';
-import { offeredCustomers } from '../../dialogs/box';
+import { offeredCustomers } from '../../dialogs/frame/box';
 import { customerRowContext } from '../../screens/customers';
 import { store, writableStore } from '../../store/records';
-import { openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { openModal } from '../../dialogs/frame/modal';
 import { customerRecord, dealRecord, parseMarkup, useRedrawSpies } from './helpers';
 
 const { full } = useRedrawSpies();

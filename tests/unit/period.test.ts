@@ -4,7 +4,7 @@ import { setLang } from '../../store/i18n';
 import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import { state } from '../../store/ui-state';
-import { hasAction } from '../../screens/actions';
+import { hasAction } from '../../app/actions';
 import {
   isMonthText,
   monthLabel,

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { formatGrouped } from '../../screens/format';
-import { boardColumns, filteredPipeline, renderPipeline } from '../../screens/pipeline';
+import { formatGrouped } from '../../markup/format';
+import { boardColumns, renderPipeline } from '../../screens/pipeline';
+import { filteredPipeline } from '../../store/pipeline-filter';
 import { placeWindowLists } from '../../screens/window-list';
 import { t } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';

@@ -6,7 +6,7 @@ import { renderDashboard } from '../../screens/dashboard';
 import { renderReminders } from '../../screens/reminders';
 import { renderSalesmen } from '../../screens/salesmen';
 import { renderTrash } from '../../screens/trash';
-import { bulkDeleteDialog } from '../../dialogs/bulk-delete-dialog';
+import { bulkDeleteDialog } from '../../dialogs/selection/bulk-delete-dialog';
 import { importSummaryText } from '../../exchange/csv-import';
 import { setLang, T, tCount } from '../../store/i18n';
 import { writableStore as store } from '../../store/records';

@@ -2,8 +2,8 @@
 // The salesman dialogs in the page: drawn by the real frame, clicked through the page's
 // delegated handlers, with the full redraw counted (every full redraw saves).
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dialogKindsInTable } from '../../dialogs/frame';
-import { applyBulkTarget } from '../../dialogs/salesman-actions';
+import { dialogKindsInTable } from '../../dialogs/frame/slot';
+import { applyBulkTarget } from '../../dialogs/salesman/actions';
 import { render } from '../../screens/frame';
 import { setLang, t, tCount, tf } from '../../store/i18n';
 import { writableStore as store } from '../../store/records';

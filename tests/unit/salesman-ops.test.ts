@@ -2,13 +2,13 @@
 // (his customers left unassigned) and offboarding (only the customers given a target move),
 // with the change tracking the save relies on and no activity entries.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doDeleteSalesman } from '../../dialogs/salesman-actions';
+import { doDeleteSalesman } from '../../dialogs/salesman/actions';
 import { hasChanges, isRecordChanged, takeChangedMembers } from '../../store/changes';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import { addSalesman, offboardSalesman, offboardTargets, renameSalesman, salesmanCustomers } from '../../store/salesman-ops';
 import type { Salesman } from '../../store/types';
-import { restoreSalesman } from '../../store/trash';
+import { restoreSalesman } from '../../dialogs/trash/actions';
 import { state } from '../../store/ui-state';
 import { customerRecord } from './helpers';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { dispatch } from '../../screens/actions';
+import { dispatch } from '../../app/actions';
 import { initials, renderSalesmen } from '../../screens/salesmen';
 import { setLang, t } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';

@@ -9,8 +9,8 @@
 import { afterEach, expect } from 'vitest';
 import type { MemberChange } from '../../shared/bridge-contract';
 import { applyChange, documentBytes, readChange, type DocumentModel } from '../../shell/document-model';
-import { ACTIONS } from '../../screens/action-table';
-import type { ActionTable } from '../../screens/actions';
+import { ACTIONS } from '../../app/action-table';
+import type { ActionTable } from '../../app/actions';
 import { buildStoreDocument, savedMember, storeDocumentProblem, storeDocumentText } from '../../store/document';
 import { flushSave, formatItem, isSavingStopped, memberValueText, persistState, resetHandOverForTests } from '../../store/hand-over';
 import { isListMember, STORE_DOCUMENT_MEMBERS } from '../../store/members';

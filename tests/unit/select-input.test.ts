@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { completeLongLists, controlValue, forgetWaitingOptions, LAZY_OPTIONS_AFTER, selectInput } from '../../dialogs/box';
+import { completeLongLists, controlValue, forgetWaitingOptions, LAZY_OPTIONS_AFTER, selectInput } from '../../dialogs/frame/box';
 
 const options = (n: number) => Array.from({ length: n }, (_, i) => ({ value: `c${i}`, label: `Customer ${i}` }));
 beforeEach(() => forgetWaitingOptions());

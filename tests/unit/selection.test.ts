@@ -7,8 +7,8 @@ import {
   selKey,
   toggleSelect,
   toggleSelectAll,
-} from '../../dialogs/selection';
-import { hasAction } from '../../screens/actions';
+} from '../../dialogs/selection/selection';
+import { hasAction } from '../../app/actions';
 import { t } from '../../store/i18n';
 import type { SelectionKind, TabId } from '../../store/types';
 import { state } from '../../store/ui-state';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hasAction } from '../../screens/actions';
+import { hasAction } from '../../app/actions';
 import { contentRedraw as frameContentRedraw, render as frameRender } from '../../screens/frame';
 import { COMPANY_NAME_INPUT_ID, RENAME_INDUSTRY_INPUT_ID, RENAME_PRODUCT_INPUT_ID } from '../../screens/branding';
 import { renderIndustryRow, renderProductRow, renderSettingsTab } from '../../screens/settings';

@@ -93,6 +93,8 @@ async function loadPage(shell?: FakeShell, options: { fullRedraw?: () => void } 
   const redraw = await import('../../store/redraw');
   const documentModule = await import('../../store/hand-over');
   const uiState = await import('../../store/ui-state');
+  // The page's start has the store's notices drawn.
+  (await import('../../screens/notice-bar')).installNoticeBar();
   const content = vi.fn();
   const full = vi.fn(() => {
     shell?.calls.push('render');

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { flushSave } from '../../store/hand-over';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { completeTask, reopenTask } from '../../dialogs/ops-task';
-import { dispatch } from '../../screens/actions';
+import { completeTask, reopenTask } from '../../dialogs/task/completion';
+import { dispatch } from '../../app/actions';
 import { isTaskOverdue, listedTasks, renderTasks, startOfDay } from '../../screens/tasks';
 import { fmt } from '../../store/dates';
 import { t } from '../../store/i18n';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { dispatch } from '../../screens/actions';
+import { dispatch } from '../../app/actions';
 import { renderTrash, trashCount } from '../../screens/trash';
 import { fmt } from '../../store/dates';
 import { t, tCount } from '../../store/i18n';

@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hasAction } from '../../screens/actions';
+import { hasAction } from '../../app/actions';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
-import {
-  daysRemainingInTrash,
-  purgeCustomerNow,
-  purgeExpiredTrash,
-  purgeLeadNow,
-  purgeSalesmanNow,
-  purgeTaskNow,
-  restoreCustomer,
-  restoreLead,
-  restoreSalesman,
-  restoreTask,
-} from '../../store/trash';
+import { daysRemainingInTrash, purgeExpiredTrash } from '../../store/trash';
+import { purgeCustomerNow, purgeLeadNow, purgeSalesmanNow, purgeTaskNow, restoreCustomer, restoreLead, restoreSalesman, restoreTask } from '../../dialogs/trash/actions';
 import { state } from '../../store/ui-state';
 
 const NOW = new Date('2025-06-15T10:00:00.000Z');
@@ -183,7 +173,7 @@ it('registers the trash screen and purge dialog functions', () => {
 
 describe('openPurgeConfirm', () => {
   it('opens the purge confirmation with the kind, id and name as they are', async () => {
-    const { openPurgeConfirm } = await import('../../store/trash');
+    const { openPurgeConfirm } = await import('../../dialogs/trash/actions');
     const { state } = await import('../../store/ui-state');
     const { setRedrawers } = await import('../../store/redraw');
     const full = vi.fn();

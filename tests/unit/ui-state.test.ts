@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hasAction } from '../../screens/actions';
+import { hasAction } from '../../app/actions';
 import { fmt } from '../../store/dates';
 import { resetStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
-import { APP_VERSION, closeModal, idListLiteral, showImportSummary, state, updaterInfo } from '../../store/ui-state';
+import { APP_VERSION, idListLiteral, showImportSummary, state, updaterInfo } from '../../store/ui-state';
+import { closeModal } from '../../dialogs/frame/modal';
 
 beforeEach(() => resetStore());
 

@@ -2,8 +2,8 @@
 // The visit dialogs in the page: drawn by the real frame, opened from the visits screen and
 // confirmed through the page's delegated handlers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PURPOSE_PLACEHOLDER } from '../../dialogs/add-visit-dialog';
-import { dialogKindsInTable } from '../../dialogs/frame';
+import { PURPOSE_PLACEHOLDER } from '../../dialogs/visit/add-dialog';
+import { dialogKindsInTable } from '../../dialogs/frame/slot';
 import { contentRedraw, render } from '../../screens/frame';
 import { replaceAll } from '../../store/changes';
 import { toDateTimeLocalValue } from '../../store/dates';
@@ -11,7 +11,8 @@ import { setLang, t, tf } from '../../store/i18n';
 import { writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { DialogDataByKind, Visit } from '../../store/types';
-import { openModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { openModal } from '../../dialogs/frame/modal';
 import { customerRecord, handlerArgs } from './helpers';
 import { actionButtons, box, chooseMarkedOptions, confirmButton, useDialogPage } from './dialog-page';
 

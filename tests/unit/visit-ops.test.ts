@@ -4,8 +4,8 @@
 // The date cases must hold in every time zone; rerun them under several, e.g.
 //   TZ=Pacific/Kiritimati npx vitest run tests/unit/visit-ops.test.ts
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doAddVisit, doDeleteVisit, doEditVisit } from '../../dialogs/visit-actions';
-import { renderModal } from '../../dialogs/frame';
+import { doAddVisit, doDeleteVisit, doEditVisit } from '../../dialogs/visit/actions';
+import { renderModal } from '../../dialogs/frame/slot';
 import { hasChanges, isRecordChanged, replaceAll, takeChangedMembers } from '../../store/changes';
 import { parseDateTimeLocal, toDateTimeLocalValue } from '../../store/dates';
 import { setLang } from '../../store/i18n';

@@ -4,14 +4,14 @@
 // table grows by 40 px while the bulk delete button shows. The test document has no layout of
 // its own, so the window reads this one instead (the same questions it asks the real page).
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { markFollowed } from '../../dialogs/customer-actions';
-import { openEditCustomerModal } from '../../dialogs/openers-customer';
-import { toggleSelect } from '../../dialogs/selection';
-import { installDispatcher } from '../../screens/actions';
+import { markFollowed } from '../../dialogs/customer/actions';
+import { openEditCustomerModal } from '../../dialogs/customer/openers';
+import { toggleSelect } from '../../dialogs/selection/selection';
+import { installDispatcher } from '../../app/actions';
 import { setSearch } from '../../screens/customers';
 import { setFilter } from '../../screens/filters';
 import { contentRedraw, render, toggleEditMode } from '../../screens/frame';
-import { openDealModal } from '../../dialogs/openers-deal';
+import { openDealModal } from '../../dialogs/deal/openers';
 import { boardColumns } from '../../screens/pipeline';
 import {
   anchorAt,
@@ -27,7 +27,8 @@ import {
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Customer, Deal, Task } from '../../store/types';
-import { closeModal, state } from '../../store/ui-state';
+import { state } from '../../store/ui-state';
+import { closeModal } from '../../dialogs/frame/modal';
 import { customerRecord as cust, dealRecord as deal, handlerArgs } from './helpers';
 
 const DAY = 86_400_000;
