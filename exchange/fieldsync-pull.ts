@@ -14,7 +14,7 @@
 import { FIELD_SYNC_INPUT_IDS } from '../screens/settings';
 import { relayBridge, secretStoreBridge, type RelayAnswer, type RelayBridge, type RelayRequest } from '../store/bridge';
 import { FIELD_ACTION, applyFieldCreate, queueFieldChange } from '../store/fieldsync-apply';
-import { flushSave, isSavingStopped, persistState } from '../store/hand-over';
+import { flushSave, isSavingStopped } from '../store/hand-over';
 import { connectFieldSyncStart } from '../store/startup';
 import {
   fieldSyncIntervalHandle,
@@ -264,8 +264,8 @@ async function runPull(verbose: boolean): Promise<string | null> {
     // applied now, and those listed again (kept as recent, so the bound does not drop an id
     // that the relay still lists).
     if (handledNow.length > 0 && !isSavingStopped()) {
-      // The records go to the shell first, then their ids.
-      persistState();
+      // The records go to the shell first, then their ids: what the walk changed is handed
+      // over now rather than at the end of the task.
       flushSave();
     }
     if (acked.size > 0) await tell('keep the ids of the field-sync items handled', () => relay.addHandled([...acked]));
