@@ -74,7 +74,7 @@ export function openModal<K extends DialogKind>(kind: K, data: DialogDataByKind[
   render();
 }
 
-/** Closes the open dialog and redraws (which saves). Inline-edit markers stay as they are. */
+/** Closes the open dialog and redraws. Inline-edit markers stay as they are. */
 export function closeModal(): void {
   state.modal = null;
   state.modalData = null;
