@@ -332,10 +332,30 @@ export function persistState(): void {
 function changed(): void {
   if (startingUp || savingStopped) return;
   saveWanted = true;
-  schedule(0);
+  if (walksHolding === 0) schedule(0);
 }
 
 onStoreChange(changed);
+
+/** How many walks hold the hand-over that their changes ask for (see `holdChangeSaves`). */
+let walksHolding = 0;
+
+/**
+ * For work that changes records between awaits (a field-sync pull going through its items):
+ * its changes wait, still wanted (a page going away hands them over), and go over together
+ * when it ends, not in one hand-over per step. Answers the release, which asks for the
+ * hand-over of what waits.
+ */
+export function holdChangeSaves(): () => void {
+  walksHolding++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    walksHolding--;
+    if (walksHolding === 0 && saveWanted) schedule(0);
+  };
+}
 
 /**
  * The start-up's changes (the take-in, the secret, the backfill, the purge) ask for no save of
@@ -461,6 +481,7 @@ export function resetHandOverForTests(): void {
   savingStopped = false;
   saveWanted = false;
   startingUp = false;
+  walksHolding = 0;
 }
 
 if (typeof window !== 'undefined') window.addEventListener('pagehide', () => flushSave(true));

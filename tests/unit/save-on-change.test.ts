@@ -7,7 +7,7 @@ import { ACTIONS } from '../../screens/action-table';
 import { contentRedraw, render, setTab } from '../../screens/frame';
 import { addRecords, setWholeMember, updateRecord } from '../../store/changes';
 import { buildStoreDocument, storeDocumentText } from '../../store/document';
-import { flushSave, persistState, resetHandOverForTests } from '../../store/hand-over';
+import { flushSave, holdChangeSaves, persistState, resetHandOverForTests } from '../../store/hand-over';
 import { resetStore, store, writableStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import { state } from '../../store/ui-state';
@@ -98,6 +98,37 @@ describe('a change saves by itself', () => {
     expect(shell.save).toHaveBeenCalledTimes(1);
     expect(savedFile().tasks[2].deletedAt).toEqual(expect.any(String));
     expect(shell.text()).toBe(wholeText());
+  });
+});
+
+describe('a walk that holds the hand-over', () => {
+  it('keeps its changes until it ends, then hands them over in one', async () => {
+    const release = holdChangeSaves();
+    updateRecord('customers', store.customers[0], { city: 'Tabuk' });
+    await nextTask();
+    updateRecord('customers', store.customers[1], { city: 'Abha' });
+    await nextTask();
+    expect(shell.save).not.toHaveBeenCalled();
+    release();
+    release();
+    await nextTask();
+    expect(shell.save).toHaveBeenCalledTimes(1);
+    expect(shell.text()).toBe(wholeText());
+    updateRecord('customers', store.customers[2], { city: 'Jazan' });
+    await nextTask();
+    expect(shell.save).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page going away meanwhile still hands its changes over', () => {
+    const release = holdChangeSaves();
+    try {
+      updateRecord('customers', store.customers[0], { city: 'Tabuk' });
+      window.dispatchEvent(new Event('pagehide'));
+      expect(shell.save).toHaveBeenCalledTimes(1);
+      expect(shell.text()).toBe(wholeText());
+    } finally {
+      release();
+    }
   });
 });
 
