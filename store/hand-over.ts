@@ -292,6 +292,8 @@ let saveWanted = false;
 let scheduled = false;
 /** Set while the start-up runs: its changes wait for the start-up's first save. */
 let startingUp = false;
+/** How many walks hold the hand-over that their changes ask for (see `holdChangeSaves`). */
+let walksHolding = 0;
 
 /** True once saving has been stopped for the rest of this run (only a new page load clears it). */
 export function isSavingStopped(): boolean {
@@ -337,9 +339,6 @@ function changed(): void {
 
 onStoreChange(changed);
 
-/** How many walks hold the hand-over that their changes ask for (see `holdChangeSaves`). */
-let walksHolding = 0;
-
 /**
  * For work that changes records between awaits (a field-sync pull going through its items):
  * its changes wait, still wanted (a page going away hands them over), and go over together
@@ -380,9 +379,9 @@ function schedule(delay: number): void {
 }
 
 /**
- * Hands over what a change (or `persistState`) asked for and has not gone yet. `now` (a page going away)
- * makes every text at once; otherwise a first hand-over of a big store makes its texts in
- * slices and goes when they are done.
+ * Hands over what a change (or `persistState`) asked for and has not gone yet. `now` (a page
+ * going away) makes every text at once; otherwise a first hand-over of a big store makes its
+ * texts in slices and goes when they are done.
  */
 export function flushSave(now = true): void {
   if (!saveWanted) return;
