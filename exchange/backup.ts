@@ -161,7 +161,7 @@ function storeSecret(secret: string): void {
  * Restores a parsed backup file in place of the page's collections, or throws (changing
  * nothing) when the file fails a check. Lists the file lacks become empty; the company,
  * products, industry types, field-sync settings and proposed changes it lacks stay as they
- * are. Draws and saves nothing: the caller redraws, which saves.
+ * are. Draws nothing: the caller redraws; the restored members save by themselves.
  */
 export function restoreBackup(file: unknown): RestoreOutcome {
   checkBackup(file);

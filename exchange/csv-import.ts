@@ -143,7 +143,7 @@ const STATUS_IDS: ReadonlySet<string> = new Set(STATUS_OPTIONS.map((o) => o.id))
  * Adds one customer for each data row of a parsed CSV file (`rows[0]` is the header), creating
  * the salesmen that the rows name and that do not exist yet. Blank rows are passed over, rows
  * without a name are skipped and counted. Records are added row by row, so that those added
- * before a failure stay. Draws and saves nothing: the caller redraws.
+ * before a failure stay. Draws nothing: the caller redraws; the records added save by themselves.
  */
 export function importCustomers(rows: readonly (readonly string[])[]): ImportResult {
   const result: ImportResult = { imported: 0, skipped: 0, newSalesmen: 0 };
@@ -225,8 +225,7 @@ export function importSummaryText(result: ImportResult): string {
 }
 
 /**
- * Imports a CSV text: the customers of its rows, then the summary line and a full redraw
- * (which saves them). A failure part-way keeps what was added before it.
+ * Imports a CSV text: the customers of its rows, then the summary line and a full redraw. A failure part-way keeps what was added before it.
  */
 export function importCsvText(text: string): void {
   try {

@@ -13,7 +13,7 @@
 
 import { relayBridge, secretStoreBridge, type RelayAnswer, type RelayBridge, type RelayRequest } from '../store/bridge';
 import { FIELD_ACTION, applyFieldCreate, queueFieldChange } from '../store/fieldsync-apply';
-import { flushSave, isSavingStopped, persistState } from '../store/hand-over';
+import { flushSave, holdChangeSaves, isSavingStopped } from '../store/hand-over';
 import { connectFieldSyncStart } from '../store/startup';
 import {
   fieldSyncIntervalHandle,
@@ -194,6 +194,8 @@ async function runPull(verbose: boolean): Promise<string | null> {
   const acked = new Set<string>();
   const handledNow: string[] = [];
 
+  // What the walk applies goes over in one hand-over at its end, not one per item.
+  const releaseSaves = holdChangeSaves();
   try {
     for (const raw of items) {
       const item = isRecord(raw) ? raw : {};
@@ -228,9 +230,10 @@ async function runPull(verbose: boolean): Promise<string | null> {
     // Whatever ends the walk, every id to be acknowledged is kept first: those of what was
     // applied now, and those listed again (kept as recent, so the bound does not drop an id
     // that the relay still lists).
+    releaseSaves();
     if (handledNow.length > 0 && !isSavingStopped()) {
-      // The records go to the shell first, then their ids.
-      persistState();
+      // The records go to the shell first, then their ids: what the walk changed is handed
+      // over now rather than at the end of the task.
       flushSave();
     }
     if (acked.size > 0) await tell('keep the ids of the field-sync items handled', () => relay.addHandled([...acked]));

@@ -96,7 +96,7 @@ export async function handleLogoUpload(input: HTMLInputElement | null | undefine
   render();
 }
 
-/** Stores the trimmed company name when it is not empty; redraws (and saves) either way. */
+/** Stores the trimmed company name when it is not empty; redraws either way. */
 export function saveCompanyName(): void {
   const name = inputValue(COMPANY_NAME_INPUT_ID).trim();
   if (name) updateCompany({ name });

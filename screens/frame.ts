@@ -2,9 +2,9 @@
 //
 // The page is drawn entirely from the records and the UI state. A full redraw (`render`)
 // rebuilds everything (direction, window title, sidebar with its counts, top bar, the current
-// screen and the open dialog) and then saves the store document. A content-only redraw
-// replaces the content area alone and saves nothing; the frame, its counts and the dialog stay
-// as the last full redraw drew them.
+// screen and the open dialog). A content-only redraw replaces the content area alone; the
+// frame, its counts and the dialog stay as the last full redraw drew them. Neither saves: a
+// change of the records saves by itself (store/changes.ts), after the redraw that follows it.
 
 import { esc, on, recordText } from '../markup/markup';
 import { icon, type IconName } from './icons';
@@ -28,7 +28,6 @@ import { dropLoneNoticeBar, renderNoticeBar } from './notice-bar';
 import { focusOpenDialog, renderModal } from '../dialogs/frame/slot';
 import { clearAllSelections } from '../dialogs/selection/selection';
 import { isFieldSyncConfigured } from '../exchange/fieldsync-config';
-import { persistState } from '../store/hand-over';
 import { LANG, t } from '../store/i18n';
 import { store } from '../store/records';
 import { setRedrawers, type FullRedrawOptions } from '../store/redraw';
@@ -152,7 +151,7 @@ function frameMarkup(): string {
 /** The screen that the last full redraw drew. */
 let drawnTab: string | null = null;
 
-/** Full redraw: direction, window title, frame with counts, current screen, open dialog; then saves. */
+/** Full redraw: direction, window title, frame with counts, current screen, open dialog. */
 export function render(opts: FullRedrawOptions = {}): void {
   // A redraw the user did not start leaves what is typed into the same open dialog alone.
   const typed = opts.keepDialogInput ? takeDialogInput() : null;
@@ -194,7 +193,6 @@ export function render(opts: FullRedrawOptions = {}): void {
       giveFocus(root, focus);
     }
   }
-  persistState();
 }
 
 /**

@@ -12,8 +12,8 @@ import { STAGES, feedbackTypeMeta } from './tables';
 import type { ActivityEntry, ActivityType, Deal, Frozen, Visit } from './types';
 
 /**
- * Appends one entry for the customer, dated now. Neither redraws nor saves (the calling
- * operation's redraw does both) and does not check that the customer exists.
+ * Appends one entry for the customer, dated now. Does not redraw (the calling operation does;
+ * the change saves by itself) and does not check that the customer exists.
  */
 export function logActivity(customer: string, type: ActivityType, description: string): void {
   addRecords('activityLog', { id: newId('activity'), customer, type, date: new Date(), description });
@@ -71,7 +71,7 @@ function visitEntryDescription(visit: Frozen<Visit>, salesmanName: (id: string) 
  * one stage entry per deal (dated when the deal was opened) followed by its offer entry when
  * the offer is submitted and dated, and one entry per feedback entry, in that order. Records of
  * customers in the trash or gone are covered too. Does nothing when the log holds an entry;
- * neither redraws nor saves.
+ * draws nothing.
  */
 export function backfillActivityFromExistingData(): void {
   if (store.activityLog.length > 0) return;

@@ -6,6 +6,10 @@
 // A record that is replaced by a new object, added or removed needs no mark of its own: the
 // hand-over sees the list change by comparing it with what it last handed over. A record
 // changed in place must be marked, which `updateRecord` and `recordChanged` do.
+//
+// A change is also what makes the page save: each mark tells the hand-over (hand-over.ts,
+// which installs itself here, since it builds on this module), and the first in a task asks
+// for the one hand-over that takes every change of the task, after the redraw that follows it.
 
 import type { ListMember, Member, RecordOf, WholeMember } from './members';
 import { writableStore } from './collections';
@@ -14,9 +18,12 @@ import type { Frozen, StoreDocument } from './types';
 const changedMembers = new Set<Member>();
 /** Records changed in place since they were last written as text. */
 const changedRecords = new WeakSet<object>();
+/** Told of every change; the hand-over asks for a save from it. */
+let changeListener: () => void = () => {};
 function mark(member: Member, record?: object): void {
   changedMembers.add(member);
   if (record) changedRecords.add(record);
+  changeListener();
 }
 
 /** Changes members of one record in place. */
@@ -69,6 +76,11 @@ export function replaceAll(doc: { [K in keyof StoreDocument]?: Frozen<StoreDocum
 }
 
 // ---- For the hand-over ----
+
+/** Installs what is told of every change (the hand-over, once, when it is loaded). */
+export function onStoreChange(listener: () => void): void {
+  changeListener = listener;
+}
 
 /** The members changed since the last call, and forgets them. */
 export function takeChangedMembers(): Member[] {

@@ -1,6 +1,6 @@
 // A customer's contact persons and sites: adding, editing and removing them. Plain record
 // changes of given values, so that the dialogs, an import or field sync can all use them. They
-// neither redraw nor save; the caller's redraw does both.
+// do not redraw (the caller does); a change saves by itself.
 //
 // Every text is stored trimmed; a name is required (an empty or blank one changes nothing).
 // An absent text counts as empty. Contacts and sites have no trash: a removal is final.

@@ -1,7 +1,7 @@
 // The record changes behind the customer dialogs, as plain functions of values: adding (also
 // converting a lead), editing, reassigning, changing the status, moving to the trash and
 // marking as followed up. They change the records and write the activity entries; they never
-// draw or save (the caller's redraw does both), so the CSV import and field sync can call them
+// draw (the caller does; a change saves by itself), so the CSV import and field sync can call them
 // too. Texts are trimmed here; a name that is empty after trimming changes nothing.
 
 import { logActivity } from './activity';

@@ -1,7 +1,7 @@
 // The record change behind the deal dialog, as a plain function of the form's texts: value,
 // stage, status, win probability, expected close, site, product lines and offer, with the
 // activity entries for a new stage, a new status and the first submission of an offer. It
-// never draws or saves (the caller's redraw does both). Also here: how the dialog's number
+// never draws (the caller does; a change saves by itself). Also here: how the dialog's number
 // fields are read, and the product lines a deal shows against the catalogue.
 
 import { logActivity, offerSubmittedDescription, stageLabel } from './activity';

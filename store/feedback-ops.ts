@@ -1,6 +1,6 @@
 // What customers say: logging, editing and removing feedback entries, and resolving complaints.
-// Plain record changes of given values; they neither redraw nor save (the caller's redraw does
-// both). Nothing is refused: an empty comment is accepted.
+// Plain record changes of given values; they do not redraw (the caller does), and the
+// change saves by itself. Nothing is refused: an empty comment is accepted.
 //
 // A complaint carries `resolved` (false while open, true once resolved); every other type
 // carries null.

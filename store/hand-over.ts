@@ -18,7 +18,7 @@
 
 import type { MemberChange, SaveChange, Splice } from '../shared/bridge-contract';
 import { localStoreBridge, type SaveAnswer } from './bridge';
-import { editRecord, forgetRecordChange, isRecordChanged, takeChangedMembers } from './changes';
+import { editRecord, forgetRecordChange, isRecordChanged, onStoreChange, takeChangedMembers } from './changes';
 import { savedMember, storeDocumentProblem, writesAsStored, type StoredRecord, type TakenDocument } from './document';
 import { isListMember, STORE_DOCUMENT_MEMBERS, type ListMember, type Member, type WholeMember } from './members';
 import { clearNotice, showNotice } from './notice';
@@ -290,6 +290,10 @@ function warm(deadline: number): boolean {
 let savingStopped = false;
 let saveWanted = false;
 let scheduled = false;
+/** Set while the start-up runs: its changes wait for the start-up's first save. */
+let startingUp = false;
+/** How many walks hold the hand-over that their changes ask for (see `holdChangeSaves`). */
+let walksHolding = 0;
 
 /** True once saving has been stopped for the rest of this run (only a new page load clears it). */
 export function isSavingStopped(): boolean {
@@ -311,13 +315,58 @@ export function stopSaving(message: string, error?: unknown, notice = true): voi
 /**
  * Asks for the changes of the store to be handed to the shell, without waiting for the answer.
  * Does nothing without the `localStore` bridge or once saving is stopped. The hand-over runs in
- * the task after the redraw that asked for it, so that the new screen shows first and several
- * asks in one go make one; when nothing changed, nothing is handed over.
+ * the task after the one that asked for it, so that the redraw that follows a change shows
+ * first and several asks in one go make one; when nothing changed, nothing is handed over.
+ *
+ * Every change asks by itself (below); this is for a save without a change of its own: the
+ * start-up's first save, which is the whole document when nothing was handed over yet.
  */
 export function persistState(): void {
   if (!localStoreBridge() || savingStopped) return;
   saveWanted = true;
   schedule(0);
+}
+
+/**
+ * A change of the store waits to be handed over, and the first of a task asks for the hand-over
+ * at the end of it; while the start-up runs, it waits for the start-up's first save.
+ */
+function changed(): void {
+  if (startingUp || savingStopped) return;
+  saveWanted = true;
+  if (walksHolding === 0) schedule(0);
+}
+
+onStoreChange(changed);
+
+/**
+ * For work that changes records between awaits (a field-sync pull going through its items):
+ * its changes wait, still wanted (a page going away hands them over), and go over together
+ * when it ends, not in one hand-over per step. Answers the release, which asks for the
+ * hand-over of what waits.
+ */
+export function holdChangeSaves(): () => void {
+  walksHolding++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    walksHolding--;
+    if (walksHolding === 0 && saveWanted) schedule(0);
+  };
+}
+
+/**
+ * The start-up's changes (the take-in, the secret, the backfill, the purge) ask for no save of
+ * their own while it runs: they go over together in its first save (`persistState` at its end),
+ * after the first full redraw, as one hand-over.
+ */
+export function holdSavesForStartUp(): void {
+  startingUp = true;
+}
+
+export function endStartUpHold(): void {
+  startingUp = false;
 }
 
 function schedule(delay: number): void {
@@ -330,9 +379,9 @@ function schedule(delay: number): void {
 }
 
 /**
- * Hands over what a persistState asked for and has not gone yet. `now` (a page going away)
- * makes every text at once; otherwise a first hand-over of a big store makes its texts in
- * slices and goes when they are done.
+ * Hands over what a change (or `persistState`) asked for and has not gone yet. `now` (a page
+ * going away) makes every text at once; otherwise a first hand-over of a big store makes its
+ * texts in slices and goes when they are done.
  */
 export function flushSave(now = true): void {
   if (!saveWanted) return;
@@ -430,6 +479,8 @@ export function resetHandOverForTests(): void {
   session = newSessionId();
   savingStopped = false;
   saveWanted = false;
+  startingUp = false;
+  walksHolding = 0;
 }
 
 /** Hands what is left to the shell when the page goes away (called once at start). */

@@ -39,7 +39,7 @@ export function t(key: string): string {
 /**
  * Switches the interface language and redraws the whole page, so that the frame (including the
  * text direction, right to left for Arabic), the current screen and the open dialog are rebuilt
- * in it. The redraw saves the records as every full redraw does; the language itself is not saved.
+ * in it. The language itself is not saved.
  */
 export function setLang(lang: string): void {
   LANG = lang;

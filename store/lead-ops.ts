@@ -1,6 +1,6 @@
 // The record changes behind the lead dialogs and the lead rows, as plain functions of values:
 // adding, editing, setting the status, disqualifying with a reason and moving to the trash.
-// They never draw or save (the caller's redraw does both), so field sync and the CSV import
+// They never draw (the caller does; a change saves by itself), so field sync and the CSV import
 // can call them too. Lead operations write no activity entries: only the conversion into a
 // customer does, on the new customer (customer-ops.ts).
 

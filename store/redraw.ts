@@ -24,12 +24,12 @@ export function setRedrawers(full: FullRedraw, content: Redraw): void {
   contentRedraw = content;
 }
 
-/** Full redraw: frame, current screen and open dialog, then the store document is saved. */
+/** Full redraw: frame, current screen and open dialog. Saves nothing: a change saves by itself. */
 export function render(opts?: FullRedrawOptions): void {
   fullRedraw(opts);
 }
 
-/** Content-only redraw: replaces the content area and saves nothing. Does nothing before the first full redraw. */
+/** Content-only redraw: replaces the content area. Does nothing before the first full redraw. */
 export function renderContent(): void {
   contentRedraw();
 }

@@ -1,7 +1,7 @@
 // The record changes behind the salesman dialogs, as plain functions of values: adding,
 // renaming and offboarding (handing his customers to others and marking him as having left).
 // Moving a salesman to the trash is `moveSalesmanToTrash` in trash.ts. None of them writes an
-// activity entry, draws or saves: the caller's redraw does both, so the CSV import and field
+// activity entry or draws: the caller does, and a change saves by itself, so the CSV import and field
 // sync can call them too. A name that is empty after trimming changes nothing.
 
 import { addRecords, updateRecord } from './changes';

@@ -1,7 +1,7 @@
 // The record changes behind the settings: the office's name and logo, the two name lists that
 // other records point to (the product catalogue, named by deal lines in `model`, and the
 // industry types, named by customers in `industry`), and the field-sync connection. They
-// change the store and never draw or save: the caller's redraw does both.
+// change the store and never draw: the caller does, and a change saves by itself.
 //
 // Names are compared exactly (same characters, same case). Adding refuses a name already
 // listed; renaming does not check, and removing a name leaves the records that use it alone.

@@ -1,12 +1,12 @@
 // The page's start-up: hook up the update channel, take in the stored document, settle the
-// tenant secret, start field sync, rebuild an empty activity log, purge the expired trash and
-// draw the first full page (which makes the first save). Nothing is drawn before that.
+// tenant secret, start field sync, rebuild an empty activity log, purge the expired trash,
+// draw the first full page and make the first save. Nothing is drawn before that.
 
 import { backfillActivityFromExistingData } from './activity';
 import { setWholeMember } from './changes';
 import { localStoreBridge, secretStoreBridge, updaterBridge, type LoadAnswer } from './bridge';
 import { isRecord, takeInStoredDocument } from './document';
-import { adoptLoadedDocument, stopSaving } from './hand-over';
+import { adoptLoadedDocument, endStartUpHold, holdSavesForStartUp, persistState, stopSaving } from './hand-over';
 import { showLoadProgress, hideLoadProgress } from './load-progress';
 import { showNotice } from './notice';
 import { store } from './records';
@@ -175,11 +175,19 @@ function runStep(what: string, step: () => void): void {
 
 /** The start-up, run once when the page's script has been read in full. */
 export async function init(): Promise<void> {
-  await hookUpUpdateChannel();
-  await loadStoredDocument();
-  await settleTenantSecret();
-  startFieldSync();
-  runStep('rebuilding the activity log', backfillActivityFromExistingData);
-  runStep('removing expired trash', purgeExpiredTrash);
-  runStep('drawing the page', render);
+  holdSavesForStartUp();
+  try {
+    await hookUpUpdateChannel();
+    await loadStoredDocument();
+    await settleTenantSecret();
+    startFieldSync();
+    runStep('rebuilding the activity log', backfillActivityFromExistingData);
+    runStep('removing expired trash', purgeExpiredTrash);
+    runStep('drawing the page', render);
+  } finally {
+    endStartUpHold();
+  }
+  // The first save, after the first paint: what the start-up changed, or, with nothing handed
+  // over yet (no data file), the whole document.
+  persistState();
 }

@@ -1,7 +1,7 @@
 // The record changes behind the task dialogs and the task rows, as plain functions of values:
 // adding, editing, completing, reopening and moving to the trash. They write the activity
-// entries of a task that names a customer; they never draw or save (the caller's redraw does
-// both), so field sync and the CSV import can call them too.
+// entries of a task that names a customer; they never draw (the caller does; a change saves
+// by itself), so field sync and the CSV import can call them too.
 
 import { logActivity } from './activity';
 import { addRecords, updateRecord } from './changes';

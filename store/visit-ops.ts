@@ -1,6 +1,6 @@
 // The record changes behind the visit dialogs, as plain functions of values: logging a visit,
 // correcting it and deleting it. They change the records and write the activity entries; they
-// never draw or save (the caller's redraw does both), so field sync can call them too: a visit
+// never draw (the caller does; a change saves by itself), so field sync can call them too: a visit
 // from the field is added by `addVisitRecord`, like one logged by hand.
 //
 // Logging a visit is what moves a customer's last contact forward; correcting or deleting one

@@ -1,6 +1,6 @@
 // The operations of the customer dialogs' buttons and the reminders' follow-up button. Each
 // reads its dialog's controls, hands the values to the record change in the store
-// (store/customer-ops.ts) and closes the dialog; the closing redraw saves.
+// (store/customer-ops.ts) and closes the dialog; the change saves by itself.
 
 import { addCustomer, changeCustomerStatus, editCustomer, markCustomerFollowed, moveCustomerToTrash, reassignCustomer } from '../../store/customer-ops';
 import { render } from '../../store/redraw';

@@ -1,6 +1,6 @@
 // The operations of the deal dialog: the running total of the ticked product lines and the
 // stage's default probability, both on the form only, and the save, which reads every control
-// and hands the texts to the record change (store/deal-ops.ts); the closing redraw saves. A
+// and hands the texts to the record change (store/deal-ops.ts); the change saves by itself. A
 // day field that cannot be saved as a day keeps the dialog open with a message naming it.
 
 import { formatDealAmount, readDecimal, refusedDealDate, saveDeal, type DealFormValues, type DealLineValues } from '../../store/deal-ops';

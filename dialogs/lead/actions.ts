@@ -1,6 +1,6 @@
 // The operations of the lead dialogs' buttons. Each reads its dialog's controls, hands the
 // values to the record change in the store (store/lead-ops.ts) and closes the dialog; the
-// closing redraw saves. An empty name keeps the add and edit dialogs open with what was typed.
+// change saves by itself. An empty name keeps the add and edit dialogs open with what was typed.
 
 import { addLead, disqualifyLead, editLead, moveLeadToTrash, type LeadFields } from '../../store/lead-ops';
 import { closeModal } from '../frame/modal';

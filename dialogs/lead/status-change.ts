@@ -1,6 +1,5 @@
 // Lead operations reached straight from a lead row (no dialog in between).
 
-import { persistState } from '../../store/hand-over';
 import { DISQUALIFIED_STATUS, setLeadStatus } from '../../store/lead-ops';
 import { renderContent } from '../../store/redraw';
 import { openModal } from '../frame/modal';
@@ -10,7 +9,7 @@ import type { ActionsOf } from '../../markup/actions';
  * A status picked in a lead row. Disqualifying goes through the reason dialog and leaves the
  * lead as it is until that dialog is confirmed; the full redraw that opens it also puts the
  * row's choice back on the old status. Any other status is set at once and empties the
- * reason; only the content is redrawn, so the change is saved right away.
+ * reason; only the content is redrawn (the change saves by itself, as every change does).
  */
 export function handleLeadStatusChange(lid: string, status: string): void {
   if (status === DISQUALIFIED_STATUS) {
@@ -19,7 +18,6 @@ export function handleLeadStatusChange(lid: string, status: string): void {
   }
   setLeadStatus(lid, status);
   renderContent();
-  persistState();
 }
 
 /** The page functions that this module's markup names. */

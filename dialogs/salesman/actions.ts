@@ -1,6 +1,6 @@
 // The operations of the salesman dialogs' buttons. Each reads its dialog's controls, hands the
 // values to the record change in the store (store/salesman-ops.ts, store/trash.ts) and closes
-// the dialog; the closing redraw saves.
+// the dialog; the change saves by itself.
 
 import { addSalesman, offboardSalesman, renameSalesman, salesmanCustomers } from '../../store/salesman-ops';
 import { moveSalesmanToTrash } from '../../store/trash';

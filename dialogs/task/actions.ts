@@ -1,6 +1,6 @@
 // The operations of the task dialogs' buttons. Each reads its dialog's controls, hands the
 // values to the record change in the store (store/task-ops.ts) and closes the dialog; the
-// closing redraw saves. An empty title keeps the add and edit dialogs open with what was typed;
+// change saves by itself. An empty title keeps the add and edit dialogs open with what was typed;
 // so does a due day that cannot be saved as a day, with a message naming the field.
 
 import { addTask, editTask, moveTaskToTrash, refusedTaskDate, type TaskFields } from '../../store/task-ops';

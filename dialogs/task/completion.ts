@@ -1,8 +1,6 @@
 // Completing and reopening a task from a list row. Both redraw only the content area (the
-// frame and an open dialog stay as they are) and then save at once, since a content-only
-// redraw does not save by itself.
+// frame and an open dialog stay as they are); the change saves by itself, as every change does.
 
-import { persistState } from '../../store/hand-over';
 import { renderContent } from '../../store/redraw';
 import { markTaskCompleted, markTaskOpen } from '../../store/task-ops';
 import type { ActionsOf } from '../../markup/actions';
@@ -11,14 +9,12 @@ import type { ActionsOf } from '../../markup/actions';
 export function completeTask(id: string): void {
   markTaskCompleted(id);
   renderContent();
-  persistState();
 }
 
 /** Marks a completed task open again and clears its completion date; no activity entry. */
 export function reopenTask(id: string): void {
   markTaskOpen(id);
   renderContent();
-  persistState();
 }
 
 /** The page functions that this module's markup names. */

@@ -1,6 +1,6 @@
 // The operations of the visit dialogs' buttons. Each reads its dialog's controls, hands the
 // values to the record change in the store (store/visit-ops.ts) and closes the dialog; the
-// closing redraw saves. A date and time that cannot be saved keeps the dialog open with what
+// change saves by itself. A date and time that cannot be saved keeps the dialog open with what
 // was typed and a message naming the field.
 
 import { closeModal } from '../frame/modal';

@@ -1,5 +1,5 @@
 // The page as the dialog tests drive it: the real frame draws the dialogs, clicks go through
-// the page's delegated handlers, and each full redraw (every one saves) is counted.
+// the page's delegated handlers, and each full redraw is counted.
 import { beforeAll, beforeEach, vi } from 'vitest';
 import { installDispatcher } from '../../app/actions';
 import { contentRedraw, render } from '../../screens/frame';

@@ -8,11 +8,12 @@ import { saveFieldSyncConfig } from '../../screens/fieldsync-form';
 import { RELAY_ADDRESS_RULE_TEXT } from '../../exchange/fieldsync-config';
 import type { RelayAnswer, RelayBridge } from '../../store/bridge';
 import { setWholeMember } from '../../store/changes';
-import { resetHandOverForTests, stopSaving } from '../../store/hand-over';
+import { flushSave, persistState, resetHandOverForTests, stopSaving } from '../../store/hand-over';
 import { fieldSyncIntervalHandle, fieldSyncStatus, resetStore, setFieldSyncStatus, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import { RELAY_ADDRESSES } from '../fixtures/relay/addresses';
 import { tampered, wireItem, type Entry, type WireItem } from '../fixtures/relay/wire';
+import { installShellStandIn } from './shell-stand-in';
 
 const SECRET = 'the-tenant-secret';
 const CFG = { relayUrl: 'https://relay.example/', tenantId: 'office-7', tenantSecret: SECRET };
@@ -300,6 +301,29 @@ describe('items handled once are never applied again', () => {
     shell.waiting = [item(lead('A'), 'x1')];
     await pullFieldSync(false);
     expect(order).toEqual(['add:x1', 'ack']);
+  });
+
+  it('what one pull applies goes to the data file in one hand-over, before the ids are kept', async () => {
+    const data = installShellStandIn();
+    try {
+      persistState();
+      flushSave();
+      data.messages.length = 0;
+      const order: string[] = [];
+      const save = data.save.getMockImplementation()!;
+      data.save.mockImplementation((message: string) => (order.push('save'), save(message)));
+      const bridge = (globalThis as { relay?: RelayBridge }).relay!;
+      const add = bridge.addHandled;
+      bridge.addHandled = (ids) => (order.push('add'), add(ids));
+      shell.waiting = [item(lead('A'), 'p1'), item(lead('B'), 'p2'), item(fieldEdit('Abha'), 'p3'), item(lead('C'), 'p4')];
+      await pullFieldSync(false);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(order).toEqual(['save', 'add']);
+      expect(data.messages).toHaveLength(1);
+      expect(Object.keys(JSON.parse(data.messages[0]).members)).toEqual(['leads', 'pendingFieldChanges']);
+    } finally {
+      data.uninstall();
+    }
   });
 
   it('keeps the ids that the relay no longer lists, and moves those it lists again up to the most recent', async () => {

@@ -86,7 +86,7 @@ function installShell(options: {
   return shell;
 }
 
-async function loadPage(shell?: FakeShell, options: { fullRedraw?: () => void } = {}) {
+async function loadPage(shell?: FakeShell, options: { fullRedraw?: () => void; drawOnly?: boolean } = {}) {
   vi.resetModules();
   const startup = await import('../../store/startup');
   const records = await import('../../store/records');
@@ -100,6 +100,8 @@ async function loadPage(shell?: FakeShell, options: { fullRedraw?: () => void } 
     shell?.calls.push('render');
     if (options.fullRedraw) options.fullRedraw();
     document.getElementById('app')!.innerHTML = '<div id="content"></div>';
+    // `drawOnly`: a redraw that only draws, as the page's own does.
+    if (options.drawOnly) return;
     documentModule.persistState();
     documentModule.flushSave();
   });
@@ -206,6 +208,66 @@ describe('first start and later starts', () => {
     expect(page.store.visits).toEqual([]);
     expect(page.store.salesmen.map((s) => s.id)).toEqual(['s1', 's2', 's3']);
     expect(savedDocument(shell).visits).toEqual([]);
+  });
+});
+
+describe('the first save', () => {
+  /** Lets the tasks after the start-up run (the hand-over and its answer). */
+  const settle = () => new Promise((r) => setTimeout(r, 10));
+
+  it('with no data file, the start-up writes the samples after the first redraw, which saves nothing itself', async () => {
+    const shell = installShell({ load: async () => null });
+    const page = await loadPage(shell, { drawOnly: true });
+    await page.init();
+    expect(page.full).toHaveBeenCalledTimes(1);
+    // The first screen shows before the hand-over.
+    expect(shell.saves).toEqual([]);
+    await settle();
+    expect(shell.saves).toHaveLength(1);
+    const saved = savedDocument(shell);
+    expect(saved.customers.map((c: { id: string }) => c.id)).toEqual(['c1', 'c2', 'c3']);
+    expect(saved.activityLog).toHaveLength(11);
+  });
+
+  it('the start-up’s own changes go over together in one hand-over, however long the secret takes', async () => {
+    const stored = {
+      customers: [
+        { id: 'c1', name: 'Kept', lastContact: NOW.toISOString(), status: 'live' },
+        { id: 'c2', name: 'Old', lastContact: NOW.toISOString(), status: 'live', deletedAt: new Date(NOW.getTime() - 30 * DAY).toISOString() },
+      ],
+      visits: [{ id: 'v1', customer: 'c1', salesman: 's1', date: NOW.toISOString(), type: 'PV', purpose: 'Demo', notes: '' }],
+      fieldSyncConfig: { relayUrl: 'https://relay.example', tenantId: 't1', tenantSecret: '' },
+    };
+    const shell = installShell({ load: async () => stored, storedSecret: 'from-keyring' });
+    const secrets = (globalThis as unknown as { secretStore: { get: () => Promise<unknown> } }).secretStore;
+    const get = secrets.get;
+    // The credential storage answers a few tasks later: the take-in's changes must not go over before.
+    secrets.get = async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      return get();
+    };
+    const page = await loadPage(shell, { drawOnly: true });
+    await page.init();
+    expect(shell.saves).toEqual([]);
+    await settle();
+    expect(shell.saves).toHaveLength(1);
+    const saved = savedDocument(shell);
+    expect(saved.customers.map((c: { id: string }) => c.id)).toEqual(['c1']);
+    // The backfill's log, without the purged customer's entries.
+    expect(saved.activityLog.length).toBeGreaterThan(0);
+    expect(saved.activityLog.map((a: { id: string }) => a.id)).toEqual(page.store.activityLog.map((a) => a.id));
+    expect(saved.activityLog.some((a: { customer: string }) => a.customer === 'c2')).toBe(false);
+    expect(saved.fieldSyncConfig.tenantSecret).toBe('');
+    expect(page.store.fieldSyncConfig.tenantSecret).toBe('from-keyring');
+  });
+
+  it('a failed take-in saves nothing, also with a redraw that only draws', async () => {
+    const shell = installShell({ load: async () => ({ salesmen: [], customers: [null] }) });
+    const page = await loadPage(shell, { drawOnly: true });
+    await page.init();
+    await settle();
+    expect(shell.saves).toEqual([]);
+    expect(page.documentModule.isSavingStopped()).toBe(true);
   });
 });
 
