@@ -364,6 +364,14 @@ function bind(body: HTMLElement, name: string, reg: Registered): List {
     if (n > 0 && drawn.length === n) {
       l.rows = drawn;
       l.fresh = drawn.map((_, i) => i);
+      // Its rows out of sight wait for their layout (content-visibility) at the room they took
+      // when last measured, so that none moves the others as it comes into view.
+      if (l.kind === 'table') {
+        drawn.forEach((row, i) => {
+          const h = l.cache.heights.get(l.keys[i]);
+          if (h !== undefined && row instanceof HTMLElement) row.style.containIntrinsicSize = `auto ${h}px`;
+        });
+      }
     }
   }
   return l;

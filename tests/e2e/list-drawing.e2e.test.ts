@@ -55,6 +55,28 @@ describe('a short list, drawn whole', () => {
     expect(last.name).toBe(store.customers.filter((c) => !c.dupeOf && !c.deletedAt).at(-1)!.name);
     expect(app.errors).toEqual([]);
   });
+
+  it('keeps the row at the top of the view in place when the list is drawn again', async () => {
+    const { page } = app;
+    await openTab(page, 'customers');
+    await page.$eval('#content', (el) => (el.scrollTop = el.scrollHeight / 2));
+    await settle(page);
+    const rowAtTop = () =>
+      page.evaluate(() => {
+        const content = document.getElementById('content')!.getBoundingClientRect();
+        const tr = document.elementFromPoint(content.left + 60, content.top + 80)?.closest('tr');
+        return tr ? { name: tr.querySelector('.cust-name')?.textContent ?? null, top: Math.round(tr.getBoundingClientRect().top) } : null;
+      });
+    const before = await rowAtTop();
+    expect(before?.name).toBeTruthy();
+    // The region filter chosen again as it stands (every region) draws the same rows again.
+    await page.select(`#content .filter-select[data-args-change^='["region"']`, '');
+    await settle(page);
+    expect(await page.$$eval('#content .customers-tbl tbody tr', (trs) => trs.length)).toBe(listedCount);
+    expect(await rowAtTop()).toEqual(before);
+    await settle(page);
+    expect(await rowAtTop()).toEqual(before);
+  });
 });
 
 describe("the reports' pipeline table at 3,000 deals", () => {
