@@ -37,6 +37,7 @@ import {
   SINGLE_MONTH,
 } from './period';
 import { filteredPipeline, type FilteredDeal } from '../store/pipeline-filter';
+import { windowBody } from './window-list';
 
 /** The sixteen activity types in report order, each with the key of its translated name. */
 export const ACTIVITY_TYPE_LABELS: ReadonlyArray<readonly [ActivityType, string]> = [
@@ -380,22 +381,25 @@ function periodPanel(f: ReportFigures, caption: string): string {
 function pipelineTable(deals: readonly FilteredDeal[]): string {
   const salesman = salesmanNameIndex();
   const stageNames = STAGES.map((key) => t(key));
-  let rows = '';
-  for (const d of deals) {
-    rows +=
+  const row = (i: number): string => {
+    const d = deals[i];
+    return (
       `<tr role="row"><td role="cell" class="deal-customer">${recordText(d.cust.name)}</td>` +
       `<td role="cell">${recordText(salesman(d.cust.salesman))}</td>` +
       `<td role="cell" class="deal-stage muted">${esc(stageNames[d.stage - 1] ?? '')}</td>` +
-      `<td role="cell" class="num deal-value"><b dir="ltr">${esc(formatGrouped(d.value))}</b></td></tr>`;
-  }
+      `<td role="cell" class="num deal-value"><b dir="ltr">${esc(formatGrouped(d.value))}</b></td></tr>`
+    );
+  };
+  // Thousands of deals: the box draws those in its view (window-list.ts), scrolling on its own.
+  const rows = windowBody('report-pipeline', { keys: deals.map((d) => d.id), row, columns: 4, estimate: 41 }, '', ' role="rowgroup"');
   return (
     '<div class="panel report-pipeline"><div class="panel-head">' +
     `<div class="panel-title">${esc(t('pipeline'))}</div>` +
     `<button type="button" class="btn btn-sm"${on('click', 'exportPipelineCsv')}>${esc(t('exportCsv'))}</button></div>` +
-    '<div class="panel-body report-table-box"><table class="tbl" role="table"><thead role="rowgroup"><tr role="row">' +
+    '<div class="panel-body report-table-box" data-window-scroller><table class="tbl" role="table"><thead role="rowgroup"><tr role="row">' +
     `<th role="columnheader">${esc(t('name'))}</th><th role="columnheader">${esc(t('salesman'))}</th>` +
     `<th role="columnheader">${esc(t('status'))}</th><th role="columnheader" class="num">${VALUE_HEADING}</th>` +
-    `</tr></thead><tbody role="rowgroup">${rows}</tbody></table></div></div>`
+    `</tr></thead>${rows}</table></div></div>`
   );
 }
 

@@ -206,11 +206,15 @@ export function resetWindowLists(): void {
 
 /**
  * The table body of a list: the rows themselves for a short list, else a placeholder that
- * `placeWindowLists` fills. `empty` is the body's markup when there are no rows. The list is
- * known by `name` (one name per list of a screen) until the next drawing of its screen.
+ * `placeWindowLists` fills. `empty` is the body's markup when there are no rows; `attrs` are
+ * more attributes of the body (markup, with a leading blank). The list is known by `name` (one
+ * name per list of a screen) until the next drawing of its screen. A list that stands in a
+ * scrolling box of its own inside the content (an element marked `data-window-scroller`)
+ * follows that box's scrolling instead of the content's.
  */
-export function windowBody(name: string, rows: WindowRows, empty = ''): string {
-  return listMarkup(name, rows, 'table', `<tbody class="wl-body" data-window-list="${esc(name)}">`, '</tbody>', empty);
+export function windowBody(name: string, rows: WindowRows, empty = '', attrs = ''): string {
+  const whole = drawnWhole(rows, 'table');
+  return listMarkup(name, rows, 'table', whole, `<tbody class="wl-body${whole ? ' wl-whole' : ''}" data-window-list="${esc(name)}"${attrs}>`, '</tbody>', empty);
 }
 
 /**
@@ -221,12 +225,17 @@ export function windowBody(name: string, rows: WindowRows, empty = ''): string {
  * column follows or precedes is a board of its own.
  */
 export function windowColumn(name: string, rows: WindowRows, opts: { className: string; empty?: string }): string {
-  return listMarkup(name, rows, 'column', `<div class="${esc(opts.className)} wl-body wl-column" data-window-list="${esc(name)}">`, '</div>', opts.empty ?? '');
+  const whole = drawnWhole(rows, 'column');
+  return listMarkup(name, rows, 'column', whole, `<div class="${esc(opts.className)} wl-body wl-column" data-window-list="${esc(name)}">`, '</div>', opts.empty ?? '');
 }
 
-function listMarkup(name: string, rows: WindowRows, kind: Kind, open: string, close: string, empty: string): string {
+/** Whether a list is short enough to be drawn whole, straight in the markup. */
+function drawnWhole(rows: WindowRows, kind: Kind): boolean {
+  return rows.keys.length <= (kind === 'column' ? settings.columnWholeLimit : settings.wholeLimit);
+}
+
+function listMarkup(name: string, rows: WindowRows, kind: Kind, whole: boolean, open: string, close: string, empty: string): string {
   const n = rows.keys.length;
-  const whole = n <= (kind === 'column' ? settings.columnWholeLimit : settings.wholeLimit);
   registered.set(name, { rows, whole, kind });
   if (n === 0) return `${open}${empty}${close}`;
   if (!whole) return `${open}${close}`;
@@ -356,6 +365,14 @@ function bind(body: HTMLElement, name: string, reg: Registered): List {
     if (n > 0 && drawn.length === n) {
       l.rows = drawn;
       l.fresh = drawn.map((_, i) => i);
+      // Its rows out of sight wait for their layout (content-visibility) at the room they took
+      // when last measured, so that none moves the others as it comes into view.
+      if (l.kind === 'table') {
+        drawn.forEach((row, i) => {
+          const h = l.cache.heights.get(l.keys[i]);
+          if (h !== undefined && row instanceof HTMLElement) row.style.containIntrinsicSize = `auto ${h}px`;
+        });
+      }
     }
   }
   return l;
@@ -829,19 +846,24 @@ function carry(old: View, a: Anchor, lists: readonly List[]): Anchor | null {
 }
 
 /**
- * Fills the list bodies that the content just put in `scroller` holds (the frame calls this
- * after each redraw). With `all`, or when `scroller` has no height, every row is drawn.
+ * Fills the list bodies that the content just put in `root` holds (the frame calls this after
+ * each redraw). With `all`, or when the scrolling element has no height, every row is drawn.
  */
-export function placeWindowLists(scroller: HTMLElement, opts: { all?: boolean } = {}): void {
+export function placeWindowLists(root: HTMLElement, opts: { all?: boolean } = {}): void {
   const previous = current;
   const lists: List[] = [];
-  for (const body of scroller.querySelectorAll<HTMLElement>('[data-window-list]')) {
+  for (const body of root.querySelectorAll<HTMLElement>('[data-window-list]')) {
     const reg = registered.get(body.dataset.windowList ?? '');
     if (reg) lists.push(bind(body, body.dataset.windowList ?? '', reg));
   }
   registered.clear();
   if (previous?.frame) cancelAnimationFrame(previous.frame);
   current = null;
+  // The lists of a screen scroll with the content, or all with the one box of their own that
+  // holds them. Such a box is new with every drawing and starts at its top.
+  const box = lists[0]?.body.closest<HTMLElement>('[data-window-scroller]') ?? null;
+  const scroller = box && box !== root && root.contains(box) ? box : root;
+  if (scroller !== root && root.style.overflowAnchor) root.style.overflowAnchor = '';
   // The window keeps the row at the top of the view in place itself; the browser's own scroll
   // anchoring would move it a second time.
   if (lists.length) scroller.style.overflowAnchor = 'none';
@@ -864,7 +886,7 @@ export function placeWindowLists(scroller: HTMLElement, opts: { all?: boolean } 
   listen(v);
 
   let target: Target | undefined;
-  if (previous && previous.tab === state.tab) {
+  if (previous && previous.tab === state.tab && scroller === root) {
     let y = previous.scrollTop;
     if (previous.scroller === scroller) {
       // The same content area: its scroll position is the one to keep, unless the shorter
