@@ -16,7 +16,7 @@ function pageWithStore(answer: (path: string) => Buffer | string | null) {
     const path = url.slice(STORE.length);
     asked.push(path);
     const body = answer(path);
-    return body === null ? new Response('Not found', { status: 404 }) : new Response(body);
+    return body === null ? new Response('Not found', { status: 404 }) : new Response(typeof body === 'string' ? body : new Uint8Array(body));
   };
   const window: Record<string, unknown> = {
     location: { origin: ORIGIN },
