@@ -200,11 +200,15 @@ declare global {
 // its probe into the window's page before the shell takes the page to the app, and to learn
 // the launch options (the Chromium floor launches with the same ones).
 let lastLaunch: LaunchOptions | null = null;
+/** When the shell's last launch of Chromium began and when Chromium was up (bench epoch). */
+let lastLaunchTimes: { start: number; up: number } | null = null;
 /** Launches Chromium without the probe (the Chromium floor). */
 export const realLaunch = puppeteer.launch.bind(puppeteer);
 (puppeteer as { launch: typeof puppeteer.launch }).launch = async (options?: LaunchOptions) => {
   lastLaunch = options ?? {};
+  const start = epoch();
   const browser = await realLaunch(options);
+  lastLaunchTimes = { start, up: epoch() };
   try {
     for (const page of await browser.pages()) await page.evaluateOnNewDocument(PAGE_PROBE);
   } catch {
@@ -213,6 +217,11 @@ export const realLaunch = puppeteer.launch.bind(puppeteer);
   return browser;
 };
 
+
+/** When the shell's last launch of Chromium began and when it was up, or null before the first. */
+export function launchTimes(): { start: number; up: number } | null {
+  return lastLaunchTimes;
+}
 
 /** The options of the shell's last launch of Chromium, or null before the first. */
 export function lastLaunchOptions(): LaunchOptions | null {

@@ -29,6 +29,7 @@ import {
   epoch,
   firstPaint,
   lastLaunchOptions,
+  launchTimes,
   median,
   ms,
   officeText,
@@ -68,6 +69,8 @@ const OPEN_RUNS = 2;
 const SMALL_RUNS = 3;
 /** The customers of the small office. */
 const SMALL_CUSTOMERS = 60;
+/** QUELLORA_BENCH_STARTUP=1: only the start-ups (with their breakdown) and their goals. */
+const STARTUP_ONLY = process.env.QUELLORA_BENCH_STARTUP === '1';
 
 const TAB_ROUND = ['customers', 'pipeline', 'visitations', 'reminders', 'leads', 'tasks'] as const;
 const LIST_SCREENS = ['customers', 'leads', 'visitations', 'reminders', 'tasks', 'salesmen', 'trash'] as const;
@@ -457,15 +460,60 @@ async function measureSmallOffice(f: Figures, config: string, backupPath: string
 
 // ---- Start-up and the Chromium floor ----
 
-/** One start-up: answers its time, and the session when `keep` (otherwise it is closed). */
-async function startUpOnce(config: string, text: string | null, keep = false): Promise<{ ms: number | null; session: Session | null }> {
+/**
+ * The steps of a start-up, in order: each with the moment it is reached (from the shell's
+ * timestamps and the page's marks) and its label in the breakdown.
+ */
+const START_STEPS: [string, string][] = [
+  ['launch', 'Chromium launch begins'],
+  ['up', 'Chromium launched'],
+  ['navigation', 'page navigation starts'],
+  ['init', 'page script starts (init)'],
+  ['info', 'info answered'],
+  ['parts', 'parts fetched (crossing)'],
+  ['text', 'parts joined as text'],
+  ['parsed', 'JSON.parse'],
+  ['taken-in', 'take-in and revival'],
+  ['render', 'secret, trash, backfill'],
+  ['rendered', 'rules and first render'],
+  ['paint', 'first paint'],
+];
+
+/** One start-up's steps: ms from the shell's start to each step reached. */
+type StartSteps = Record<string, number>;
+
+/** The page's start-up marks, in bench time from `startedAt`. */
+async function startSteps(s: Session, startedAt: number, paintAt: number): Promise<StartSteps> {
+  const steps: StartSteps = {};
+  const launch = launchTimes();
+  if (launch) {
+    steps.launch = launch.start - startedAt;
+    steps.up = launch.up - startedAt;
+  }
+  const page = await s.page
+    .evaluate(() => ({
+      origin: performance.timeOrigin,
+      marks: performance.getEntriesByType('mark').filter((m) => m.name.startsWith('quellora:')).map((m) => [m.name.slice(9), m.startTime] as [string, number]),
+    }))
+    .catch(() => null);
+  if (page) {
+    steps.navigation = page.origin - s.offset - startedAt;
+    for (const [name, t] of page.marks) if (!(name in steps)) steps[name] = page.origin + t - s.offset - startedAt;
+  }
+  steps.paint = paintAt - startedAt;
+  return steps;
+}
+
+/** One start-up: answers its time and its steps, and the session when `keep` (otherwise it is closed). */
+async function startUpOnce(config: string, text: string | null, keep = false): Promise<{ ms: number | null; steps: StartSteps | null; session: Session | null }> {
   writeStore(config, text);
   const { session, startedAt } = await openSession(config);
   let kept = false;
   try {
     const painted = await firstPaint(session);
+    const steps = painted === null ? null : await startSteps(session, startedAt, painted);
     kept = keep;
-    return { ms: painted === null ? null : painted - startedAt, session: keep ? session : null };
+    return { ms: painted === null ? null : painted - startedAt, steps, session: keep ? session : null };
   } finally {
     if (!kept) await closeSession(session);
   }
@@ -501,6 +549,7 @@ async function main(): Promise<void> {
   // before and after, so that both see the machine as it is.
   const floors: number[] = [];
   const startUps: number[] = [];
+  const breakdowns: StartSteps[][] = [];
   const table: Figures[] = [];
   for (let i = 0; i < cases.length; i++) {
     const f: Figures = {};
@@ -508,11 +557,21 @@ async function main(): Promise<void> {
     if (i === 0) await floorOnce(floorProfile);
     floors.push(await floorOnce(floorProfile));
     const starts: number[] = [];
+    const steps: StartSteps[] = [];
     let session: Session | null = null;
     for (let run = 0; run < START_RUNS; run++) {
       const started = await startUpOnce(configs[i], cases[i].text, run === START_RUNS - 1);
       if (started.ms !== null) starts.push(started.ms);
+      if (started.steps) steps.push(started.steps);
       session = started.session;
+    }
+    breakdowns.push(steps);
+    if (STARTUP_ONLY) {
+      await closeSession(session!);
+      floors.push(await floorOnce(floorProfile));
+      startUps.push(median(starts));
+      table.push({ 'start-up to first paint': ms(median(starts)) });
+      continue;
     }
     floors.push(await floorOnce(floorProfile));
     f['start-up to first paint'] = ms(median(starts));
@@ -533,6 +592,12 @@ async function main(): Promise<void> {
     f['  ratio to Chromium floor'] = Number.isNaN(start) ? 'n/a' : `${(start / floor).toFixed(1)}x`;
   }
 
+  if (STARTUP_ONLY) {
+    console.log(`\nChromium floor: ${ms(floor)}, median of ${floors.length}`);
+    printStartSteps(cases, breakdowns, floor);
+    printGoals(cases, table, floor, startUps, {}, true);
+    return;
+  }
   const extra: Figures = {};
   await measureFieldSync(extra, (n) => tempDir(`quellora-bench-ui-fs${n}-`));
   console.log(`  (field sync measured, ${((epoch() - began) / 1000).toFixed(0)} s so far)`);
@@ -543,6 +608,7 @@ async function main(): Promise<void> {
   await measureSmallOffice(extra, tempDir('quellora-bench-ui-small-'), backupPath, backup.customers);
   console.log(`  (small office measured, ${((epoch() - began) / 1000).toFixed(0)} s so far)`);
   print(cases, table, floor, floors.length);
+  printStartSteps(cases, breakdowns, floor);
   printGoals(cases, table, floor, startUps, extra);
 }
 
@@ -577,6 +643,32 @@ function print(cases: StoreCase[], table: Figures[], floor: number, floorRuns: n
   }
 }
 
+/**
+ * Where a start-up's time goes, per store: for each step the median time from the shell's
+ * start until it was reached, and the median time it took after the step before it.
+ */
+function printStartSteps(cases: StoreCase[], breakdowns: StartSteps[][], floor: number): void {
+  console.log(`\nStart-up, step by step (ms from the shell's start until reached / the step's own time; median of ${START_RUNS}; floor ${ms(floor)})`);
+  const width = Math.max(...START_STEPS.map(([, label]) => label.length)) + 2;
+  const col = 20;
+  console.log(''.padEnd(width) + cases.map((c) => c.name.padStart(col)).join(''));
+  for (const [k, [key, label]] of START_STEPS.entries()) {
+    const cells = breakdowns.map((runs) => {
+      const at = runs.map((r) => r[key]).filter((v) => v !== undefined);
+      if (!at.length) return 'n/a'.padStart(col);
+      // The step's own time: from the last earlier step that this run reached.
+      const own = runs
+        .filter((r) => r[key] !== undefined)
+        .map((r) => {
+          for (let j = k - 1; j >= 0; j--) if (r[START_STEPS[j][0]] !== undefined) return r[key] - r[START_STEPS[j][0]];
+          return r[key];
+        });
+      return `${median(at).toFixed(0)} / ${median(own).toFixed(0)}`.padStart(col);
+    });
+    console.log(label.padEnd(width) + cells.join(''));
+  }
+}
+
 /** A figure's leading number of milliseconds, NaN for none ("n/a", "skipped (time)", "never"). */
 const msOf = (v: string | undefined) => (v && /^\d/.test(v) ? parseFloat(v) : NaN);
 
@@ -585,7 +677,7 @@ const msOf = (v: string | undefined) => (v && /^\d/.test(v) ? parseFloat(v) : Na
  * Chromium alone, from launch to a first script; "open X from Y": from the click on X's
  * navigation entry, on screen Y, to the next paint; "in file": until the data file holds it.
  */
-function printGoals(cases: StoreCase[], table: Figures[], floor: number, startUps: number[], extra: Figures): void {
+function printGoals(cases: StoreCase[], table: Figures[], floor: number, startUps: number[], extra: Figures, startOnly = false): void {
   const rows: [string, string, string, boolean | null][] = [];
   const at = (name: string) => table[cases.findIndex((c) => c.name === name)] ?? {};
   const under = (what: string, goal: string, value: string | undefined, limit: number) => {
@@ -600,6 +692,7 @@ function printGoals(cases: StoreCase[], table: Figures[], floor: number, startUp
     const met = Number.isNaN(start) || Number.isNaN(floor) ? null : start <= factor * floor;
     rows.push([`start-up to first paint, ${c.name}`, `≤ ${factor}× floor (${ms(factor * floor)})`, `${ms(start)} (${(start / floor).toFixed(2)}×)`, met]);
   });
+  if (startOnly) return printRows(rows);
   const big = at('10k');
   for (const [i, t] of TAB_ROUND.entries()) {
     const key = `tab ${t} -> ${TAB_ROUND[(i + 1) % TAB_ROUND.length]}`;
@@ -627,6 +720,10 @@ function printGoals(cases: StoreCase[], table: Figures[], floor: number, startUp
   under(`restore of a ${extra['backup size'] ?? '?'} backup until the file holds it`, '≤ 1 s', extra['restore: in file'], 1000);
   under('restore: longest block of the page meanwhile', '≤ 16 ms', extra['restore: longest block'], 16);
 
+  printRows(rows);
+}
+
+function printRows(rows: [string, string, string, boolean | null][]): void {
   console.log('\nGoals (floor: Chromium alone, from launch to a first script; each figure from the input event to the next paint unless it says otherwise)');
   const w1 = Math.max(...rows.map((r) => r[0].length)) + 2;
   const w2 = Math.max(...rows.map((r) => r[1].length)) + 2;

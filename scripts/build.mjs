@@ -62,6 +62,18 @@ async function buildPage(dest, minify) {
     legalComments: 'none',
     logLevel: 'warning',
   });
+  // The first script: begins the store's load while app.js comes over and runs.
+  await build({
+    entryPoints: [join(root, 'app', 'early.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'chrome120',
+    outfile: join(dest, 'early.js'),
+    minify,
+    sourcemap: minify ? false : 'linked',
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
   writeFileSync(join(dest, 'app.css'), copyFonts(dest) + styleSheet());
 }
 

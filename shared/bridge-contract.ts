@@ -61,6 +61,11 @@ export type RequestChannel = Exclude<
  */
 export const SHELL_PATH_PREFIX = '/.quellora/';
 export const STORE_PATH = '/.quellora/store/';
+/**
+ * Pieces per part of the packed load: `packed/<snapshot>/<n>/<k>` gives piece `k` of part
+ * `n` as one gzip stream, the part cut into pieces of equal length but the last (some empty).
+ */
+export const PIECES_PER_PART = 16;
 
 // ---- Loading ----
 

@@ -6,7 +6,7 @@
 //
 // `localStore.load` fetches the store document from the app origin in parts (the shell
 // answers `/.quellora/store/...` for this frame only), so that a document of any size comes
-// over without one giant message.
+// over without one giant message; the parts come packed (gzip), which the page unpacks.
 //
 // A save's change text goes over in slices (`local-store:save-part`, then `local-store:save`
 // with the last slice), yielding to the page between slices, so that a large change does not
@@ -14,7 +14,7 @@
 // the order the page makes them, every one of them: they are differences, and none may be left
 // out. A page that is going away sends what is queued at once.
 
-import { BRIDGE_CHANNELS, STORE_PATH } from '../shared/bridge-contract';
+import { BRIDGE_CHANNELS, PIECES_PER_PART, STORE_PATH } from '../shared/bridge-contract';
 
 export const BINDING_NAME = '__quelloraShell';
 /** The page's function by which the shell answers a call. */
@@ -130,16 +130,41 @@ export function bridgeScript(appOrigin: string): string {
     }
     return res;
   }
+  // Marks on the page's timeline (read by the benchmarks only).
+  const mark = (name) => { try { performance.mark('quellora:' + name); } catch (e) {} };
+  const ResponseOf = typeof Response === 'function' ? Response : null;
+  const Unpack = ResponseOf && typeof DecompressionStream === 'function' ? DecompressionStream : null;
+  const PIECES = ${PIECES_PER_PART};
+  // One part of the snapshot: its packed pieces (gzip, unpacked here), all asked for at once,
+  // where the page can unpack them; the plain part otherwise or when a piece did not come.
+  async function fetchPart(snapshot, n, count) {
+    const what = 'part ' + (n + 1) + ' of ' + count;
+    const path = encodeURIComponent(snapshot) + '/' + n;
+    if (Unpack) {
+      try {
+        const unpack = async (k) => {
+          const res = await get('packed/' + path + '/' + k, what);
+          return new ResponseOf(res.body.pipeThrough(new Unpack('gzip'))).blob();
+        };
+        return new BlobOf(await Promise.all(Array.from({ length: PIECES }, (_, k) => unpack(k))));
+      } catch (err) {
+        // falls back to the plain part
+      }
+    }
+    return (await get('part/' + path, what)).blob();
+  }
   async function load(onProgress) {
+    mark('load');
     const info = await (await get('info', 'the description of the data file')).json().catch(() => null);
     if (!info || typeof info.state !== 'string' || typeof info.path !== 'string') {
       throw new Error('Loading the data failed: the description of the data file is not readable.');
     }
+    mark('info');
     if (info.state !== 'ok') return { document: null, held: info.state === 'held', dataPath: info.path };
     const parts = [];
     let loaded = 0;
     for (let n = 0; n < info.parts; n++) {
-      const part = await (await get('part/' + encodeURIComponent(info.snapshot) + '/' + n, 'part ' + (n + 1) + ' of ' + info.parts)).blob();
+      const part = await fetchPart(String(info.snapshot), n, info.parts);
       parts.push(part);
       loaded += part.size;
       if (typeof onProgress === 'function') {
@@ -149,15 +174,19 @@ export function bridgeScript(appOrigin: string): string {
     if (loaded !== info.size) {
       throw new Error('Loading the data failed: ' + loaded + ' of ' + info.size + ' bytes arrived.');
     }
+    mark('parts');
     let doc;
     try {
-      doc = JSON.parse(await new BlobOf(parts).text());
+      const text = await new BlobOf(parts).text();
+      mark('text');
+      doc = JSON.parse(text);
     } catch (err) {
       // The parser's own message can quote the text; it is not shown.
       throw new Error(err instanceof SyntaxError
         ? 'Loading the data failed: the data file is not valid JSON.'
         : 'Loading the data failed: the data file could not be read (' + ((err && err.message) || err) + ').');
     }
+    mark('parsed');
     // A change built on this document names the snapshot it came from.
     return { document: doc, held: false, dataPath: info.path, snapshot: String(info.snapshot) };
   }

@@ -19,13 +19,24 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { dirname } from 'node:path';
+import { promisify } from 'node:util';
+import { constants as zlibConstants, gzip } from 'node:zlib';
 import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
 import { readDataFile } from './data-read';
-import type { SaveAnswer, SaveChange, StoreInfo } from '../shared/bridge-contract';
+import { PIECES_PER_PART, type SaveAnswer, type SaveChange, type StoreInfo } from '../shared/bridge-contract';
 import { applyChange, byteSize, documentBytes, modelMembers, readChange, sameBytes, sliceBytes, type DocumentModel, type FileMembers } from './document-model';
 
 /** Bytes per part of the load. */
 export const PART_SIZE = 16 * 1024 * 1024;
+
+const gzipAsync = promisify(gzip);
+/**
+ * Packs one part for the crossing into the page: the window's requests are answered through
+ * the DevTools pipe, which carries a body as base64 at a few tens of MB/s, while the store's
+ * JSON packs to about a tenth of its size. The fastest level: packing runs on libuv's threads
+ * while Chromium starts, and a higher level would cost more than it saves.
+ */
+const packPart = (bytes: Buffer): Promise<Buffer> => gzipAsync(bytes, { level: 1, memLevel: 9, strategy: zlibConstants.Z_DEFAULT_STRATEGY });
 
 export type { SaveAnswer, StoreInfo };
 
@@ -39,6 +50,12 @@ export type DataFile = {
   info(): Promise<StoreInfo>;
   /** Part `n` of the snapshot, or null when there is no such part (or snapshot). */
   part(snapshot: string, n: number): Buffer | null;
+  /**
+   * Piece `k` (0 to PIECES_PER_PART - 1) of part `n` of the snapshot, packed as one gzip
+   * stream: the part cut into pieces of equal length but the last (some may be empty); null
+   * as for `part`, or for a piece number out of range.
+   */
+  packedPart(snapshot: string, n: number, k: number): Promise<Buffer | null>;
   /** Applies a change (its JSON text) and answers once a write that includes it has finished. */
   save(changeJson: string): Promise<SaveAnswer>;
   /** Settles once every change applied so far has been written (or its write has failed). */
@@ -76,6 +93,8 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     } else if (read.state === 'ok') {
       fileBytes = [read.bytes];
       fileMembers = read.members;
+      // The page asks for the file's parts as soon as it starts: they are packed meanwhile.
+      packing = packAll(fileBytes);
       // A page loading the file soon builds on it: the texts are asked for once it has the
       // whole file (see part), or by its first change, whichever comes first.
     }
@@ -92,6 +111,9 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     const chunks = held ? null : current ? documentBytes(current) : fileBytes;
     const members = current ? () => Promise.resolve(modelMembers(current)) : fileMembers;
     snapshot = chunks ? { id: randomBytes(9).toString('hex'), chunks, size: byteSize(chunks), members } : null;
+    // Packing begins with the description: the parts are asked for right after it.
+    if (snapshot && packing?.chunks !== snapshot.chunks) packing = packAll(snapshot.chunks);
+    if (!snapshot) packing = null;
     return {
       state: held ? 'held' : snapshot ? 'ok' : 'none',
       path,
@@ -101,12 +123,49 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     };
   }
 
-  function part(id: string, n: number): Buffer | null {
+  /** Where part `n` of the snapshot starts, or null when there is no such part (or snapshot). */
+  function partStart(id: string, n: number): number | null {
     if (!snapshot || snapshot.id !== id || !Number.isSafeInteger(n) || n < 0) return null;
     const start = n * partSize;
     if (start >= snapshot.size) return null;
+    // The page has (nearly) the whole file: the file's texts are made now.
     if (start + partSize >= snapshot.size && !model) setTimeout(() => void fileMembers(), 50);
+    return start;
+  }
+
+  function part(id: string, n: number): Buffer | null {
+    const start = partStart(id, n);
+    if (start === null || !snapshot) return null;
     return sliceBytes(snapshot.chunks, start, Math.min(snapshot.size, start + partSize));
+  }
+
+  // The packed pieces of one document's bytes (the snapshot's, or the file's before the first
+  // snapshot), all begun at once; only the newest are kept. The pipe carries many mid-sized
+  // answers faster than one big one, and the pieces are packed side by side.
+  const pieceSize = Math.ceil(partSize / PIECES_PER_PART);
+  let packing: { chunks: readonly Buffer[]; pieces: Promise<Buffer>[] } | null = null;
+
+  function packAll(chunks: readonly Buffer[]): { chunks: readonly Buffer[]; pieces: Promise<Buffer>[] } {
+    const size = byteSize(chunks);
+    const pieces: Promise<Buffer>[] = [];
+    for (let part = 0; part < size; part += partSize) {
+      const end = Math.min(size, part + partSize);
+      for (let k = 0; k < PIECES_PER_PART; k++) {
+        const from = Math.min(end, part + k * pieceSize);
+        const packed = packPart(sliceBytes(chunks, from, Math.min(end, from + pieceSize)));
+        // A failure is met by the request that waits for it.
+        packed.catch(() => {});
+        pieces.push(packed);
+      }
+    }
+    return { chunks, pieces };
+  }
+
+  async function packedPart(id: string, n: number, k: number): Promise<Buffer | null> {
+    const current = snapshot;
+    if (!current || !Number.isSafeInteger(k) || k < 0 || k >= PIECES_PER_PART || partStart(id, n) === null) return null;
+    if (packing?.chunks !== current.chunks) packing = packAll(current.chunks);
+    return packing.pieces[n * PIECES_PER_PART + k] ?? null;
   }
 
   let waiting: ((r: WriteResult) => void)[] = [];
@@ -203,5 +262,5 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     while (writing) await writing;
   }
 
-  return { path, opened: () => opening, isHeld: () => held, info, part, save, settled };
+  return { path, opened: () => opening, isHeld: () => held, info, part, packedPart, save, settled };
 }

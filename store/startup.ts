@@ -6,9 +6,11 @@ import { backfillActivityFromExistingData } from './activity';
 import { setWholeMember } from './changes';
 import { localStoreBridge, secretStoreBridge, updaterBridge, type LoadAnswer } from './bridge';
 import { isRecord, takeInStoredDocument } from './document';
+import { takeEarlyLoad } from './early-load';
 import { adoptLoadedDocument, endStartUpHold, holdSavesForStartUp, persistState, stopSaving } from './hand-over';
 import { showLoadProgress, hideLoadProgress } from './load-progress';
 import { showNotice } from './notice';
+import { markStart, START_MARKS } from './start-marks';
 import { store } from './records';
 import { render, renderContent } from './redraw';
 import { purgeExpiredTrash } from './trash';
@@ -111,7 +113,7 @@ async function loadStoredDocument(): Promise<void> {
   if (!local) return;
   let answer: LoadAnswer;
   try {
-    answer = await local.load(showLoadProgress);
+    answer = await (takeEarlyLoad(showLoadProgress) ?? local.load(showLoadProgress));
   } catch (err) {
     // Nothing was taken in; nothing is saved in this run, so the file stays as it is.
     hideLoadProgress();
@@ -129,6 +131,7 @@ async function loadStoredDocument(): Promise<void> {
   }
   try {
     if (answer && answer.document) adoptLoadedDocument(takeInStoredDocument(answer.document), answer.snapshot);
+    markStart(START_MARKS.takenIn);
   } catch (err) {
     // What was taken stays; nothing more is saved in this run, so the file stays as it is.
     stopSaving('Quellora: the stored data could not be taken in; changes will not be saved in this session:', err);
@@ -175,6 +178,7 @@ function runStep(what: string, step: () => void): void {
 
 /** The start-up, run once when the page's script has been read in full. */
 export async function init(): Promise<void> {
+  markStart(START_MARKS.init);
   holdSavesForStartUp();
   try {
     await hookUpUpdateChannel();
@@ -183,7 +187,9 @@ export async function init(): Promise<void> {
     startFieldSync();
     runStep('rebuilding the activity log', backfillActivityFromExistingData);
     runStep('removing expired trash', purgeExpiredTrash);
+    markStart(START_MARKS.render);
     runStep('drawing the page', render);
+    markStart(START_MARKS.rendered);
   } finally {
     endStartUpHold();
   }

@@ -1,0 +1,78 @@
+// The bridge's load of the store document: each part comes as its packed pieces, unpacked and
+// joined in order; a part whose packed pieces do not come is fetched plain instead.
+import { runInNewContext } from 'node:vm';
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { PIECES_PER_PART } from '../../shared/bridge-contract';
+import { BINDING_NAME, bridgeScript } from '../../shell/bridge-script';
+
+const ORIGIN = 'https://app.test';
+const STORE = `${ORIGIN}/.quellora/store/`;
+
+/** A page with the bridge whose fetch answers from `answer` (null: not found); answers the paths asked for. */
+function pageWithStore(answer: (path: string) => Buffer | string | null) {
+  const asked: string[] = [];
+  const fetch = async (url: string) => {
+    const path = url.slice(STORE.length);
+    asked.push(path);
+    const body = answer(path);
+    return body === null ? new Response('Not found', { status: 404 }) : new Response(typeof body === 'string' ? body : new Uint8Array(body));
+  };
+  const window: Record<string, unknown> = {
+    location: { origin: ORIGIN },
+    [BINDING_NAME]: () => {},
+    addEventListener: () => {},
+    fetch,
+    console, setTimeout, clearTimeout, MessageChannel, Blob, Response, DecompressionStream, performance,
+    Promise, Map, Error, TypeError, SyntaxError, Object, JSON, String, Array,
+  };
+  window.window = window;
+  window.top = window;
+  runInNewContext(bridgeScript(ORIGIN), window);
+  const localStore = window.localStore as { load(p?: (a: number, b: number) => void): Promise<{ document: unknown; snapshot?: string }> };
+  return { asked, localStore };
+}
+
+const doc = { customers: Array.from({ length: 30 }, (_, i) => ({ id: `c${i}`, name: `عميل ${i} "q"` })), company: { name: 'Acme' } };
+const bytes = Buffer.from(JSON.stringify(doc, null, 2));
+const PART = 1000;
+const parts = Math.ceil(bytes.length / PART);
+const info = JSON.stringify({ state: 'ok', path: '/data/quellora-data.json', snapshot: 'ab12', parts, size: bytes.length });
+const pieceLength = Math.ceil(PART / PIECES_PER_PART);
+
+function piece(path: string): Buffer | null {
+  const m = /^packed\/ab12\/(\d+)\/(\d+)$/.exec(path);
+  if (!m) return null;
+  const from = Math.min(bytes.length, Number(m[1]) * PART + Number(m[2]) * pieceLength);
+  const end = Math.min(bytes.length, (Number(m[1]) + 1) * PART);
+  return gzipSync(bytes.subarray(from, Math.min(end, from + pieceLength)));
+}
+const plain = (path: string) => {
+  const m = /^part\/ab12\/(\d+)$/.exec(path);
+  return m ? bytes.subarray(Number(m[1]) * PART, (Number(m[1]) + 1) * PART) : null;
+};
+
+describe('the bridge\'s load', () => {
+  it('joins the unpacked pieces of every part in order, telling the progress part by part', async () => {
+    const { asked, localStore } = pageWithStore((p) => (p === 'info' ? info : piece(p)));
+    const progress: [number, number][] = [];
+    const answer = await localStore.load((a, b) => progress.push([a, b]));
+    expect(answer.document).toEqual(doc);
+    expect(answer.snapshot).toBe('ab12');
+    expect(asked.filter((p) => p.startsWith('part/'))).toEqual([]);
+    expect(asked.filter((p) => p.startsWith('packed/'))).toHaveLength(parts * PIECES_PER_PART);
+    expect(progress).toEqual(Array.from({ length: parts }, (_, i) => [Math.min((i + 1) * PART, bytes.length), bytes.length]));
+  });
+
+  it('fetches a part plain when one of its packed pieces does not come', async () => {
+    const { asked, localStore } = pageWithStore((p) => (p === 'info' ? info : p === 'packed/ab12/1/3' ? null : piece(p) ?? plain(p)));
+    const answer = await localStore.load();
+    expect(answer.document).toEqual(doc);
+    expect(asked.filter((p) => p.startsWith('part/'))).toEqual(['part/ab12/1']);
+  });
+
+  it('says which part did not come when neither form of it does', async () => {
+    const { localStore } = pageWithStore((p) => (p === 'info' ? info : p.includes('/2') ? null : piece(p) ?? plain(p)));
+    await expect(localStore.load()).rejects.toThrow(`Loading the data failed: part 3 of ${parts} did not arrive (404: Not found).`);
+  });
+});
