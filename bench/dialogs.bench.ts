@@ -76,14 +76,14 @@ type Targets = { customer: string; deleted: string; ticked: string[]; keep: stri
  */
 function benchStore(now: Date): { text: string; targets: Targets; about: string } {
   generateOffice(now);
-  const listed = store.customers.filter((c) => !c.deletedAt && !c.dupeOf);
+  const listed = writableStore.customers.filter((c) => !c.deletedAt && !c.dupeOf);
   const [first, second, third, ...rest] = listed;
   const { deletedAt: _gone, dupeOf: _flag, ...plain } = first;
   const pair: Customer[] = [
     { ...plain, id: 'cmk1', name: 'Merge pair 1' },
     { ...plain, id: 'cmd1', name: 'Merge pair 1 copy', dupeOf: 'cmk1' },
   ];
-  writableStore.customers = [...pair, ...store.customers];
+  writableStore.customers = [...pair, ...writableStore.customers];
   (writableStore as unknown as { documents: CustomerDocument[] }).documents = seededDocuments(3, DOCUMENT_BYTES, [first.id, second.id, third.id], now);
   const text = officeText();
   const about =
