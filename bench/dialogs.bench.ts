@@ -55,8 +55,7 @@ const OPEN_RUNS = 3;
 /** The bulk delete of every customer is left out when less than this is left of the watchdog's time. */
 const BULK_RESERVE_MS = 60_000;
 const WATCHDOG_MS = 6 * 60_000;
-/** How long an input may take to paint, and a change to reach the shell, before it counts as never. */
-const PAINT_WAIT_MS = 15_000;
+/** How long a change may take to reach the shell before it counts as never. */
 const SHELL_WAIT_MS = 30_000;
 /** Raw size of each stored document, and of the file added in the documents dialog. */
 const DOCUMENT_BYTES = 8 * 1024 * 1024;
@@ -96,7 +95,7 @@ function benchStore(now: Date): { text: string; targets: Targets; about: string 
 // ---- Finding things on the page ----
 
 /** A control that a handler attribute names: its event, action and (optionally) arguments. */
-type Control = { event: 'click' | 'change'; action: string; arg0?: string; arg1?: string; notArg0?: string; scope?: string };
+type Control = { event: 'click' | 'change'; action: string; arg0?: string; arg1?: string; notArg0?: string | undefined; scope?: string };
 
 /** Marks the first control that matches with data-bench-target; answers its arguments, or null. */
 async function markControl(page: Page, c: Control): Promise<unknown[] | null> {

@@ -12,7 +12,6 @@ import { store } from '../store/records';
 import { STAGES, statusMeta } from '../store/tables';
 import { eachFilteredDeal } from '../store/pipeline-filter';
 import type { Customer, Deal, Frozen } from '../store/types';
-import { state } from '../store/ui-state';
 
 /** One stage column: its deals in stored order, the customer of each and their ids (the cards' keys). */
 export interface StageColumn {

@@ -582,7 +582,7 @@ export interface ListShape {
   top: number;
   prefix: ArrayLike<number>;
   n: number;
-  board?: number;
+  board?: number | undefined;
 }
 
 /**

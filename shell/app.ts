@@ -27,7 +27,7 @@ export type ShellOptions = {
   platform?: NodeJS.Platform;
   env?: NodeJS.ProcessEnv;
   appStore?: boolean;
-  chromium?: string;
+  chromium?: string | undefined;
   /** Replaces the update client (tests). */
   updateClient?: UpdateClient;
   /** Replaces the credential store (tests). */

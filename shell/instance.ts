@@ -42,7 +42,7 @@ export type Instance = {
 export type InstanceOptions = {
   platform?: NodeJS.Platform;
   /** How long a running application has to answer a request to focus. */
-  answerMs?: number;
+  answerMs?: number | undefined;
 };
 
 type Lock = { pid: number; socket: string | null };

@@ -7,7 +7,7 @@ import { daysSince } from './dates';
 import type { RecordOf } from './members';
 import { store } from './records';
 import { TRASH_RETENTION_DAYS } from './tables';
-import type { Frozen, ReadonlyDate, TrashKind } from './types';
+import type { Frozen, ReadonlyDate } from './types';
 
 /** Whole days (86,400,000 ms periods) since the record went to the trash. */
 export function daysSinceDeleted(deletedAt: ReadonlyDate): number {

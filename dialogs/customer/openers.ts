@@ -2,7 +2,6 @@
 // makes a full redraw; the dialog frame draws the dialog from them.
 
 import type { DialogDataByKind } from '../../store/types';
-import { state } from '../../store/ui-state';
 import { openModal } from '../frame/modal';
 import type { ActionsOf } from '../../markup/actions';
 

@@ -2,7 +2,6 @@
 // data in the UI state and makes a full redraw; the dialog frame draws the dialog from them.
 
 import { store } from '../../store/records';
-import { state } from '../../store/ui-state';
 import { openModal } from '../frame/modal';
 import { openAddCustomerModal } from '../customer/openers';
 import type { ActionsOf } from '../../markup/actions';

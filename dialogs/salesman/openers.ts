@@ -1,7 +1,6 @@
 // Openers of the salesman dialogs, called from the salesmen screen. Each sets the dialog kind
 // and its data in the UI state and makes a full redraw; the dialog frame draws the dialog.
 
-import { state } from '../../store/ui-state';
 import { openModal } from '../frame/modal';
 import type { ActionsOf } from '../../markup/actions';
 

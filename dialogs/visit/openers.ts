@@ -2,7 +2,6 @@
 // delete buttons. Each sets the dialog kind and its data in the UI state and makes a full
 // redraw; the dialog frame draws the dialog from them.
 
-import { state } from '../../store/ui-state';
 import { openModal } from '../frame/modal';
 import type { ActionsOf } from '../../markup/actions';
 
