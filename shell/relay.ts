@@ -80,8 +80,8 @@ type UncheckedRequest = { [K in keyof RelayRequest]?: unknown };
 
 function parseRequest(payload: string): UncheckedRequest | null {
   try {
-    const value = JSON.parse(payload);
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+    const value: unknown = JSON.parse(payload);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as UncheckedRequest) : null;
   } catch {
     return null;
   }
@@ -89,7 +89,7 @@ function parseRequest(payload: string): UncheckedRequest | null {
 
 function idList(payload: string): string[] {
   try {
-    const value = JSON.parse(payload);
+    const value: unknown = JSON.parse(payload);
     return Array.isArray(value) ? value.filter((x): x is string => typeof x === 'string') : [];
   } catch {
     return [];
