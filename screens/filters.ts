@@ -48,7 +48,7 @@ export function uniqueVals(field: 'region' | 'industry'): string[] {
 }
 
 /** True while a filter or the search text narrows something (the clear button shows). */
-export function anyFilterActive(): boolean {
+function anyFilterActive(): boolean {
   return FILTER_KEYS.some((k) => state.filters[k] !== '') || state.search !== '';
 }
 

@@ -39,7 +39,7 @@ import {
 import { filteredPipeline, type FilteredDeal } from '../store/pipeline-filter';
 
 /** The sixteen activity types in report order, each with the key of its translated name. */
-export const ACTIVITY_TYPE_LABELS: ReadonlyArray<readonly [ActivityType, string]> = [
+const ACTIVITY_TYPE_LABELS: ReadonlyArray<readonly [ActivityType, string]> = [
   ['visit', 'activityVisits'],
   ['deal_stage', 'activityDealUpdates'],
   ['status_change', 'activityStatusChanges'],

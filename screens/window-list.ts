@@ -59,7 +59,7 @@ export interface WindowGeometry {
   layoutKey(body: HTMLElement): string;
 }
 
-export const domGeometry: WindowGeometry = {
+const domGeometry: WindowGeometry = {
   viewportHeight: (scroller) => scroller.clientHeight,
   scrollTop: (scroller) => scroller.scrollTop,
   setScrollTop: (scroller, top) => {

@@ -45,7 +45,7 @@ export type ShellOptions = {
 };
 
 /** The signals that quit the application as its own quit does. */
-export const QUIT_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
+const QUIT_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
 
 export type Shell = {
   window: AppWindow;

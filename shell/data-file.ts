@@ -25,7 +25,7 @@ import type { SaveAnswer, SaveChange, StoreInfo } from '../shared/bridge-contrac
 import { applyChange, byteSize, documentBytes, modelMembers, readChange, sameBytes, sliceBytes, type DocumentModel, type FileMembers } from './document-model';
 
 /** Bytes per part of the load. */
-export const PART_SIZE = 16 * 1024 * 1024;
+const PART_SIZE = 16 * 1024 * 1024;
 
 export type { SaveAnswer, StoreInfo };
 

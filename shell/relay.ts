@@ -14,9 +14,9 @@ import type { HandledIds } from './fieldsync-handled';
 import type { RequestHandler } from './bridge-requests';
 
 /** How long one relay request may take, from connecting to the end of the answer. */
-export const RELAY_TIMEOUT_MS = 30_000;
+const RELAY_TIMEOUT_MS = 30_000;
 /** The largest answer taken in. */
-export const MAX_RELAY_ANSWER_BYTES = 64 * 1024 * 1024;
+const MAX_RELAY_ANSWER_BYTES = 64 * 1024 * 1024;
 
 export { relayEndpointUrl };
 

@@ -69,7 +69,7 @@ export function restoreRecord(member: TrashList, id: string): boolean {
 // ---- Delete for good ----
 
 /** Removes the deals, visits, contacts and sites of the given customers. */
-export function removeCustomersRecords(ids: ReadonlySet<string>): void {
+function removeCustomersRecords(ids: ReadonlySet<string>): void {
   removeRecords('pipeline', (d) => ids.has(d.customer));
   removeRecords('visits', (v) => v.customer !== undefined && ids.has(v.customer));
   removeRecords('contacts', (c) => ids.has(c.customer));

@@ -6,15 +6,15 @@ import { openModal } from '../frame/modal';
 import { openAddCustomerModal } from '../customer/openers';
 import type { ActionsOf } from '../../markup/actions';
 
-export function openAddLeadModal(): void {
+function openAddLeadModal(): void {
   openModal('addLead', {});
 }
 
-export function openEditLeadModal(lid: string): void {
+function openEditLeadModal(lid: string): void {
   openModal('editLead', { lid });
 }
 
-export function openDeleteLeadModal(lid: string): void {
+function openDeleteLeadModal(lid: string): void {
   openModal('deleteLead', { lid });
 }
 

@@ -4,20 +4,20 @@
 import { openModal } from '../frame/modal';
 import type { ActionsOf } from '../../markup/actions';
 
-export function openAddSalesmanModal(): void {
+function openAddSalesmanModal(): void {
   openModal('addSalesman', {});
 }
 
-export function openEditSalesmanModal(sid: string): void {
+function openEditSalesmanModal(sid: string): void {
   openModal('editSalesman', { sid });
 }
 
-export function openDeleteSalesmanModal(sid: string): void {
+function openDeleteSalesmanModal(sid: string): void {
   openModal('deleteSalesman', { sid });
 }
 
 /** The hand-over dialog for a leaving salesman's customers. */
-export function openOffboardModal(sid: string): void {
+function openOffboardModal(sid: string): void {
   openModal('offboard', { sid });
 }
 

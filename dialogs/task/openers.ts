@@ -4,15 +4,15 @@
 import { openModal } from '../frame/modal';
 import type { ActionsOf } from '../../markup/actions';
 
-export function openAddTaskModal(): void {
+function openAddTaskModal(): void {
   openModal('addTask', {});
 }
 
-export function openEditTaskModal(tid: string): void {
+function openEditTaskModal(tid: string): void {
   openModal('editTask', { tid });
 }
 
-export function openDeleteTaskModal(tid: string): void {
+function openDeleteTaskModal(tid: string): void {
   openModal('deleteTask', { tid });
 }
 

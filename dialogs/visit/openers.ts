@@ -5,15 +5,15 @@
 import { openModal } from '../frame/modal';
 import type { ActionsOf } from '../../markup/actions';
 
-export function openVisitModal(): void {
+function openVisitModal(): void {
   openModal('addVisit', {});
 }
 
-export function openEditVisitModal(vid: string): void {
+function openEditVisitModal(vid: string): void {
   openModal('editVisit', { vid });
 }
 
-export function openDeleteVisitModal(vid: string): void {
+function openDeleteVisitModal(vid: string): void {
   openModal('deleteVisit', { vid });
 }
 
