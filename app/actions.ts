@@ -51,8 +51,8 @@ export function dispatch(event: DomEvent, el: Element, ev: Event, table: ActionT
   let args: unknown[] = [];
   if (raw) {
     try {
-      const parsed = JSON.parse(raw);
-      args = Array.isArray(parsed) ? parsed : [];
+      const parsed: unknown = JSON.parse(raw);
+      args = Array.isArray(parsed) ? (parsed as unknown[]) : [];
     } catch {
       console.warn(`Bad arguments for page action ${name}`);
       return true;

@@ -55,8 +55,7 @@ const OPEN_RUNS = 3;
 /** The bulk delete of every customer is left out when less than this is left of the watchdog's time. */
 const BULK_RESERVE_MS = 60_000;
 const WATCHDOG_MS = 6 * 60_000;
-/** How long an input may take to paint, and a change to reach the shell, before it counts as never. */
-const PAINT_WAIT_MS = 15_000;
+/** How long a change may take to reach the shell before it counts as never. */
 const SHELL_WAIT_MS = 30_000;
 /** Raw size of each stored document, and of the file added in the documents dialog. */
 const DOCUMENT_BYTES = 8 * 1024 * 1024;
@@ -76,14 +75,14 @@ type Targets = { customer: string; deleted: string; ticked: string[]; keep: stri
  */
 function benchStore(now: Date): { text: string; targets: Targets; about: string } {
   generateOffice(now);
-  const listed = store.customers.filter((c) => !c.deletedAt && !c.dupeOf);
+  const listed = writableStore.customers.filter((c) => !c.deletedAt && !c.dupeOf);
   const [first, second, third, ...rest] = listed;
   const { deletedAt: _gone, dupeOf: _flag, ...plain } = first;
   const pair: Customer[] = [
     { ...plain, id: 'cmk1', name: 'Merge pair 1' },
     { ...plain, id: 'cmd1', name: 'Merge pair 1 copy', dupeOf: 'cmk1' },
   ];
-  writableStore.customers = [...pair, ...store.customers];
+  writableStore.customers = [...pair, ...writableStore.customers];
   (writableStore as unknown as { documents: CustomerDocument[] }).documents = seededDocuments(3, DOCUMENT_BYTES, [first.id, second.id, third.id], now);
   const text = officeText();
   const about =
@@ -96,7 +95,7 @@ function benchStore(now: Date): { text: string; targets: Targets; about: string 
 // ---- Finding things on the page ----
 
 /** A control that a handler attribute names: its event, action and (optionally) arguments. */
-type Control = { event: 'click' | 'change'; action: string; arg0?: string; arg1?: string; notArg0?: string; scope?: string };
+type Control = { event: 'click' | 'change'; action: string; arg0?: string; arg1?: string; notArg0?: string | undefined; scope?: string };
 
 /** Marks the first control that matches with data-bench-target; answers its arguments, or null. */
 async function markControl(page: Page, c: Control): Promise<unknown[] | null> {

@@ -34,8 +34,8 @@ export const BACKUP_MEMBERS: readonly BackupMember[] = [...BACKUP_MEMBER_ORDER, 
 /** A member of a backup file: one of the store document's, or the moment of the export. */
 export type BackupMember = Member | 'exportedAt';
 
-export const BACKUP_FILE_PREFIX = 'quellora-backup-';
-export const JSON_MEDIA_TYPE = 'application/json';
+const BACKUP_FILE_PREFIX = 'quellora-backup-';
+const JSON_MEDIA_TYPE = 'application/json';
 const CONSOLE_PREFIX = 'Quellora: the backup could not be restored:';
 
 type Raw = Record<string, unknown>;
@@ -87,7 +87,7 @@ export function exportBackup(): void {
 // ---- Checking a file ----
 
 /** Why a backup file is refused; the message names the member, never the file's content. */
-export class BackupRefusal extends Error {
+class BackupRefusal extends Error {
   override name = 'BackupRefusal';
 }
 
@@ -102,7 +102,7 @@ function missing(value: unknown): boolean {
  * start-up would take in as a stored document (every present member a list of records, a list
  * of texts or a record, by its kind). Records are taken as they are, as at start.
  */
-export function checkBackup(file: unknown): asserts file is Raw {
+function checkBackup(file: unknown): asserts file is Raw {
   if (!isRecord(file)) throw new BackupRefusal('the file is not a JSON object');
   for (const name of ['customers', 'salesmen'] as const) {
     if (!Array.isArray(file[name])) throw new BackupRefusal(`${name} is not a list`);

@@ -37,13 +37,13 @@ export const IMPORT_COLUMNS: readonly { key: ImportColumn; heading: string; titl
 /** The industry of an imported customer whose industry cell is empty. */
 export const DEFAULT_IMPORT_INDUSTRY = 'Commercial';
 /** The industry of every imported customer when the file has no industry column. */
-export const NO_INDUSTRY_COLUMN_INDUSTRY = 'Commercial';
+const NO_INDUSTRY_COLUMN_INDUSTRY = 'Commercial';
 /** The type of an imported customer whose type cell is empty or missing. */
 export const DEFAULT_IMPORT_TYPE: string = CUSTOMER_TYPES[0];
 /** The source cell that marks a customer taken over; any other text gives "new". */
 const EXISTING_SOURCE = 'existing';
 
-export const TEMPLATE_FILE_NAME = 'quellora_import_template.csv';
+const TEMPLATE_FILE_NAME = 'quellora_import_template.csv';
 export const CSV_MEDIA_TYPE = 'text/csv';
 
 /** The template's one example customer, in column order. */

@@ -16,7 +16,7 @@ export function offerDownload(text: string, mediaType: string, fileName: string)
 }
 
 /** Offers the file's bytes as a file to save under `fileName`. */
-export function offerFile(file: Blob, fileName: string): void {
+function offerFile(file: Blob, fileName: string): void {
   const url = URL.createObjectURL(file);
   try {
     const link = document.createElement('a');

@@ -5,7 +5,7 @@
 // Everything runs on the page's WebCrypto; a new key is made for every item, nothing is cached.
 
 /** Bytes of the initialisation vector. */
-export const RELAY_IV_BYTES = 12;
+const RELAY_IV_BYTES = 12;
 
 /** One item of the relay's answer, as far as the page reads it. */
 export interface RelayItem {

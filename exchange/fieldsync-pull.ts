@@ -35,7 +35,7 @@ import {
 import { decryptFromRelay, type RelayItem } from './fieldsync-crypto';
 
 /** One hour between timed pulls. */
-export const FIELD_SYNC_INTERVAL_MS = 60 * 60 * 1000;
+const FIELD_SYNC_INTERVAL_MS = 60 * 60 * 1000;
 
 /** The status message when the relay answers without success and gives no error text. */
 export const PULL_REFUSED_TEXT = 'The relay service refused the request.';

@@ -27,5 +27,7 @@ export type ActionArgs<K extends ActionName> = ArgsFor<PageActions[K]>;
 export type ActionTaking<A extends readonly unknown[]> = { [K in ActionName]: A extends ActionArgs<K> ? K : never }[ActionName];
 
 /** A page function as the dispatcher calls it, and a table of them by name. */
+// Any argument list: every action, whatever it takes, fits here (`unknown[]` would not).
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Action = (...args: any[]) => unknown;
 export type ActionTable = Readonly<Record<string, Action>>;

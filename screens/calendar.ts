@@ -17,7 +17,7 @@ import { sameDay } from './period';
 // The reports view still takes these two from here; their home is store/lookups.ts.
 
 /** Weekday keys of the translation table, Sunday first. */
-export const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
+const WEEKDAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
 
 /** The number of days of a month (m 0 to 11): 28 to 31 by month and leap year. */
 export function daysInMonth(y: number, m: number): number {
@@ -60,7 +60,7 @@ export interface MonthCounts {
  * month is one stretch of time, so a date is first tested against its two ends and only the
  * dates inside it are read for their day of the month.
  */
-export function monthCounts(y: number, m: number): MonthCounts {
+function monthCounts(y: number, m: number): MonthCounts {
   const visits = new Array<number>(32).fill(0);
   const due = new Array<number>(32).fill(0);
   const from = new Date(y, m, 1).getTime();
@@ -110,7 +110,7 @@ export function renderCalendar(): string {
 }
 
 /** The visits dated on a local day and the customers due on it, each in stored order. */
-export function dayActivity(day: Date): { visits: Frozen<Visit>[]; due: Frozen<Customer>[] } {
+function dayActivity(day: Date): { visits: Frozen<Visit>[]; due: Frozen<Customer>[] } {
   // The local day as one stretch of time: from its 00:00 to the next day's.
   const from = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
   const to = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();

@@ -26,10 +26,10 @@ export interface LineChartOptions {
   alt?: string;
 }
 
-export const CHART_DEFAULT_W = 520;
-export const CHART_DEFAULT_H = 170;
-export const DEFAULT_BAR_COLOR = '#2f5fd0';
-export const DEFAULT_LINE_COLOR = '#1d7f55';
+const CHART_DEFAULT_W = 520;
+const CHART_DEFAULT_H = 170;
+const DEFAULT_BAR_COLOR = '#2f5fd0';
+const DEFAULT_LINE_COLOR = '#1d7f55';
 
 const SIDE = 6;
 const BOTTOM_BAND = 28;

@@ -22,7 +22,7 @@ import { state } from '../store/ui-state';
 import type { ActionsOf } from '../markup/actions';
 
 /** Element id of the search box (the content redraw gives it its focus back). */
-export const CUSTOMER_SEARCH_ID = 'customerSearch';
+const CUSTOMER_SEARCH_ID = 'customerSearch';
 
 const EMPTY_NOTE = 'No customers match the current search and filters.';
 const ON_TRACK = 'On track';

@@ -151,13 +151,13 @@ export function renderFieldSync(): string {
  * Accepts a queued change (see acceptQueuedFieldChange) and redraws; an id that is not queued
  * does nothing and draws nothing.
  */
-export function acceptFieldChange(id: string): void {
+function acceptFieldChange(id: string): void {
   if (acceptQueuedFieldChange(String(id)) === 'not-queued') return;
   render();
 }
 
 /** Removes every queued change with this id, and redraws (also when none had it). */
-export function rejectFieldChange(id: string): void {
+function rejectFieldChange(id: string): void {
   rejectQueuedFieldChange(String(id));
   render();
 }

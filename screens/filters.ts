@@ -14,7 +14,7 @@ import { renderContent } from '../store/redraw';
 import { dealIndex, getCustomerDisplayStatus, isListedCustomer, overdueDays, type DealIndex } from '../store/rules';
 import { STATUS_OPTIONS, statusMeta } from '../store/tables';
 import { liveCustomerMap, type DealWithCustomer } from '../store/pipeline-filter';
-import type { Customer, Deal, Frozen } from '../store/types';
+import type { Customer, Frozen } from '../store/types';
 import { state } from '../store/ui-state';
 import type { ActionsOf } from '../markup/actions';
 
@@ -48,7 +48,7 @@ export function uniqueVals(field: 'region' | 'industry'): string[] {
 }
 
 /** True while a filter or the search text narrows something (the clear button shows). */
-export function anyFilterActive(): boolean {
+function anyFilterActive(): boolean {
   return FILTER_KEYS.some((k) => state.filters[k] !== '') || state.search !== '';
 }
 

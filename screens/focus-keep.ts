@@ -42,7 +42,7 @@ function argsKey(raw: string | null): string {
   try {
     const args: unknown = JSON.parse(raw);
     if (!Array.isArray(args)) return raw;
-    return JSON.stringify(args.map((a) => (Array.isArray(a) ? [] : a)));
+    return JSON.stringify((args as unknown[]).map((a) => (Array.isArray(a) ? [] : a)));
   } catch {
     return raw;
   }

@@ -20,12 +20,12 @@ const DISQUALIFIED = LEAD_STATUS_OPTIONS[3].id;
 const CONTACT_SEPARATOR = ' · ';
 
 /** A lead counts as converted once it names the customer made from it. */
-export function isConverted(lead: Frozen<Lead>): boolean {
+function isConverted(lead: Frozen<Lead>): boolean {
   return lead.convertedToCustomerId !== null && lead.convertedToCustomerId !== undefined && lead.convertedToCustomerId !== '';
 }
 
 /** The leads the view lists: those not in the trash, in stored order. */
-export function listedLeads(): Frozen<Lead>[] {
+function listedLeads(): Frozen<Lead>[] {
   return store.leads.filter((l) => !l.deletedAt);
 }
 

@@ -7,7 +7,7 @@
 
 import { noticeTexts, setNoticeListener } from '../store/notice';
 
-export const NOTICE_BAR_ID = 'notice-bar';
+const NOTICE_BAR_ID = 'notice-bar';
 
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
@@ -21,7 +21,7 @@ export function renderNoticeBar(): string {
 }
 
 /** Brings the bar in the page up to the notices now shown. */
-export function refreshNoticeBar(): void {
+function refreshNoticeBar(): void {
   if (typeof document === 'undefined' || !document.body) return;
   const texts = noticeTexts();
   let bar = document.getElementById(NOTICE_BAR_ID);

@@ -60,7 +60,7 @@ export function dateMonthIndex(date: ReadonlyDate | null | undefined): number {
 }
 
 /** The moment a month begins: its first day at 00:00 local time. */
-export function monthStartTime(ym: YearMonth): number {
+function monthStartTime(ym: YearMonth): number {
   return new Date(ym.y, ym.m, 1).getTime();
 }
 
@@ -133,7 +133,7 @@ export function monthLabel(date: ReadonlyDate): string {
 }
 
 /** The separator between the first and the last month of a custom range's caption. */
-export const RANGE_CAPTION_SEPARATOR = ' – ';
+const RANGE_CAPTION_SEPARATOR = ' – ';
 
 /** The caption of the report period: its month, or its first and last month. */
 export function periodCaption(months: readonly YearMonth[] = reportPeriod()): string {

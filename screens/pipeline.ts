@@ -11,8 +11,7 @@ import { salesmanNameIndex, siteNameIndex } from '../store/lookups';
 import { store } from '../store/records';
 import { STAGES, statusMeta } from '../store/tables';
 import { eachFilteredDeal } from '../store/pipeline-filter';
-import type { Customer, Deal, Frozen } from '../store/types';
-import { state } from '../store/ui-state';
+import type { Customer, Deal, Frozen, LineItem } from '../store/types';
 
 /** One stage column: its deals in stored order, the customer of each and their ids (the cards' keys). */
 export interface StageColumn {
@@ -60,7 +59,7 @@ function renderCard(d: Frozen<Deal>, cust: Frozen<Customer>, ctx: CardContext): 
   );
   if (Array.isArray(d.units) && d.units.length > 0) {
     parts.push('<span class="chips">');
-    for (const u of d.units) parts.push(`<span class="unit-chip">${recordText(u.model)} ×${esc(u.qty)}</span>`);
+    for (const u of d.units as readonly Frozen<LineItem>[]) parts.push(`<span class="unit-chip">${recordText(u.model)} ×${esc(u.qty)}</span>`);
     parts.push('</span>');
   }
   parts.push(

@@ -3,7 +3,7 @@
 // Each row carries the one button that settles it. The empty notes are fixed English texts.
 
 import { cadencePill } from './customers';
-import { esc, on, recordText, rowButton } from '../markup/markup';
+import { esc, recordText, rowButton } from '../markup/markup';
 import { countMarkup, dayMarkup } from '../markup/format';
 import { isTaskOverdue, startOfDay } from './tasks';
 import { windowBody } from './window-list';

@@ -40,7 +40,7 @@ import { filteredPipeline, type FilteredDeal } from '../store/pipeline-filter';
 import { windowBody } from './window-list';
 
 /** The sixteen activity types in report order, each with the key of its translated name. */
-export const ACTIVITY_TYPE_LABELS: ReadonlyArray<readonly [ActivityType, string]> = [
+const ACTIVITY_TYPE_LABELS: ReadonlyArray<readonly [ActivityType, string]> = [
   ['visit', 'activityVisits'],
   ['deal_stage', 'activityDealUpdates'],
   ['status_change', 'activityStatusChanges'],

@@ -21,7 +21,7 @@ const LEFT_PILL = '<span class="pill pill-grey">Left the team</span>';
  * Customers held per salesman id, counting only customers that are neither in the trash nor
  * flagged as likely duplicates (those are the ones an offboarding hands over).
  */
-export function customerCountsBySalesman(): Map<string, number> {
+function customerCountsBySalesman(): Map<string, number> {
   return countBy(store.customers, (c) => c.salesman, isListedCustomer);
 }
 

@@ -17,7 +17,7 @@ export const APP_STORE_UPDATES_TEXT = 'Updates for this copy of Quellora are del
 /** Statuses in which the check button is disabled. */
 const CHECK_BLOCKED: ReadonlySet<UpdateStatus> = new Set<UpdateStatus>(['checking', 'downloading', 'mas-managed']);
 
-export function isUpdateCheckDisabled(): boolean {
+function isUpdateCheckDisabled(): boolean {
   return CHECK_BLOCKED.has(updaterInfo.status);
 }
 

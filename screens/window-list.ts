@@ -59,7 +59,7 @@ export interface WindowGeometry {
   layoutKey(body: HTMLElement): string;
 }
 
-export const domGeometry: WindowGeometry = {
+const domGeometry: WindowGeometry = {
   viewportHeight: (scroller) => scroller.clientHeight,
   scrollTop: (scroller) => scroller.scrollTop,
   setScrollTop: (scroller, top) => {
@@ -599,7 +599,7 @@ export interface ListShape {
   top: number;
   prefix: ArrayLike<number>;
   n: number;
-  board?: number;
+  board?: number | undefined;
 }
 
 /**

@@ -20,7 +20,7 @@ export function relayEndpoint(fileName: string, relayUrl: string): string {
 }
 
 /** Whether a host name names this computer (the loopback interface). */
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
   if (host === 'localhost' || host === '[::1]') return true;
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);

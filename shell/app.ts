@@ -27,7 +27,7 @@ export type ShellOptions = {
   platform?: NodeJS.Platform;
   env?: NodeJS.ProcessEnv;
   appStore?: boolean;
-  chromium?: string;
+  chromium?: string | undefined;
   /** Replaces the update client (tests). */
   updateClient?: UpdateClient;
   /** Replaces the credential store (tests). */
@@ -45,7 +45,7 @@ export type ShellOptions = {
 };
 
 /** The signals that quit the application as its own quit does. */
-export const QUIT_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
+const QUIT_SIGNALS = ['SIGTERM', 'SIGINT', 'SIGHUP'] as const;
 
 export type Shell = {
   window: AppWindow;

@@ -59,7 +59,7 @@ export type SandboxFacts = {
 };
 
 /** Where Chromium looks for its setuid helper. */
-export function sandboxHelperPaths(chromium: string, env: NodeJS.ProcessEnv = process.env): string[] {
+function sandboxHelperPaths(chromium: string, env: NodeJS.ProcessEnv = process.env): string[] {
   const paths: string[] = [];
   if (env.CHROME_DEVEL_SANDBOX) paths.push(env.CHROME_DEVEL_SANDBOX);
   let real = chromium;

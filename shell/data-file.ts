@@ -27,7 +27,7 @@ import { PIECES_PER_PART, type SaveAnswer, type SaveChange, type StoreInfo } fro
 import { applyChange, byteSize, documentBytes, modelMembers, readChange, sameBytes, sliceBytes, type DocumentModel, type FileMembers } from './document-model';
 
 /** Bytes per part of the load. */
-export const PART_SIZE = 16 * 1024 * 1024;
+const PART_SIZE = 16 * 1024 * 1024;
 
 const gzipAsync = promisify(gzip);
 /**

@@ -42,7 +42,7 @@ export type Instance = {
 export type InstanceOptions = {
   platform?: NodeJS.Platform;
   /** How long a running application has to answer a request to focus. */
-  answerMs?: number;
+  answerMs?: number | undefined;
 };
 
 type Lock = { pid: number; socket: string | null };
@@ -103,7 +103,7 @@ function createLock(path: string, lock: Lock): boolean {
 }
 
 /** Asks the application listening on the socket to focus its window. */
-export function askToFocus(socket: string, answerMs = 3000): Promise<'focused' | 'silent' | 'absent'> {
+function askToFocus(socket: string, answerMs = 3000): Promise<'focused' | 'silent' | 'absent'> {
   return new Promise((resolve) => {
     let connected = false;
     let text = '';

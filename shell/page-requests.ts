@@ -80,7 +80,7 @@ export type PageRequestOptions = {
   pageFolder: string;
   iconPath: string;
   /** Answers the app's top frame's requests for the shell's paths (the store's load). */
-  shellRequest?: (url: URL) => Promise<Served>;
+  shellRequest?: ((url: URL) => Promise<Served>) | undefined;
   /** Whether this page is still the window's and the window is not closing. */
   isLive: () => boolean;
   log: { error(...a: unknown[]): void };

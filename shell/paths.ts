@@ -2,11 +2,11 @@
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-export const APP_FOLDER = 'quellora-desktop';
-export const DATA_FILE_NAME = 'quellora-data.json';
+const APP_FOLDER = 'quellora-desktop';
+const DATA_FILE_NAME = 'quellora-data.json';
 
 /** The per-user application-data location of the operating system. */
-export function userDataRoot(
+function userDataRoot(
   platform: NodeJS.Platform = process.platform,
   env: NodeJS.ProcessEnv = process.env,
   home: string = homedir(),

@@ -14,9 +14,9 @@ import type { HandledIds } from './fieldsync-handled';
 import type { RequestHandler } from './bridge-requests';
 
 /** How long one relay request may take, from connecting to the end of the answer. */
-export const RELAY_TIMEOUT_MS = 30_000;
+const RELAY_TIMEOUT_MS = 30_000;
 /** The largest answer taken in. */
-export const MAX_RELAY_ANSWER_BYTES = 64 * 1024 * 1024;
+const MAX_RELAY_ANSWER_BYTES = 64 * 1024 * 1024;
 
 export { relayEndpointUrl };
 
@@ -80,8 +80,8 @@ type UncheckedRequest = { [K in keyof RelayRequest]?: unknown };
 
 function parseRequest(payload: string): UncheckedRequest | null {
   try {
-    const value = JSON.parse(payload);
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+    const value: unknown = JSON.parse(payload);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as UncheckedRequest) : null;
   } catch {
     return null;
   }
@@ -89,7 +89,7 @@ function parseRequest(payload: string): UncheckedRequest | null {
 
 function idList(payload: string): string[] {
   try {
-    const value = JSON.parse(payload);
+    const value: unknown = JSON.parse(payload);
     return Array.isArray(value) ? value.filter((x): x is string => typeof x === 'string') : [];
   } catch {
     return [];

@@ -6,8 +6,8 @@
 // secret is ever logged.
 import { spawn } from 'node:child_process';
 
-export const KEYRING_SERVICE = 'quellora-desktop';
-export const KEYRING_ACCOUNT = 'field-sync-tenant-secret';
+const KEYRING_SERVICE = 'quellora-desktop';
+const KEYRING_ACCOUNT = 'field-sync-tenant-secret';
 
 export type SecretStore = {
   get(): Promise<string>;

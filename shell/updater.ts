@@ -10,7 +10,7 @@ export type { UpdateStatusEvent };
 /** Delivers an event to the current window, or drops it when there is none. */
 export type StatusSink = (event: UpdateStatusEvent) => void;
 
-export const SILENT_CHECK_DELAY_MS = 4000;
+const SILENT_CHECK_DELAY_MS = 4000;
 
 /** The text of a failure: "Unknown error" without an error, its message, or its own text. */
 export function errorText(err: unknown): string {

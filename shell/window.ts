@@ -29,7 +29,7 @@ export type WindowOptions = {
   /** The handlers of the bridge's request channels. */
   handlers: RequestHandlers;
   /** Answers the app's top frame's requests for paths under `/.quellora/` (the store's load). */
-  shellRequest?: (url: URL) => Promise<Served>;
+  shellRequest?: ((url: URL) => Promise<Served>) | undefined;
   platform: NodeJS.Platform;
   /** The last window closed (not called when the browser itself went away). */
   onAllClosed: () => void;

@@ -61,7 +61,7 @@ function isNumber(v: unknown): v is number {
 }
 
 function dealUnits(deal: Frozen<Deal>): readonly Frozen<LineItem>[] {
-  return Array.isArray(deal.units) ? deal.units : [];
+  return Array.isArray(deal.units) ? (deal.units as readonly Frozen<LineItem>[]) : [];
 }
 
 /** The catalogue's product names in order, each once. */

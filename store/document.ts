@@ -6,19 +6,7 @@
 import { replaceAll } from './changes';
 import { NAME_LISTS, SINGLE_RECORDS, STORE_DOCUMENT_MEMBERS, type ListMember } from './members';
 import { store } from './records';
-import type {
-  ActivityEntry,
-  Customer,
-  CustomerDocument,
-  Deal,
-  FeedbackEntry,
-  Lead,
-  Salesman,
-  FrozenStore,
-  StoreDocument,
-  Task,
-  Visit,
-} from './types';
+import type { Customer, Deal, FrozenStore, StoreDocument } from './types';
 
 type Member = (typeof STORE_DOCUMENT_MEMBERS)[number];
 export type { Raw as StoredRecord };
@@ -37,7 +25,7 @@ export function isRecord(value: unknown): value is Raw {
 // every member of a record as it may come, so sparse and odd records are taken as they are.
 
 /** Why a member's value cannot be a collection of the store, naming where; null when it can. */
-export function memberProblem(name: Member, value: unknown): string | null {
+function memberProblem(name: Member, value: unknown): string | null {
   if ((SINGLE_RECORDS as readonly string[]).includes(name)) return isRecord(value) ? null : `${name} is not a record`;
   if (!Array.isArray(value)) return `${name} is not a list`;
   if ((NAME_LISTS as readonly string[]).includes(name)) {
@@ -90,7 +78,7 @@ export interface DateRules {
 }
 
 /** At start: null gives time 0, and a lead without `createdAt` gets the moment of the start. */
-export function startDateRules(startMoment: Date): DateRules {
+function startDateRules(startMoment: Date): DateRules {
   return {
     always: dateAlways,
     leadCreatedAt: (r) => dateWhenPresent(r.createdAt) ?? new Date(startMoment.getTime()),
@@ -187,35 +175,6 @@ export function reviveCustomers(list: unknown): Customer[] {
 
 export function revivePipeline(list: unknown): Deal[] {
   return reviveStoredMember('pipeline', list, AT_START);
-}
-
-export function reviveVisits(list: unknown): Visit[] {
-  return reviveStoredMember('visits', list, AT_START);
-}
-
-export function reviveSalesmen(list: unknown): Salesman[] {
-  return reviveStoredMember('salesmen', list, AT_START);
-}
-
-/** A lead stored without `createdAt` gets `startMoment`, the moment of the start. */
-export function reviveLeads(list: unknown, startMoment: Date = new Date()): Lead[] {
-  return reviveStoredMember('leads', list, startDateRules(startMoment));
-}
-
-export function reviveTasks(list: unknown): Task[] {
-  return reviveStoredMember('tasks', list, AT_START);
-}
-
-export function reviveActivityLog(list: unknown): ActivityEntry[] {
-  return reviveStoredMember('activityLog', list, AT_START);
-}
-
-export function reviveDocuments(list: unknown): CustomerDocument[] {
-  return reviveStoredMember('documents', list, AT_START);
-}
-
-export function reviveFeedbackEntries(list: unknown): FeedbackEntry[] {
-  return reviveStoredMember('feedbackEntries', list, AT_START);
 }
 
 /**

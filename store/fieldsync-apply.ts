@@ -23,7 +23,7 @@ import { addVisitRecord } from './visit-ops';
 // ---- The entry vocabulary shared with the field app ----
 
 /** Values of an entry's `kind`. */
-export const FIELD_ENTRY_KIND = {
+const FIELD_ENTRY_KIND = {
   lead: 'lead',
   task: 'task',
   visit: 'visit',
@@ -34,7 +34,7 @@ export const FIELD_ENTRY_KIND = {
 export const FIELD_ACTION = { create: 'create', update: 'update' } as const;
 
 /** The customer members that an accepted change may set (those the customer dialogs edit). */
-export const EDITABLE_CUSTOMER_FIELDS = ['name', 'region', 'city', 'industry', 'type', 'salesman', 'status'] as const;
+const EDITABLE_CUSTOMER_FIELDS = ['name', 'region', 'city', 'industry', 'type', 'salesman', 'status'] as const;
 export type EditableCustomerField = (typeof EDITABLE_CUSTOMER_FIELDS)[number];
 
 export function isEditableCustomerField(field: unknown): field is EditableCustomerField {
@@ -50,7 +50,7 @@ export const FIELD_TASK_DEFAULT_PRIORITY = 'medium';
 export const FIELD_VISIT_DEFAULT_TYPE = 'PV';
 
 /** Shown (and logged) for a change whose sender is not one of our salesmen and gave no name. */
-export const UNKNOWN_SENDER_TEXT = 'Unknown salesman';
+const UNKNOWN_SENDER_TEXT = 'Unknown salesman';
 
 const VISIT_LOG_LEAD_IN = 'Field visit logged ';
 const VISIT_LOG_JOIN = ') with ';
@@ -73,7 +73,7 @@ function text(value: unknown): string {
  * A payload date when it is present and parses, else `fallback`. A day text YYYY-MM-DD is the
  * start of that day in the local calendar (as the forms store a day).
  */
-export function payloadDate(value: unknown, fallback: Date): Date {
+function payloadDate(value: unknown, fallback: Date): Date {
   let date: Date | null = null;
   if (typeof value === 'string' && value.trim()) {
     const t = value.trim();
@@ -87,7 +87,7 @@ export function payloadDate(value: unknown, fallback: Date): Date {
 // ---- Senders and salesmen ----
 
 /** The id when it names one of our salesmen who is not in the trash; '' otherwise. */
-export function knownSalesmanId(id: unknown): string {
+function knownSalesmanId(id: unknown): string {
   if (typeof id !== 'string' || !id) return '';
   const s = store.salesmen.find((x) => x.id === id);
   return s && !s.deletedAt ? s.id : '';

@@ -35,7 +35,7 @@ export function formatItem(record: object): string {
 }
 
 /** `formatItem` of the record, kept until the record changes; the save's own texts. */
-export function itemText(record: object): string {
+function itemText(record: object): string {
   if (!isRecordChanged(record)) {
     const known = itemTexts.get(record);
     if (known !== undefined) return known;

@@ -12,7 +12,7 @@ import { moveToTrash } from './trash';
 import type { Frozen, Lead } from './types';
 
 /** The status every new lead starts with (the first option). */
-export const NEW_LEAD_STATUS = LEAD_STATUS_OPTIONS[0].id;
+const NEW_LEAD_STATUS = LEAD_STATUS_OPTIONS[0].id;
 
 /** The status that is reached only with a reason, through `disqualifyLead` (the fourth option). */
 export const DISQUALIFIED_STATUS = LEAD_STATUS_OPTIONS[3].id;

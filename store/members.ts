@@ -29,7 +29,7 @@ export type Member = (typeof STORE_DOCUMENT_MEMBERS)[number];
  * its export moment after them all). Every member of the store document has its place: the
  * backup's order is made from this table and the list above.
  */
-export const BACKUP_PLACES = {
+const BACKUP_PLACES = {
   customers: 1,
   pipeline: 2,
   visits: 3,

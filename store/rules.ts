@@ -11,10 +11,10 @@ import type { Customer, Deal, Frozen, Reminder } from './types';
  * A deal with this status gives its status to its customer only when all of the customer's
  * deals carry it: a dead deal should not make a customer with other running business look dead.
  */
-export const DISPLAY_STATUS_EXCLUDED = 'dead';
+const DISPLAY_STATUS_EXCLUDED = 'dead';
 
 /** Days before the contact interval runs out in which a customer is listed as due soon. */
-export const DUE_SOON_DAYS = 5;
+const DUE_SOON_DAYS = 5;
 
 /** The deals of each customer id, in stored order. */
 export type DealIndex = ReadonlyMap<string, readonly Frozen<Deal>[]>;

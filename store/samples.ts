@@ -22,7 +22,7 @@ export function defaultCompany(): Company {
   return { name: DEFAULT_COMPANY_NAME, logoDataUrl: QUELLORA_LOGO_DATA_URI };
 }
 
-export function emptyFieldSyncConfig(): FieldSyncConfig {
+function emptyFieldSyncConfig(): FieldSyncConfig {
   return { relayUrl: '', tenantId: '', tenantSecret: '' };
 }
 

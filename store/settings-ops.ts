@@ -9,7 +9,7 @@
 import { editRecord, setWholeMember, updateRecord } from './changes';
 import { store } from './records';
 import { defaultCompany } from './samples';
-import type { Company, FieldSyncConfig } from './types';
+import type { Company, FieldSyncConfig, Frozen, LineItem } from './types';
 
 /** Changes the company's name or logo; the other member keeps its value. */
 export function updateCompany(patch: Partial<Company>): void {
@@ -46,7 +46,7 @@ function renameInList(list: NameList, from: string, to: string): void {
 export function renameProduct(oldName: string, next: string): void {
   renameInList('products', oldName, next);
   for (const deal of store.pipeline) {
-    if (!Array.isArray(deal.units) || !deal.units.some((line) => line && line.model === oldName)) continue;
+    if (!Array.isArray(deal.units) || !(deal.units as readonly Frozen<LineItem>[]).some((line) => line && line.model === oldName)) continue;
     editRecord('pipeline', deal, (d) => {
       for (const line of d.units) if (line && line.model === oldName) line.model = next;
     });

@@ -70,7 +70,7 @@ function contentAreaExists(): boolean {
  * Merges one status event into `updaterInfo`: the members it carries replace those of the same
  * name, the others keep their values. Redraws the content area once the page has been drawn.
  */
-export function applyUpdateStatus(event: UpdateStatusEvent): void {
+function applyUpdateStatus(event: UpdateStatusEvent): void {
   const target = updaterInfo as unknown as Record<keyof UpdaterInfo, unknown>;
   const source = event as unknown as Record<string, unknown>;
   for (const name of UPDATER_MEMBERS) {

@@ -55,7 +55,7 @@ export const STAGES: readonly string[] = [
 ];
 
 /** Default win probability in percent by stage number. */
-export const STAGE_DEFAULT_PROBABILITY: Readonly<Record<number, number>> = {
+const STAGE_DEFAULT_PROBABILITY: Readonly<Record<number, number>> = {
   1: 10,
   2: 25,
   3: 40,
@@ -85,14 +85,14 @@ export const DEFAULT_UNIT_PRICES: Readonly<Record<string, number>> = {
 };
 
 /** Contact interval in days by industry name (exact match); readers use DEFAULT_CONTACT_INTERVAL otherwise. */
-export const RULES: Readonly<Record<string, number>> = {
+const RULES: Readonly<Record<string, number>> = {
   Governmental: 45,
   Industrial: 30,
   Commercial: 21,
   Residential: 30,
 };
 
-export const DEFAULT_CONTACT_INTERVAL = 30;
+const DEFAULT_CONTACT_INTERVAL = 30;
 
 /** The contact interval of an industry: its RULES entry, 30 when not listed. */
 export function contactInterval(industry: string): number {

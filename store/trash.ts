@@ -7,7 +7,7 @@ import { daysSince } from './dates';
 import type { RecordOf } from './members';
 import { store } from './records';
 import { TRASH_RETENTION_DAYS } from './tables';
-import type { Frozen, ReadonlyDate, TrashKind } from './types';
+import type { Frozen, ReadonlyDate } from './types';
 
 /** Whole days (86,400,000 ms periods) since the record went to the trash. */
 export function daysSinceDeleted(deletedAt: ReadonlyDate): number {
@@ -69,7 +69,7 @@ export function restoreRecord(member: TrashList, id: string): boolean {
 // ---- Delete for good ----
 
 /** Removes the deals, visits, contacts and sites of the given customers. */
-export function removeCustomersRecords(ids: ReadonlySet<string>): void {
+function removeCustomersRecords(ids: ReadonlySet<string>): void {
   removeRecords('pipeline', (d) => ids.has(d.customer));
   removeRecords('visits', (v) => v.customer !== undefined && ids.has(v.customer));
   removeRecords('contacts', (c) => ids.has(c.customer));

@@ -131,14 +131,14 @@ export interface Deal {
   date: Date;
   units: LineItem[];
   /** A stored deal may carry a null offer, or none at all. */
-  offer?: Offer | null;
+  offer?: Offer | null | undefined;
   /** A STATUS_OPTIONS id; a stored deal may lack it until saved in the deal dialog. */
-  status?: string;
+  status?: string | undefined;
   /** Whole percent; a stored deal may lack it (readers fall back to the stage default). */
-  probability?: number;
+  probability?: number | undefined;
   expectedClose: Date | null;
   /** Id of one of the customer's sites, '' for none; present once saved in the deal dialog. */
-  site?: string;
+  site?: string | undefined;
 }
 
 // ---- Visits, tasks, salesmen ----

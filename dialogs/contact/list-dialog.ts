@@ -74,7 +74,7 @@ function contactEditForm(c: Frozen<Contact>): string {
 }
 
 /** One contact's row: its edit form when it is the contact in edit, else its view. */
-export function contactRow(c: Frozen<Contact>, editing = state.editingContactId === c.id): string {
+function contactRow(c: Frozen<Contact>, editing = state.editingContactId === c.id): string {
   return editing ? contactEditForm(c) : contactView(c);
 }
 

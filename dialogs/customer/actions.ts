@@ -16,7 +16,7 @@ import type { ActionsOf } from '../../markup/actions';
  * typed; in a lead conversion the lead is linked and the conversion logged under the lead's
  * name as prefilled, whatever name was typed.
  */
-export function doAddCustomer(): void {
+function doAddCustomer(): void {
   const data = state.modal === 'addCustomer' && state.modalData ? (state.modalData as { sourceLeadId?: string; prefillName?: string }) : {};
   const conversion = isConversion(data) ? { leadId: data.sourceLeadId!, leadName: data.prefillName ?? '' } : undefined;
   const created = addCustomer(
@@ -34,7 +34,7 @@ export function doAddCustomer(): void {
 }
 
 /** Confirm of the edit-customer dialog; an empty name or a customer that is gone keeps it open. */
-export function doEditCustomer(cid: string): void {
+function doEditCustomer(cid: string): void {
   const saved = editCustomer(cid, {
     name: controlValue(F.name),
     region: controlValue(F.region),
@@ -49,19 +49,19 @@ export function doEditCustomer(cid: string): void {
  * Confirm of the reassign dialog: the chosen salesman, read from the dialog's choice when the
  * caller gives none ('' when no salesman is offered, which unassigns the customer).
  */
-export function doReassign(cid: string, salesmanId: string = controlValue(F.reassignTo)): void {
+function doReassign(cid: string, salesmanId: string = controlValue(F.reassignTo)): void {
   reassignCustomer(cid, salesmanId);
   closeModal();
 }
 
 /** Confirm of the status dialog: the chosen status, read from the dialog when the caller gives none. */
-export function doChangeStatus(cid: string, status: string = controlValue(F.newStatus)): void {
+function doChangeStatus(cid: string, status: string = controlValue(F.newStatus)): void {
   changeCustomerStatus(cid, status);
   closeModal();
 }
 
 /** Confirm of the delete dialog: the customer goes to the trash with everything it has. */
-export function doDeleteCustomer(cid: string): void {
+function doDeleteCustomer(cid: string): void {
   moveCustomerToTrash(cid);
   closeModal();
 }

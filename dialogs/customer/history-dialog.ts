@@ -12,7 +12,7 @@ import { dialogCustomer } from './fields';
 import type { DialogSpec } from '../frame/spec';
 
 /** The customer's entries in the order the timeline shows them. */
-export function customerTimeline(cid: string): Frozen<ActivityEntry>[] {
+function customerTimeline(cid: string): Frozen<ActivityEntry>[] {
   const rows: { entry: Frozen<ActivityEntry>; at: number; index: number }[] = [];
   store.activityLog.forEach((entry, index) => {
     if (entry.customer !== cid) return;

@@ -2,7 +2,6 @@
 // makes a full redraw; the dialog frame draws the dialog from them.
 
 import type { DialogDataByKind } from '../../store/types';
-import { state } from '../../store/ui-state';
 import { openModal } from '../frame/modal';
 import type { ActionsOf } from '../../markup/actions';
 
@@ -18,40 +17,40 @@ export function openEditCustomerModal(cid: string): void {
   openModal('editCustomer', { cid });
 }
 
-export function openStatusModal(cid: string): void {
+function openStatusModal(cid: string): void {
   openModal('status', { cid });
 }
 
-export function openReassignModal(cid: string): void {
+function openReassignModal(cid: string): void {
   openModal('reassign', { cid });
 }
 
-export function openDeleteCustomerModal(cid: string): void {
+function openDeleteCustomerModal(cid: string): void {
   openModal('deleteCustomer', { cid });
 }
 
-export function openHistoryModal(cid: string): void {
+function openHistoryModal(cid: string): void {
   openModal('history', { cid });
 }
 
-export function openContactsModal(cid: string): void {
+function openContactsModal(cid: string): void {
   openModal('contacts', { cid });
 }
 
-export function openSitesModal(cid: string): void {
+function openSitesModal(cid: string): void {
   openModal('sites', { cid });
 }
 
-export function openDocumentsModal(cid: string): void {
+function openDocumentsModal(cid: string): void {
   openModal('documents', { cid });
 }
 
-export function openFeedbackModal(cid: string): void {
+function openFeedbackModal(cid: string): void {
   openModal('feedback', { cid });
 }
 
 /** The merge dialog, keeping `keepId` and dropping `dropId` unless the user swaps them. */
-export function openMergeModal(keepId: string, dropId: string): void {
+function openMergeModal(keepId: string, dropId: string): void {
   openModal('merge', { keepId, dropId });
 }
 

@@ -32,7 +32,7 @@ function readLines(): DealLineValues[] {
  * gives no number counts 0), shows it, and puts it into the value field in place of what was
  * typed there. Changes no record and redraws nothing.
  */
-export function recalcLineItemsTotal(): void {
+function recalcLineItemsTotal(): void {
   let sum = 0;
   for (const line of readLines()) {
     if (line.ticked) sum += (readDecimal(line.qty) ?? 0) * (readDecimal(line.price) ?? 0);
@@ -46,13 +46,13 @@ export function recalcLineItemsTotal(): void {
 }
 
 /** A new stage chosen in the form: its default win probability goes into the probability field. */
-export function applyStageProbability(stage: string): void {
+function applyStageProbability(stage: string): void {
   const field = document.getElementById(DEAL_FIELD.probability) as HTMLInputElement | null;
   if (field) field.value = String(defaultProbabilityForStage(Number(stage)));
 }
 
 /** Every control of the open deal form, as it stands. */
-export function readDealForm(): DealFormValues {
+function readDealForm(): DealFormValues {
   return {
     value: controlValue(DEAL_FIELD.value),
     stage: controlValue(DEAL_FIELD.stage),
@@ -79,7 +79,7 @@ const DAY_FIELDS = {
  * Confirm of the deal dialog: saves the form on the deal and closes (a deal that is gone
  * changes nothing). A day that cannot be saved refuses the whole save and keeps the dialog open.
  */
-export function doSaveDeal(pid: string): void {
+function doSaveDeal(pid: string): void {
   const form = readDealForm();
   const refused = refusedDealDate(form);
   if (refused) {

@@ -47,7 +47,7 @@ function time(date: unknown): number {
 }
 
 /** The customer's entries (those without a deletedAt), newest first, equal moments in stored order. */
-export function feedbackRows(cid: string): Frozen<FeedbackEntry>[] {
+function feedbackRows(cid: string): Frozen<FeedbackEntry>[] {
   return customerFeedback(cid)
     .map((entry, i) => ({ entry, i, at: time(entry.date) }))
     .sort((a, b) => (a.at === b.at ? a.i - b.i : a.at > b.at ? -1 : 1))
@@ -89,7 +89,7 @@ function feedbackEditForm(f: Frozen<FeedbackEntry>): string {
 }
 
 /** One entry's row: its edit form when it is the entry in edit, else its view. */
-export function feedbackRow(f: Frozen<FeedbackEntry>, editing = state.editingFeedbackId === f.id, salesmanName = salesmanNameIndex()): string {
+function feedbackRow(f: Frozen<FeedbackEntry>, editing = state.editingFeedbackId === f.id, salesmanName = salesmanNameIndex()): string {
   return editing ? feedbackEditForm(f) : feedbackView(f, salesmanName);
 }
 

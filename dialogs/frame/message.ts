@@ -32,7 +32,7 @@ function clear(box: HTMLElement): void {
  * Shows `text` in the open dialog about the control `fieldId`, in place of an earlier message,
  * and puts the focus on that control. Nothing happens when no dialog is open.
  */
-export function showDialogMessage(text: string, fieldId: string): void {
+function showDialogMessage(text: string, fieldId: string): void {
   const box = openBox();
   if (!box) return;
   clear(box);

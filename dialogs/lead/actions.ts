@@ -20,23 +20,23 @@ function leadForm(): LeadFields {
 }
 
 /** Confirm of the add-lead dialog. */
-export function doAddLead(): void {
+function doAddLead(): void {
   if (addLead(leadForm())) closeModal();
 }
 
 /** Confirm of the edit-lead dialog; a lead that is gone changes nothing and closes nothing. */
-export function doEditLead(lid: string): void {
+function doEditLead(lid: string): void {
   if (editLead(lid, leadForm())) closeModal();
 }
 
 /** Confirm of the disqualify dialog, with the typed reason (an empty one included). */
-export function doDisqualifyLead(lid: string): void {
+function doDisqualifyLead(lid: string): void {
   disqualifyLead(lid, controlValue(F.reason));
   closeModal();
 }
 
 /** Confirm of the delete dialog: the lead goes to the trash. */
-export function doDeleteLead(lid: string): void {
+function doDeleteLead(lid: string): void {
   moveLeadToTrash(lid);
   closeModal();
 }

@@ -2,20 +2,19 @@
 // data in the UI state and makes a full redraw; the dialog frame draws the dialog from them.
 
 import { store } from '../../store/records';
-import { state } from '../../store/ui-state';
 import { openModal } from '../frame/modal';
 import { openAddCustomerModal } from '../customer/openers';
 import type { ActionsOf } from '../../markup/actions';
 
-export function openAddLeadModal(): void {
+function openAddLeadModal(): void {
   openModal('addLead', {});
 }
 
-export function openEditLeadModal(lid: string): void {
+function openEditLeadModal(lid: string): void {
   openModal('editLead', { lid });
 }
 
-export function openDeleteLeadModal(lid: string): void {
+function openDeleteLeadModal(lid: string): void {
   openModal('deleteLead', { lid });
 }
 

@@ -12,12 +12,12 @@ import { OFFBOARD_QUICK_TARGET, OFFBOARD_TABLE_CLASS, offboardTargetId, offboard
 import type { ActionsOf } from '../../markup/actions';
 
 /** Confirm of the add dialog; an empty or blank name keeps it open with what was typed. */
-export function doAddSalesman(name: string = controlValue(SALESMAN_NAME_FIELD)): void {
+function doAddSalesman(name: string = controlValue(SALESMAN_NAME_FIELD)): void {
   if (addSalesman(name)) closeModal();
 }
 
 /** Confirm of the rename dialog; an empty name or a salesman that is gone changes nothing and keeps it open. */
-export function doEditSalesman(sid: string): void {
+function doEditSalesman(sid: string): void {
   if (renameSalesman(sid, controlValue(SALESMAN_NAME_FIELD))) closeModal();
 }
 
@@ -48,7 +48,7 @@ export function applyBulkTarget(): void {
  * (an empty choice keeps him); unticked customers keep him. He is marked as having left, and
  * the dialog closes.
  */
-export function doOffboardSplit(sid: string): void {
+function doOffboardSplit(sid: string): void {
   const handovers = new Map<string, string>();
   for (const c of salesmanCustomers(sid)) {
     if (controlChecked(offboardTickId(c.id))) handovers.set(c.id, controlValue(offboardTargetId(c.id)));

@@ -1,24 +1,23 @@
 // Openers of the salesman dialogs, called from the salesmen screen. Each sets the dialog kind
 // and its data in the UI state and makes a full redraw; the dialog frame draws the dialog.
 
-import { state } from '../../store/ui-state';
 import { openModal } from '../frame/modal';
 import type { ActionsOf } from '../../markup/actions';
 
-export function openAddSalesmanModal(): void {
+function openAddSalesmanModal(): void {
   openModal('addSalesman', {});
 }
 
-export function openEditSalesmanModal(sid: string): void {
+function openEditSalesmanModal(sid: string): void {
   openModal('editSalesman', { sid });
 }
 
-export function openDeleteSalesmanModal(sid: string): void {
+function openDeleteSalesmanModal(sid: string): void {
   openModal('deleteSalesman', { sid });
 }
 
 /** The hand-over dialog for a leaving salesman's customers. */
-export function openOffboardModal(sid: string): void {
+function openOffboardModal(sid: string): void {
   openModal('offboard', { sid });
 }
 

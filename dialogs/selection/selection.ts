@@ -79,7 +79,8 @@ export function toggleSelect(kind: SelectionKind, id: string): void {
 export function toggleSelectAll(kind: SelectionKind, ids: readonly string[]): void {
   const sel = selectionOf(kind);
   if (!sel) return;
-  const list = Array.isArray(ids) ? ids : [];
+  // `ids` comes from the markup's arguments: a list as the handler says, unless the page was altered.
+  const list = Array.isArray(ids) ? (ids as readonly string[]) : [];
   const allSelected = isAllSelected(sel, list);
   for (const id of list) {
     if (allSelected) sel.delete(id);

@@ -49,7 +49,7 @@ function siteEditForm(s: Frozen<Site>): string {
 }
 
 /** One site's row: its edit form when it is the site in edit, else its view. */
-export function siteRow(s: Frozen<Site>, editing = state.editingSiteId === s.id): string {
+function siteRow(s: Frozen<Site>, editing = state.editingSiteId === s.id): string {
   return editing ? siteEditForm(s) : siteView(s);
 }
 

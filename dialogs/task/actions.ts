@@ -29,14 +29,14 @@ function refusedDate(form: TaskFields): boolean {
 }
 
 /** Confirm of the add-task dialog. */
-export function doAddTask(): void {
+function doAddTask(): void {
   const form = taskForm();
   if (refusedDate(form)) return;
   if (addTask(form)) closeModal();
 }
 
 /** Confirm of the edit-task dialog; a task that is gone changes nothing and closes nothing. */
-export function doEditTask(tid: string): void {
+function doEditTask(tid: string): void {
   const form = taskForm();
   if (refusedDate(form)) return;
   if (editTask(tid, form)) closeModal();

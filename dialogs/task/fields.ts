@@ -30,7 +30,7 @@ export function dialogTask(tid: string): Frozen<Task> | undefined {
 }
 
 /** The priorities in table order, with their labels in the current language. */
-export function priorityChoices(): Choice[] {
+function priorityChoices(): Choice[] {
   return TASK_PRIORITY_OPTIONS.map((o) => ({ value: o.id, label: t(o.label) }));
 }
 

@@ -1,19 +1,18 @@
 // Openers of the task dialogs, called from the tasks screen. Each sets the dialog kind and its
 // data in the UI state and makes a full redraw; the dialog frame draws the dialog from them.
 
-import { state } from '../../store/ui-state';
 import { openModal } from '../frame/modal';
 import type { ActionsOf } from '../../markup/actions';
 
-export function openAddTaskModal(): void {
+function openAddTaskModal(): void {
   openModal('addTask', {});
 }
 
-export function openEditTaskModal(tid: string): void {
+function openEditTaskModal(tid: string): void {
   openModal('editTask', { tid });
 }
 
-export function openDeleteTaskModal(tid: string): void {
+function openDeleteTaskModal(tid: string): void {
   openModal('deleteTask', { tid });
 }
 

@@ -22,7 +22,7 @@ export const ADD_VISIT_FIELD = {
 export const PURPOSE_PLACEHOLDER = 'e.g. Quarterly review, site inspection';
 
 /** The three visit types as the add dialog offers them: "PV — Planned visit", stored as the bare code. */
-export function visitTypeChoices(): { value: string; label: string }[] {
+function visitTypeChoices(): { value: string; label: string }[] {
   return VISIT_TYPES.map((v) => ({ value: v.code, label: `${v.code} — ${v.description}` }));
 }
 

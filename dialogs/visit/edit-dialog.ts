@@ -30,7 +30,7 @@ function dialogVisit(vid: string) {
 }
 
 /** The offered customers, with the visit's own customer first when it is not one of them. */
-export function visitCustomerChoices(currentId: string): Choice[] {
+function visitCustomerChoices(currentId: string): Choice[] {
   const offered = offeredCustomers();
   if (offered.some((o) => o.value === currentId)) return offered;
   const current = currentId ? store.customers.find((c) => c.id === currentId) : undefined;
@@ -43,14 +43,14 @@ export function visitCustomerChoices(currentId: string): Choice[] {
 }
 
 /** The offered salesmen, keeping the visit's own one (also a salesman gone for good, or none). */
-export function visitSalesmanChoices(currentId: string): Choice[] {
+function visitSalesmanChoices(currentId: string): Choice[] {
   const choices = offeredSalesmenKeeping(currentId);
   if (choices.some((o) => o.value === currentId)) return choices;
   return [{ value: currentId, label: t('unassigned') }, ...choices];
 }
 
 /** The three type codes as they are, with the visit's own type first when it is another. */
-export function visitTypeCodeChoices(current: string): Choice[] {
+function visitTypeCodeChoices(current: string): Choice[] {
   const codes = VISIT_TYPES.map((v) => ({ value: v.code, label: v.code }));
   if (codes.some((o) => o.value === current)) return codes;
   return [{ value: current, label: current || '—' }, ...codes];

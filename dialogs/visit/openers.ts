@@ -2,19 +2,18 @@
 // delete buttons. Each sets the dialog kind and its data in the UI state and makes a full
 // redraw; the dialog frame draws the dialog from them.
 
-import { state } from '../../store/ui-state';
 import { openModal } from '../frame/modal';
 import type { ActionsOf } from '../../markup/actions';
 
-export function openVisitModal(): void {
+function openVisitModal(): void {
   openModal('addVisit', {});
 }
 
-export function openEditVisitModal(vid: string): void {
+function openEditVisitModal(vid: string): void {
   openModal('editVisit', { vid });
 }
 
-export function openDeleteVisitModal(vid: string): void {
+function openDeleteVisitModal(vid: string): void {
   openModal('deleteVisit', { vid });
 }
 

@@ -26,7 +26,7 @@ import { contactInterval } from '../../store/tables';
 import { state } from '../../store/ui-state';
 import { parseMarkup as parse, useRedrawSpies } from './helpers';
 
-const { full: fullRedraw, content: contentRedraw } = useRedrawSpies();
+const { full: fullRedraw } = useRedrawSpies();
 
 beforeEach(() => {
   document.body.innerHTML = '';

@@ -5,7 +5,6 @@ import { placeWindowLists } from '../../screens/window-list';
 import { t } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
-import type { Customer } from '../../store/types';
 import { state } from '../../store/ui-state';
 import { customerRecord as cust, handlerArgs as args, parseMarkup as parse } from './helpers';
 

@@ -66,7 +66,6 @@ const content = vi.fn();
 let shell: ReturnType<typeof standInShell>;
 let warn: ReturnType<typeof vi.spyOn>;
 let info: ReturnType<typeof vi.spyOn>;
-let error: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   resetStore();
@@ -79,7 +78,7 @@ beforeEach(() => {
   shell = standInShell();
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   info = vi.spyOn(console, 'info').mockImplementation(() => {});
-  error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   document.body.innerHTML = '';
 });
 

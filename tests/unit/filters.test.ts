@@ -15,7 +15,6 @@ import {
 import { t } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
-import type { Customer, Deal } from '../../store/types';
 import { state } from '../../store/ui-state';
 import { customerRecord as cust, dealRecord as deal, parseMarkup as parse } from './helpers';
 

@@ -7,7 +7,6 @@ import { placeWindowLists } from '../../screens/window-list';
 import { t } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';
 import { STAGES } from '../../store/tables';
-import type { Customer, Deal } from '../../store/types';
 import { state } from '../../store/ui-state';
 import { customerRecord as cust, dealRecord as deal, parseMarkup as parse } from './helpers';
 

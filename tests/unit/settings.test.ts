@@ -12,7 +12,7 @@ import { setRedrawers } from '../../store/redraw';
 import { APP_VERSION, setAppVersion, state, updaterInfo } from '../../store/ui-state';
 import { useRedrawSpies } from './helpers';
 
-const { full: fullRedraw, content: contentRedraw } = useRedrawSpies({ dispatcher: true });
+const { full: fullRedraw } = useRedrawSpies({ dispatcher: true });
 
 // Operations the screen names whose modules are not part of the screens; they register
 // themselves when their modules load.

@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import type { SaveAnswer } from '../../store/bridge';
 import { checkShellText } from './save-check';
 
-type Member = { name: string; items?: string[]; text?: string };
+type Member = { name: string; items?: string[] | undefined; text?: string | undefined };
 type Change = {
   session: string;
   full: boolean;

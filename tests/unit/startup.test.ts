@@ -14,7 +14,7 @@ type Calls = string[];
 interface FakeShell {
   calls: Calls;
   saves: string[];
-  secret: { stored: string; setAnswer: boolean | Error; getAnswer?: Error };
+  secret: { stored: string; setAnswer: boolean | Error; getAnswer?: Error | undefined };
   statusListener?: (event: UpdateStatusEvent) => void;
 }
 

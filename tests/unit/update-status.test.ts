@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import {
   APP_STORE_UPDATES_TEXT,
   checkForUpdatesManually,
@@ -25,7 +25,7 @@ function setInfo(info: Partial<UpdaterInfo>): void {
 }
 
 /** A bridge whose requests never answer, so nothing can wait for them. */
-function fakeUpdater(): { [K in 'check' | 'download' | 'install']: ReturnType<typeof vi.fn> } & UpdaterBridge {
+function fakeUpdater(): { [K in 'check' | 'download' | 'install']: Mock<UpdaterBridge[K]> } & UpdaterBridge {
   const pending = () => new Promise<never>(() => {});
   const bridge = {
     check: vi.fn(pending),
