@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { measureRestore, officeBackup, smallOfficeText } from './restore-case';
 import { closeSession, median, ms, openSession, runBench, settle, snapshotApp, tempDir, writeStore, type Figures } from './shell-harness';
 
-const RUNS = 3;
+const RUNS = Number(process.env.QUELLORA_BENCH_RUNS ?? 3);
 
 async function main(): Promise<void> {
   snapshotApp();
