@@ -34,34 +34,6 @@ export function formatItem(record: object): string {
   return JSON.stringify([[record]], null, 2).slice(10, -6);
 }
 
-/**
- * `formatItem` of each record, in one JSON.stringify of them all: the records stand at the
- * same depth as in the document, and each begins with `{` on a line of its own after a comma
- * and four spaces, which occurs nowhere else in the text (deeper lines are indented further,
- * and a text never holds a raw line break). When the text does not split into one piece per
- * record (an element that is not written as an object), each is written on its own.
- */
-export function formatItems(records: readonly object[]): string[] {
-  if (records.length < 2) return records.map(formatItem);
-  const pieces = JSON.stringify([records], null, 2).slice(10, -6).split(',\n    {');
-  if (pieces.length !== records.length) return records.map(formatItem);
-  for (let i = 1; i < pieces.length; i++) pieces[i] = `{${pieces[i]}`;
-  return pieces;
-}
-
-/**
- * Whether the record's text is made beforehand: not when it is kept already, nor for a record
- * changed in place, whose mark the hand-over reads to find it (it is written there).
- */
-function needsText(record: object): boolean {
-  return !isRecordChanged(record) && !itemTexts.has(record);
-}
-
-function keepText(record: object, text: string): void {
-  itemTexts.set(record, text);
-  forgetRecordChange(record);
-}
-
 /** `formatItem` of the record, kept until the record changes; the save's own texts. */
 export function itemText(record: object): string {
   if (!isRecordChanged(record)) {
@@ -69,7 +41,8 @@ export function itemText(record: object): string {
     if (known !== undefined) return known;
   }
   const text = formatItem(record);
-  keepText(record, text);
+  itemTexts.set(record, text);
+  forgetRecordChange(record);
   return text;
 }
 
@@ -285,68 +258,28 @@ function fullChange(): Record<string, MemberChange> {
   return members;
 }
 
-// ---- Making the texts of a big hand-over before it goes ----
-//
-// The texts a hand-over needs (every record's for a whole one, the changed span's for one
-// after a restore or an import) are made in slices between other work, so that a big store
-// does not hold the page up; a page that is going away makes what is left at once.
+// ---- Warming the texts of a big store before its first hand-over ----
 
 /** Time one slice of text-making may take before it yields to the page. */
 const SLICE_MS = 8;
 
-/** A run of a list whose records' texts the next hand-over needs. */
-type Span = { list: readonly object[]; at: number; end: number };
+/** Records whose text is still to be made before the first hand-over, or null when none wait. */
+let warming: { queue: (readonly object[])[]; at: number } | null = null;
 
-/** Spans whose texts are still to be made before the next hand-over, or null when none wait. */
-let warming: Span[] | null = null;
-/** Records written as text in one go; grows while that is quick, shrinks for big records. */
-let batch = 16;
-
-/** The part of a list that differs from what the shell holds: what `listSplices` hands over. */
-function changedSpan(name: ListMember, current: readonly object[]): Span {
-  const before = handed?.lists.get(name);
-  if (!before) return { list: current, at: 0, end: current.length };
-  const max = Math.min(before.length, current.length);
-  let head = 0;
-  while (head < max && current[head] === before[head] && !isRecordChanged(current[head])) head++;
-  let tail = 0;
-  while (
-    tail < max - head &&
-    current[current.length - 1 - tail] === before[before.length - 1 - tail] &&
-    !isRecordChanged(current[current.length - 1 - tail])
-  ) {
-    tail++;
-  }
-  return { list: current, at: head, end: current.length - tail };
-}
-
-/** The lists the next hand-over looks at, each with the span whose texts it needs. */
 function startWarming(): void {
-  for (const name of takeChangedMembers()) pendingMembers.add(name);
-  const names = STORE_DOCUMENT_MEMBERS.filter(isListMember).filter((name) => !handed || pendingMembers.has(name));
-  warming = names.map((name) => changedSpan(name, listOf(name)));
+  warming = { queue: STORE_DOCUMENT_MEMBERS.filter(isListMember).map(listOf), at: 0 };
 }
 
 /** Makes record texts until the time is up (or all are made); answers whether all are. */
 function warm(deadline: number): boolean {
-  while (warming && warming.length > 0) {
-    const span = warming[0];
-    while (span.at < span.end) {
-      const records: object[] = [];
-      while (span.at < span.end && records.length < batch) {
-        const record = span.list[span.at++];
-        if (needsText(record)) records.push(record);
-      }
-      if (records.length === 0) continue;
-      const started = performance.now();
-      const texts = formatItems(records);
-      records.forEach((record, i) => keepText(record, texts[i]));
-      const took = performance.now() - started;
-      if (took > 2 && batch > 1) batch >>= 1;
-      else if (took < 0.5 && batch < 256) batch <<= 1;
-      if (performance.now() > deadline) return false;
+  while (warming && warming.queue.length > 0) {
+    const list = warming.queue[0];
+    while (warming.at < list.length) {
+      itemText(list[warming.at++]);
+      if ((warming.at & 255) === 0 && performance.now() > deadline) return false;
     }
-    warming.shift();
+    warming.queue.shift();
+    warming.at = 0;
   }
   warming = null;
   return true;
@@ -464,17 +397,12 @@ export function flushSave(now = true): void {
     schedule(0);
     return;
   }
-  if (!warming) startWarming();
-  let warmed = true;
-  try {
-    warmed = warm(now ? Infinity : performance.now() + SLICE_MS);
-  } catch {
-    // A record that cannot be written as text: the hand-over below meets it and says so.
-    warming = null;
-  }
-  if (!warmed) {
-    schedule(0);
-    return;
+  if (!handed) {
+    if (!warming) startWarming();
+    if (!warm(now ? Infinity : performance.now() + SLICE_MS)) {
+      schedule(0);
+      return;
+    }
   }
   saveWanted = false;
   let message: string;

@@ -9,8 +9,7 @@ import { addRecords, editRecord, removeRecords, replaceList, setWholeMember, upd
 import { buildStoreDocument, storeDocumentText, takeInStoredDocument } from '../../store/document';
 import { applyFieldCreate } from '../../store/fieldsync-apply';
 import { installNoticeBar } from '../../screens/notice-bar';
-import { adoptLoadedDocument, flushSave, formatItem, formatItems, installPageHideFlush, isSavingStopped, persistState, resetHandOverForTests } from '../../store/hand-over';
-import { backupText, restoreBackupText } from '../../exchange/backup';
+import { adoptLoadedDocument, flushSave, installPageHideFlush, isSavingStopped, persistState, resetHandOverForTests } from '../../store/hand-over';
 import { clearAllNoticesForTests, noticeTexts } from '../../store/notice';
 import { resetStore, store, writableStore } from '../../store/records';
 import { installShellStandIn, STORED_SNAPSHOT, type ShellStandIn } from './shell-stand-in';
@@ -87,43 +86,6 @@ describe('the first hand-over of a page load', () => {
   });
 });
 
-describe('record texts written together', () => {
-  const nested = { id: 'd1', units: [{ model: 'M', qty: 2, price: 10 }, {}], offer: { submitted: true, date: null, value: 0, ref: '', notes: { deep: [[], {}] } } };
-  const ODD: [string, object][] = [
-    ['Arabic, emoji and a lone surrogate', { id: 'c1', name: 'مؤسسة النور 🏢 \ud800 end' }],
-    ['quotes, backslashes, markup and control characters', { id: 'c2', name: '"q" \\ <b>&</b>\n\r\t\u0000\u001f\u007f\u2028' }],
-    ['nested offers and product lines', nested],
-    ['empty lists and records', { id: 'e', units: [], offer: {}, notes: '' }],
-    ['an empty record', {}],
-    ['numbers: -0, 1e21, tiny, NaN, Infinity', { a: -0, b: 1e21, c: 5e-324, d: NaN, e: -Infinity, f: 0.1 + 0.2 }],
-    ['dates, one without a valid moment', { at: new Date(1700000000000), bad: new Date(NaN) }],
-    ['undefined, functions and symbols left out', { a: undefined, b: () => 1, c: Symbol('s'), d: [undefined, () => 1], e: 'kept' }],
-    ['members in the order held, number-like names first', { z: 1, 10: 'ten', a: 2, 2: 'two', '-1': 'minus' }],
-    ['a member that looks like the split between records', { id: 'x', text: '},\n    {', list: [{ a: 1 }, { b: 2 }] }],
-    ['a nested value with its own toJSON', { id: 't', v: { toJSON: () => ({ made: 'by toJSON' }) } }],
-  ];
-
-  it.each(ODD)('%s: equals the record written on its own', (_what, record) => {
-    const list = [{ id: 'before' }, record, { id: 'after', deep: { x: [1] } }, record];
-    expect(formatItems(list)).toEqual(list.map(formatItem));
-  });
-
-  it('a table of every odd record at once equals each written on its own, and the document text', () => {
-    const list = ODD.map(([, r]) => r);
-    const texts = formatItems(list);
-    expect(texts).toEqual(list.map(formatItem));
-    expect(`[\n    ${texts.join(',\n    ')}\n  ]`).toBe(JSON.stringify([list], null, 2).slice(4, -2));
-  });
-
-  it.each([
-    ['a date among the records', [{ a: 1 }, new Date(0), { b: 2 }]],
-    ['a value written as null', [{ a: 1 }, { toJSON: () => undefined }, { b: 2 }]],
-    ['a list among the records', [{ a: 1 }, [{ c: 3 }], { b: 2 }]],
-  ] as [string, object[]][])('an element not written as an object (%s) still gives each its own text', (_what, list) => {
-    expect(formatItems(list)).toEqual(list.map(formatItem));
-  });
-});
-
 describe('later hand-overs', () => {
   beforeEach(async () => {
     generateStore({ customers: 2000, deals: 600, visits: 4000, activity: 10000 }, 3, START);
@@ -156,22 +118,6 @@ describe('later hand-overs', () => {
     await save();
     expect(shell.changes).toHaveLength(1);
     expect(shell.changes[0].full).toBe(false);
-    expect(shell.text()).toBe(wholeText());
-  });
-
-  it('a restore of a backup makes its texts in slices between other work and still ends byte for byte', async () => {
-    const file = backupText(START);
-    generateStore({ customers: 10, deals: 5, visits: 10, activity: 10 }, 4, START);
-    await save();
-    shell.save.mockClear();
-    // Each look at the clock finds a slice's time gone: a hand-over made in one go ignores it.
-    let clock = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
-    restoreBackupText(file);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(shell.save).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(shell.save).toHaveBeenCalledTimes(1), { timeout: 10_000, interval: 5 });
-    expect(shell.changes.at(-1)!.full).toBe(false);
     expect(shell.text()).toBe(wholeText());
   });
 
