@@ -28,17 +28,12 @@ export function beginEarlyLoad(): void {
   if (!local || host[EARLY_LOAD] !== undefined) return;
   let listener: Progress | null = null;
   let last: [number, number] | null = null;
-  let answer: Promise<LoadAnswer>;
-  try {
-    answer = Promise.resolve(
-      local.load((loaded, total) => {
-        last = [loaded, total];
-        listener?.(loaded, total);
-      }),
-    );
-  } catch (err) {
-    answer = Promise.reject(err);
-  }
+  // A load that throws at once fails the answer, as one that fails later does.
+  const answer: Promise<LoadAnswer> = (async () =>
+    local.load((loaded, total) => {
+      last = [loaded, total];
+      listener?.(loaded, total);
+    }))();
   // Met by the start-up that takes it.
   answer.catch(() => {});
   const early: EarlyLoad = {
