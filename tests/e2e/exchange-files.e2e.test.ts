@@ -233,7 +233,8 @@ describe('file exchanges in the window', () => {
     const { page } = app;
     const requests: string[] = [];
     page.on('request', (r: HTTPRequest) => requests.push(`${r.method()} ${r.url()} ${JSON.stringify(r.headers())} ${r.postData() ?? ''}`));
-    const before = (await waitForData(app, (d) => d.customers?.length === 3), readFileSync(app.dataPath, 'utf8'));
+    // The start's own save (the activity log rebuilt from the records) has reached the file.
+    const before = (await waitForData(app, (d) => d.customers?.length === 3 && Array.isArray(d.activityLog)), readFileSync(app.dataPath, 'utf8'));
     // The page's own relay is asked with the page's secret at the start: field sync works.
     const until0 = Date.now() + 10_000;
     while (!ownRelay.received.some((r) => r.includes('page-secret-2')) && Date.now() < until0) await new Promise((r) => setTimeout(r, 50));
