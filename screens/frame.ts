@@ -7,6 +7,7 @@
 // change of the records saves by itself (store/changes.ts), after the redraw that follows it.
 
 import { esc, on, recordText } from '../markup/markup';
+import { formatGrouped } from '../markup/format';
 import { icon, type IconName } from './icons';
 import { renderCustomers } from './customers';
 import { renderDashboard } from './dashboard';
@@ -151,6 +152,20 @@ function frameMarkup(): string {
 /** The screen that the last full redraw drew. */
 let drawnTab: string | null = null;
 
+/**
+ * The host's number formatting loads its locale data on first use, which takes tens of
+ * milliseconds; it is made while the page is idle after its first drawing, so that the first
+ * screen showing amounts (the pipeline board, the reports) does not wait for it.
+ */
+let numbersPrepared = false;
+function prepareNumbers(): void {
+  if (numbersPrepared) return;
+  numbersPrepared = true;
+  const prepare = () => void formatGrouped(0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
+  else setTimeout(prepare, 0);
+}
+
 /** Full redraw: direction, window title, frame with counts, current screen, open dialog. */
 export function render(opts: FullRedrawOptions = {}): void {
   // A redraw the user did not start leaves what is typed into the same open dialog alone.
@@ -187,6 +202,7 @@ export function render(opts: FullRedrawOptions = {}): void {
       placeWindowLists(content);
     }
     drawnTab = state.tab;
+    prepareNumbers();
     if (state.modal) {
       if (!giveBackDialogInput(typed)) focusOpenDialog();
     } else {
