@@ -64,7 +64,11 @@ export function renderTab(): string {
 
 /** One navigation entry: icon, label and, when a count is given (0 included), a count badge. */
 export function navBtn(tab: TabId, iconName: IconName, label: string, count?: number): string {
-  const active = state.tab === tab;
+  return navEntry(tab, iconName, label, count, state.tab);
+}
+
+function navEntry(tab: TabId, iconName: IconName, label: string, count: number | undefined, current: string): string {
+  const active = current === tab;
   const badge = count === undefined ? '' : `<span class="count">${esc(count)}</span>`;
   return `<button type="button" class="nav-btn${active ? ' active' : ''}"${active ? ' aria-current="page"' : ''}${on('click', 'setTab', tab)}>${icon(iconName)}<span class="nav-label">${esc(label)}</span>${badge}</button>`;
 }
@@ -101,7 +105,11 @@ function topActions(): string {
   return '';
 }
 
-function sidebar(): string {
+/** One navigation entry as the sidebar lists it: screen, icon, label and count (none for some). */
+type NavItem = readonly [TabId, IconName, string, number | undefined];
+
+/** The sidebar's entries, with the counts of their badges. */
+function navItems(): NavItem[] {
   let leads = 0;
   for (const l of store.leads) if (!l.deletedAt) leads++;
   const customers = listedCustomerCount();
@@ -111,21 +119,26 @@ function sidebar(): string {
   let salesmen = 0;
   for (const s of store.salesmen) if (s.active && !s.deletedAt) salesmen++;
 
-  const nav = [
-    navBtn('dashboard', 'dash', t('dashboard')),
-    navBtn('leads', 'leadIcon', t('leads'), leads),
-    navBtn('customers', 'cust', t('customers'), customers),
-    navBtn('pipeline', 'pipe', t('pipeline'), store.pipeline.length),
-    navBtn('visitations', 'visit', t('visitations'), store.visits.length),
-    navBtn('reminders', 'rem', t('reminders'), overdue),
-    navBtn('tasks', 'taskIcon', t('tasks'), openTasks),
-    navBtn('reports', 'report', t('reports')),
-    navBtn('salesmen', 'sales', t('salesmen'), salesmen),
-    navBtn('trash', 'trash', t('trash'), trashCount()),
+  const items: NavItem[] = [
+    ['dashboard', 'dash', t('dashboard'), undefined],
+    ['leads', 'leadIcon', t('leads'), leads],
+    ['customers', 'cust', t('customers'), customers],
+    ['pipeline', 'pipe', t('pipeline'), store.pipeline.length],
+    ['visitations', 'visit', t('visitations'), store.visits.length],
+    ['reminders', 'rem', t('reminders'), overdue],
+    ['tasks', 'taskIcon', t('tasks'), openTasks],
+    ['reports', 'report', t('reports'), undefined],
+    ['salesmen', 'sales', t('salesmen'), salesmen],
+    ['trash', 'trash', t('trash'), trashCount()],
   ];
-  if (isFieldSyncConfigured()) nav.push(navBtn('fieldsync', 'fieldsync', FIELD_SYNC_LABEL, store.pendingFieldChanges.length));
-  nav.push(navBtn('settings', 'gear', t('settings')));
+  if (isFieldSyncConfigured()) items.push(['fieldsync', 'fieldsync', FIELD_SYNC_LABEL, store.pendingFieldChanges.length]);
+  items.push(['settings', 'gear', t('settings'), undefined]);
+  return items;
+}
 
+/** The sidebar's markup with the entry of `current` marked as the current screen. */
+function sidebar(items: readonly NavItem[], current: string): string {
+  const nav = items.map(([tab, iconName, label, count]) => navEntry(tab, iconName, label, count, current));
   return [
     '<aside class="sidebar">',
     `<div class="brand"><span class="brand-mark">${logoMarkSvg(26)}</span><div class="brand-text">${recordText(store.company.name, { cls: 'brand-name', title: true })}<div class="brand-sub">${esc(t('brandsub'))}</div></div></div>`,
@@ -135,7 +148,18 @@ function sidebar(): string {
   ].join('');
 }
 
-function frameMarkup(): string {
+/** The frame's markup in its three pieces, in page order: sidebar, main column, open dialog. */
+interface FrameMarkup {
+  side: string;
+  /** The sidebar's markup for another current screen (the same entries and counts). */
+  sideFor: (tab: string) => string;
+  main: string;
+  dialog: string;
+}
+
+function frameMarkup(): FrameMarkup {
+  const items = navItems();
+  const side = sidebar(items, state.tab);
   const main = [
     '<div class="main">',
     `<header class="topbar"><div class="top-titles"><h1>${esc(t(state.tab))}</h1><div class="sub">${esc(topSub())}</div></div>`,
@@ -146,7 +170,39 @@ function frameMarkup(): string {
   ].join('');
   // Drawn (or not) on every full redraw: a closed dialog lets go of what it was holding.
   const dialog = renderModal();
-  return sidebar() + main + dialog;
+  return { side, sideFor: (tab) => sidebar(items, tab), main, dialog };
+}
+
+/** The sidebar as drawn by the last full redraw: its markup and the screen it marked. */
+let drawnSide: { markup: string; tab: string; el: Element | null } | null = null;
+
+/**
+ * Writes the frame into the root. A sidebar that would differ from the one on the page only
+ * by the entry marked as the current screen is kept, and that mark moved: the page looks and
+ * reads the same as with the sidebar written anew, without laying it out and painting it again.
+ */
+function writeFrame(root: HTMLElement, frame: FrameMarkup): void {
+  const kept = root.firstElementChild;
+  const same =
+    drawnSide !== null &&
+    kept !== null &&
+    kept === drawnSide.el &&
+    (drawnSide.tab === state.tab ? frame.side : frame.sideFor(drawnSide.tab)) === drawnSide.markup;
+  drawnSide = { markup: frame.side, tab: state.tab, el: kept };
+  if (!same || !kept) {
+    root.innerHTML = frame.side + frame.main + frame.dialog;
+    drawnSide.el = root.firstElementChild;
+    return;
+  }
+  while (kept.nextSibling) kept.nextSibling.remove();
+  kept.insertAdjacentHTML('afterend', frame.main + frame.dialog);
+  for (const btn of kept.querySelectorAll<HTMLElement>('.nav-btn')) {
+    const current = btn.getAttribute('data-on-click') === 'setTab' && btn.getAttribute('data-args-click') === JSON.stringify([state.tab]);
+    if (btn.classList.contains('active') === current) continue;
+    btn.classList.toggle('active', current);
+    if (current) btn.setAttribute('aria-current', 'page');
+    else btn.removeAttribute('aria-current');
+  }
 }
 
 /** The screen that the last full redraw drew. */
@@ -192,7 +248,7 @@ export function render(opts: FullRedrawOptions = {}): void {
     // The focused control (a dialog's confirm, say) is let go before the page is replaced:
     // replacing a page that holds the focus restyles every element of it once more.
     if (document.activeElement instanceof HTMLElement && root.contains(document.activeElement)) document.activeElement.blur();
-    root.innerHTML = frameMarkup();
+    writeFrame(root, frameMarkup());
     dropLoneNoticeBar();
     const content = document.getElementById('content');
     if (content) {
