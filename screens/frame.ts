@@ -136,30 +136,36 @@ function navItems(): NavItem[] {
   return items;
 }
 
-/** The sidebar's markup with the entry of `current` marked as the current screen. */
-function sidebar(items: readonly NavItem[], current: string): string {
-  const nav = items.map(([tab, iconName, label, count]) => navEntry(tab, iconName, label, count, current));
-  return [
-    '<aside class="sidebar">',
-    `<div class="brand"><span class="brand-mark">${logoMarkSvg(26)}</span><div class="brand-text">${recordText(store.company.name, { cls: 'brand-name', title: true })}<div class="brand-sub">${esc(t('brandsub'))}</div></div></div>`,
-    `<nav class="nav">${nav.join('')}</nav>`,
-    `<div class="sidebar-foot"><div>${esc(t('footNote'))}</div><div class="dim">${esc(t('aboutVersion'))} ${esc(APP_VERSION)}</div></div>`,
-    '</aside>',
-  ].join('');
+/** The sidebar's markup: its entries, with the one of `current` marked as the current screen, and the block around them. */
+interface SidebarMarkup {
+  head: string;
+  entries: string[];
+  foot: string;
 }
+
+function sidebar(items: readonly NavItem[], current: string): SidebarMarkup {
+  return {
+    head: [
+      '<aside class="sidebar">',
+      `<div class="brand"><span class="brand-mark">${logoMarkSvg(26)}</span><div class="brand-text">${recordText(store.company.name, { cls: 'brand-name', title: true })}<div class="brand-sub">${esc(t('brandsub'))}</div></div></div>`,
+      '<nav class="nav">',
+    ].join(''),
+    entries: items.map(([tab, iconName, label, count]) => navEntry(tab, iconName, label, count, current)),
+    foot: `</nav><div class="sidebar-foot"><div>${esc(t('footNote'))}</div><div class="dim">${esc(t('aboutVersion'))} ${esc(APP_VERSION)}</div></div></aside>`,
+  };
+}
+
+const sidebarText = (side: SidebarMarkup) => side.head + side.entries.join('') + side.foot;
 
 /** The frame's markup in its three pieces, in page order: sidebar, main column, open dialog. */
 interface FrameMarkup {
-  side: string;
-  /** The sidebar's markup for another current screen (the same entries and counts). */
-  sideFor: (tab: string) => string;
+  side: SidebarMarkup;
   main: string;
   dialog: string;
 }
 
 function frameMarkup(): FrameMarkup {
-  const items = navItems();
-  const side = sidebar(items, state.tab);
+  const side = sidebar(navItems(), state.tab);
   const main = [
     '<div class="main">',
     `<header class="topbar"><div class="top-titles"><h1>${esc(t(state.tab))}</h1><div class="sub">${esc(topSub())}</div></div>`,
@@ -170,39 +176,35 @@ function frameMarkup(): FrameMarkup {
   ].join('');
   // Drawn (or not) on every full redraw: a closed dialog lets go of what it was holding.
   const dialog = renderModal();
-  return { side, sideFor: (tab) => sidebar(items, tab), main, dialog };
+  return { side, main, dialog };
 }
 
-/** The sidebar as drawn by the last full redraw: its markup and the screen it marked. */
-let drawnSide: { markup: string; tab: string; el: Element | null } | null = null;
+/** The sidebar as the last full redraw left it: its markup and its element. */
+let drawnSide: { markup: SidebarMarkup; el: Element } | null = null;
 
 /**
- * Writes the frame into the root. A sidebar that would differ from the one on the page only
- * by the entry marked as the current screen is kept, and that mark moved: the page looks and
- * reads the same as with the sidebar written anew, without laying it out and painting it again.
+ * Writes the frame into the root. A sidebar with the same brand block and the same entries as
+ * the one on the page keeps its element, and only the entries whose markup changed (the one
+ * marked as the current screen, a badge's count) are written anew: the page is the same as with
+ * the sidebar written whole, without laying out and painting the rest of it again.
  */
 function writeFrame(root: HTMLElement, frame: FrameMarkup): void {
   const kept = root.firstElementChild;
-  const same =
-    drawnSide !== null &&
-    kept !== null &&
-    kept === drawnSide.el &&
-    (drawnSide.tab === state.tab ? frame.side : frame.sideFor(drawnSide.tab)) === drawnSide.markup;
-  drawnSide = { markup: frame.side, tab: state.tab, el: kept };
-  if (!same || !kept) {
-    root.innerHTML = frame.side + frame.main + frame.dialog;
-    drawnSide.el = root.firstElementChild;
+  const was = drawnSide && drawnSide.el === kept ? drawnSide.markup : null;
+  const side = frame.side;
+  const nav = kept?.querySelector(':scope > .nav') ?? null;
+  if (!kept || !was || !nav || was.head !== side.head || was.foot !== side.foot || was.entries.length !== side.entries.length || nav.children.length !== side.entries.length) {
+    root.innerHTML = sidebarText(side) + frame.main + frame.dialog;
+    drawnSide = root.firstElementChild ? { markup: side, el: root.firstElementChild } : null;
     return;
   }
   while (kept.nextSibling) kept.nextSibling.remove();
   kept.insertAdjacentHTML('afterend', frame.main + frame.dialog);
-  for (const btn of kept.querySelectorAll<HTMLElement>('.nav-btn')) {
-    const current = btn.getAttribute('data-on-click') === 'setTab' && btn.getAttribute('data-args-click') === JSON.stringify([state.tab]);
-    if (btn.classList.contains('active') === current) continue;
-    btn.classList.toggle('active', current);
-    if (current) btn.setAttribute('aria-current', 'page');
-    else btn.removeAttribute('aria-current');
-  }
+  const entries = [...nav.children];
+  side.entries.forEach((markup, i) => {
+    if (markup !== was.entries[i]) entries[i].outerHTML = markup;
+  });
+  drawnSide = { markup: side, el: kept };
 }
 
 /** The screen that the last full redraw drew. */

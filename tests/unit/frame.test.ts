@@ -253,7 +253,7 @@ describe('setTab and toggleEditMode', () => {
     expect(document.querySelectorAll('.nav-btn.active')).toHaveLength(1);
     expect(document.querySelector('.nav-btn[aria-current="page"]')!.getAttribute('data-args-click')).toBe('["customers"]');
     fresh();
-    // A count that changed is drawn anew with the mark.
+    // A count that changed: its entry is drawn anew, as is the mark.
     const leads = Number(badge('leads'));
     store.leads = store.leads.slice(1);
     setTab('pipeline');
