@@ -183,14 +183,15 @@ function frameMarkup(): FrameMarkup {
 let drawnSide: { markup: SidebarMarkup; el: Element } | null = null;
 
 /**
- * Writes the frame into the root. A sidebar with the same brand block and the same entries as
- * the one on the page keeps its element, and only the entries whose markup changed (the one
- * marked as the current screen, a badge's count) are written anew: the page is the same as with
- * the sidebar written whole, without laying out and painting the rest of it again.
+ * Writes the frame into the root. On a change of screen, a sidebar with the same brand block
+ * and the same entries as the one on the page keeps its element, and only the entries whose
+ * markup changed (the one marked as the current screen, a badge's count) are written anew: the
+ * page is the same as with the sidebar written whole, without laying out and painting the rest
+ * of it again. Any other full redraw writes the whole frame.
  */
-function writeFrame(root: HTMLElement, frame: FrameMarkup): void {
+function writeFrame(root: HTMLElement, frame: FrameMarkup, newScreen: boolean): void {
   const kept = root.firstElementChild;
-  const was = drawnSide && drawnSide.el === kept ? drawnSide.markup : null;
+  const was = newScreen && drawnSide && drawnSide.el === kept ? drawnSide.markup : null;
   const side = frame.side;
   const nav = kept?.querySelector(':scope > .nav') ?? null;
   if (!kept || !was || !nav || was.head !== side.head || was.foot !== side.foot || was.entries.length !== side.entries.length || nav.children.length !== side.entries.length) {
@@ -250,7 +251,7 @@ export function render(opts: FullRedrawOptions = {}): void {
     // The focused control (a dialog's confirm, say) is let go before the page is replaced:
     // replacing a page that holds the focus restyles every element of it once more.
     if (document.activeElement instanceof HTMLElement && root.contains(document.activeElement)) document.activeElement.blur();
-    writeFrame(root, frameMarkup());
+    writeFrame(root, frameMarkup(), !sameScreen);
     dropLoneNoticeBar();
     const content = document.getElementById('content');
     if (content) {
