@@ -905,13 +905,38 @@ export function placeWindowLists(root: HTMLElement, opts: { all?: boolean } = {}
     target = carried ? { anchor: carried } : { scrollTop: y };
   }
   update(v, target);
-  addMarginAfterPaint(v);
+  addMarginAfterPaint(v, holdBackWholeRows(v));
 }
 
-/** The margin beyond the view, drawn in the task after the next paint (a scroll meanwhile is followed as usual). */
-function addMarginAfterPaint(v: View): void {
+/**
+ * The rows of the lists drawn whole that lie out of the view, kept out of the first paint's
+ * layout: the browser would otherwise lay out those near the view as well (content-visibility
+ * leaves a margin of its own). They keep the room they take meanwhile; answers them.
+ */
+function holdBackWholeRows(v: View): HTMLElement[] {
+  const geometry = settings.geometry;
+  const from = geometry.scrollTop(v.scroller);
+  const to = from + geometry.viewportHeight(v.scroller);
+  const held: HTMLElement[] = [];
+  for (const l of v.lists) {
+    if (!l.whole || l.kind !== 'table') continue;
+    l.rows.forEach((row, i) => {
+      const top = l.top + prefixUpTo(l, i);
+      if ((top + l.heights[i] < from || top > to) && row instanceof HTMLElement) held.push(row);
+    });
+  }
+  for (const row of held) row.style.contentVisibility = 'hidden';
+  return held;
+}
+
+/**
+ * After the next paint: the rows held back from it are let go, and the margin beyond the view
+ * is drawn (a scroll meanwhile is followed as usual).
+ */
+function addMarginAfterPaint(v: View, held: readonly HTMLElement[]): void {
   requestAnimationFrame(() => {
     setTimeout(() => {
+      for (const row of held) row.style.contentVisibility = '';
       if (current !== v || v.margin) return;
       v.margin = true;
       update(v);

@@ -234,6 +234,21 @@ describe('windowBody', () => {
   });
 });
 
+describe('a short customers list, drawn whole', () => {
+  it('keeps the rows out of the view out of the first paint, and lets them go just after it', async () => {
+    store.customers = Array.from({ length: 15 }, (_, i) => cust(`c${i}`, { name: `Customer ${i}` }));
+    state.tab = 'customers';
+    render();
+    const rows = drawnRows();
+    expect(rows).toHaveLength(15);
+    const held = rows.map((tr) => (tr as HTMLElement).style.contentVisibility === 'hidden');
+    // The panel head takes the first 120 px of the 600 px view: rows 0 to 4 are in it.
+    expect(held).toEqual(rows.map((_, i) => i > 4));
+    await afterPaint();
+    expect(drawnRows().map((tr) => (tr as HTMLElement).style.contentVisibility)).toEqual(rows.map(() => ''));
+  });
+});
+
 describe('a long customers list', () => {
   beforeEach(() => {
     store.customers = longCustomerList();
