@@ -7,6 +7,7 @@
 // change of the records saves by itself (store/changes.ts), after the redraw that follows it.
 
 import { esc, on, recordText } from '../markup/markup';
+import { formatGrouped } from '../markup/format';
 import { icon, type IconName } from './icons';
 import { renderCustomers } from './customers';
 import { renderDashboard } from './dashboard';
@@ -63,7 +64,11 @@ export function renderTab(): string {
 
 /** One navigation entry: icon, label and, when a count is given (0 included), a count badge. */
 export function navBtn(tab: TabId, iconName: IconName, label: string, count?: number): string {
-  const active = state.tab === tab;
+  return navEntry(tab, iconName, label, count, state.tab);
+}
+
+function navEntry(tab: TabId, iconName: IconName, label: string, count: number | undefined, current: string): string {
+  const active = current === tab;
   const badge = count === undefined ? '' : `<span class="count">${esc(count)}</span>`;
   return `<button type="button" class="nav-btn${active ? ' active' : ''}"${active ? ' aria-current="page"' : ''}${on('click', 'setTab', tab)}>${icon(iconName)}<span class="nav-label">${esc(label)}</span>${badge}</button>`;
 }
@@ -100,7 +105,11 @@ function topActions(): string {
   return '';
 }
 
-function sidebar(): string {
+/** One navigation entry as the sidebar lists it: screen, icon, label and count (none for some). */
+type NavItem = readonly [TabId, IconName, string, number | undefined];
+
+/** The sidebar's entries, with the counts of their badges. */
+function navItems(): NavItem[] {
   let leads = 0;
   for (const l of store.leads) if (!l.deletedAt) leads++;
   const customers = listedCustomerCount();
@@ -110,31 +119,53 @@ function sidebar(): string {
   let salesmen = 0;
   for (const s of store.salesmen) if (s.active && !s.deletedAt) salesmen++;
 
-  const nav = [
-    navBtn('dashboard', 'dash', t('dashboard')),
-    navBtn('leads', 'leadIcon', t('leads'), leads),
-    navBtn('customers', 'cust', t('customers'), customers),
-    navBtn('pipeline', 'pipe', t('pipeline'), store.pipeline.length),
-    navBtn('visitations', 'visit', t('visitations'), store.visits.length),
-    navBtn('reminders', 'rem', t('reminders'), overdue),
-    navBtn('tasks', 'taskIcon', t('tasks'), openTasks),
-    navBtn('reports', 'report', t('reports')),
-    navBtn('salesmen', 'sales', t('salesmen'), salesmen),
-    navBtn('trash', 'trash', t('trash'), trashCount()),
+  const items: NavItem[] = [
+    ['dashboard', 'dash', t('dashboard'), undefined],
+    ['leads', 'leadIcon', t('leads'), leads],
+    ['customers', 'cust', t('customers'), customers],
+    ['pipeline', 'pipe', t('pipeline'), store.pipeline.length],
+    ['visitations', 'visit', t('visitations'), store.visits.length],
+    ['reminders', 'rem', t('reminders'), overdue],
+    ['tasks', 'taskIcon', t('tasks'), openTasks],
+    ['reports', 'report', t('reports'), undefined],
+    ['salesmen', 'sales', t('salesmen'), salesmen],
+    ['trash', 'trash', t('trash'), trashCount()],
   ];
-  if (isFieldSyncConfigured()) nav.push(navBtn('fieldsync', 'fieldsync', FIELD_SYNC_LABEL, store.pendingFieldChanges.length));
-  nav.push(navBtn('settings', 'gear', t('settings')));
-
-  return [
-    '<aside class="sidebar">',
-    `<div class="brand"><span class="brand-mark">${logoMarkSvg(26)}</span><div class="brand-text">${recordText(store.company.name, { cls: 'brand-name', title: true })}<div class="brand-sub">${esc(t('brandsub'))}</div></div></div>`,
-    `<nav class="nav">${nav.join('')}</nav>`,
-    `<div class="sidebar-foot"><div>${esc(t('footNote'))}</div><div class="dim">${esc(t('aboutVersion'))} ${esc(APP_VERSION)}</div></div>`,
-    '</aside>',
-  ].join('');
+  if (isFieldSyncConfigured()) items.push(['fieldsync', 'fieldsync', FIELD_SYNC_LABEL, store.pendingFieldChanges.length]);
+  items.push(['settings', 'gear', t('settings'), undefined]);
+  return items;
 }
 
-function frameMarkup(): string {
+/** The sidebar's markup: its entries, with the one of `current` marked as the current screen, and the block around them. */
+interface SidebarMarkup {
+  head: string;
+  entries: string[];
+  foot: string;
+}
+
+function sidebar(items: readonly NavItem[], current: string): SidebarMarkup {
+  return {
+    head: [
+      '<aside class="sidebar">',
+      `<div class="brand"><span class="brand-mark">${logoMarkSvg(26)}</span><div class="brand-text">${recordText(store.company.name, { cls: 'brand-name', title: true })}<div class="brand-sub">${esc(t('brandsub'))}</div></div></div>`,
+      '<nav class="nav">',
+    ].join(''),
+    entries: items.map(([tab, iconName, label, count]) => navEntry(tab, iconName, label, count, current)),
+    foot: `</nav><div class="sidebar-foot"><div>${esc(t('footNote'))}</div><div class="dim">${esc(t('aboutVersion'))} ${esc(APP_VERSION)}</div></div></aside>`,
+  };
+}
+
+const sidebarText = (side: SidebarMarkup) => side.head + side.entries.join('') + side.foot;
+
+/** The frame's markup in its three pieces, in page order: sidebar, main column, open dialog. */
+interface FrameMarkup {
+  side: SidebarMarkup;
+  main: string;
+  dialog: string;
+}
+
+function frameMarkup(): FrameMarkup {
+  const side = sidebar(navItems(), state.tab);
   const main = [
     '<div class="main">',
     `<header class="topbar"><div class="top-titles"><h1>${esc(t(state.tab))}</h1><div class="sub">${esc(topSub())}</div></div>`,
@@ -145,11 +176,54 @@ function frameMarkup(): string {
   ].join('');
   // Drawn (or not) on every full redraw: a closed dialog lets go of what it was holding.
   const dialog = renderModal();
-  return sidebar() + main + dialog;
+  return { side, main, dialog };
+}
+
+/** The sidebar as the last full redraw left it: its markup and its element. */
+let drawnSide: { markup: SidebarMarkup; el: Element } | null = null;
+
+/**
+ * Writes the frame into the root. On a change of screen, a sidebar with the same brand block
+ * and the same entries as the one on the page keeps its element, and only the entries whose
+ * markup changed (the one marked as the current screen, a badge's count) are written anew: the
+ * page is the same as with the sidebar written whole, without laying out and painting the rest
+ * of it again. Any other full redraw writes the whole frame.
+ */
+function writeFrame(root: HTMLElement, frame: FrameMarkup, newScreen: boolean): void {
+  const kept = root.firstElementChild;
+  const was = newScreen && drawnSide && drawnSide.el === kept ? drawnSide.markup : null;
+  const side = frame.side;
+  const nav = kept?.querySelector(':scope > .nav') ?? null;
+  if (!kept || !was || !nav || was.head !== side.head || was.foot !== side.foot || was.entries.length !== side.entries.length || nav.children.length !== side.entries.length) {
+    root.innerHTML = sidebarText(side) + frame.main + frame.dialog;
+    drawnSide = root.firstElementChild ? { markup: side, el: root.firstElementChild } : null;
+    return;
+  }
+  while (kept.nextSibling) kept.nextSibling.remove();
+  kept.insertAdjacentHTML('afterend', frame.main + frame.dialog);
+  const entries = [...nav.children];
+  side.entries.forEach((markup, i) => {
+    if (markup !== was.entries[i]) entries[i].outerHTML = markup;
+  });
+  drawnSide = { markup: side, el: kept };
 }
 
 /** The screen that the last full redraw drew. */
 let drawnTab: string | null = null;
+
+/**
+ * The host's number formatting loads its locale data on first use, which takes tens of
+ * milliseconds; it is made while the page is idle after its first drawing, so that the first
+ * screen showing amounts (the pipeline board, the reports) does not wait for it.
+ */
+let numbersPrepared = false;
+function prepareNumbers(): void {
+  if (numbersPrepared) return;
+  numbersPrepared = true;
+  const prepare = () => void formatGrouped(0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 2000 });
+  else setTimeout(prepare, 0);
+}
 
 /** Full redraw: direction, window title, frame with counts, current screen, open dialog. */
 export function render(opts: FullRedrawOptions = {}): void {
@@ -177,7 +251,7 @@ export function render(opts: FullRedrawOptions = {}): void {
     // The focused control (a dialog's confirm, say) is let go before the page is replaced:
     // replacing a page that holds the focus restyles every element of it once more.
     if (document.activeElement instanceof HTMLElement && root.contains(document.activeElement)) document.activeElement.blur();
-    root.innerHTML = frameMarkup();
+    writeFrame(root, frameMarkup(), !sameScreen);
     dropLoneNoticeBar();
     const content = document.getElementById('content');
     if (content) {
@@ -187,6 +261,7 @@ export function render(opts: FullRedrawOptions = {}): void {
       placeWindowLists(content);
     }
     drawnTab = state.tab;
+    prepareNumbers();
     if (state.modal) {
       if (!giveBackDialogInput(typed)) focusOpenDialog();
     } else {

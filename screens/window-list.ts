@@ -160,6 +160,12 @@ interface View {
   anchorScroll: number;
   frame: number;
   remeasure: boolean;
+  /**
+   * Whether the rows beyond the view are drawn as well. A new drawing shows the rows in view
+   * first and adds the margin around them just after its first paint, so that the user waits
+   * for the rows that can be seen, not for those a scroll may bring.
+   */
+  margin: boolean;
 }
 
 /**
@@ -499,10 +505,10 @@ function drawAll(l: List): void {
  * Moves the list's window to the view (`top` px into the list, `height` px tall) when the drawn
  * rows no longer reach half the margin beyond it; answers whether rows were drawn or dropped.
  */
-function follow(l: List, top: number, height: number): boolean {
+function follow(l: List, top: number, height: number, withMargin: boolean): boolean {
   const n = l.keys.length;
   if (l.whole || n === 0) return false;
-  const margin = Math.max(settings.overscan, height);
+  const margin = withMargin ? Math.max(settings.overscan, height) : 0;
   const needFrom = Math.max(0, top - margin / 2);
   const needTo = Math.min(total(l), top + height + margin / 2);
   // Out of sight, even with half the margin: the drawn rows may stay as they are.
@@ -701,7 +707,7 @@ function update(v: View, target?: Target): void {
     const top = geometry.scrollTop(v.scroller);
     const height = geometry.viewportHeight(v.scroller);
     let drawn = false;
-    for (const l of v.lists) drawn = follow(l, top - l.top, height) || drawn;
+    for (const l of v.lists) drawn = follow(l, top - l.top, height, v.margin) || drawn;
     const corrected = measure(v.lists) || relaid;
     relaid = false;
     if (corrected) for (const l of v.lists) placeSpacers(l);
@@ -881,7 +887,7 @@ export function placeWindowLists(root: HTMLElement, opts: { all?: boolean } = {}
     for (const l of lists) drawAll(l);
     return;
   }
-  const v: View = { scroller, tab: state.tab, lists, scrollTop: 0, anchor: null, anchorScroll: -1, frame: 0, remeasure: true };
+  const v: View = { scroller, tab: state.tab, lists, scrollTop: 0, anchor: null, anchorScroll: -1, frame: 0, remeasure: true, margin: false };
   current = v;
   listen(v);
 
@@ -899,4 +905,41 @@ export function placeWindowLists(root: HTMLElement, opts: { all?: boolean } = {}
     target = carried ? { anchor: carried } : { scrollTop: y };
   }
   update(v, target);
+  addMarginAfterPaint(v, holdBackWholeRows(v));
+}
+
+/**
+ * The rows of the lists drawn whole that lie out of the view, kept out of the first paint's
+ * layout: the browser would otherwise lay out those near the view as well (content-visibility
+ * leaves a margin of its own). They keep the room they take meanwhile; answers them.
+ */
+function holdBackWholeRows(v: View): HTMLElement[] {
+  const geometry = settings.geometry;
+  const from = geometry.scrollTop(v.scroller);
+  const to = from + geometry.viewportHeight(v.scroller);
+  const held: HTMLElement[] = [];
+  for (const l of v.lists) {
+    if (!l.whole || l.kind !== 'table') continue;
+    l.rows.forEach((row, i) => {
+      const top = l.top + prefixUpTo(l, i);
+      if ((top + l.heights[i] < from || top > to) && row instanceof HTMLElement) held.push(row);
+    });
+  }
+  for (const row of held) row.style.contentVisibility = 'hidden';
+  return held;
+}
+
+/**
+ * After the next paint: the rows held back from it are let go, and the margin beyond the view
+ * is drawn (a scroll meanwhile is followed as usual).
+ */
+function addMarginAfterPaint(v: View, held: readonly HTMLElement[]): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      for (const row of held) row.style.contentVisibility = '';
+      if (current !== v || v.margin) return;
+      v.margin = true;
+      update(v);
+    }, 0);
+  });
 }

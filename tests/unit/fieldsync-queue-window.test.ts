@@ -81,8 +81,11 @@ beforeEach(() => {
 afterEach(() => resetWindowLists());
 
 describe('a long queue of proposed changes', () => {
-  it('draws only the cards in view and a margin, in queue order, with spacers standing for the rest', () => {
+  it('draws only the cards in view and a margin, in queue order, with spacers standing for the rest', async () => {
     render();
+    // The margin beyond the view comes in the task after the first paint.
+    await frame();
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     const cards = drawnCards();
     expect(cards.length).toBeGreaterThan(VIEW / CARD);
     expect(cards.length).toBeLessThan(40);

@@ -228,6 +228,44 @@ describe('setTab and toggleEditMode', () => {
     expect(document.querySelector('.nav-btn.active')!.getAttribute('data-args-click')).toBe('["pipeline"]');
   });
 
+  it('shows the sidebar after a screen change as a fresh drawing would: the new entry marked, badges recounted', () => {
+    /** What the sidebar shows and tells of each entry. */
+    const entries = () =>
+      [...document.querySelectorAll('.sidebar .nav-btn')].map((b) => [
+        JSON.parse(b.getAttribute('data-args-click')!)[0],
+        b.className,
+        b.getAttribute('aria-current'),
+        b.textContent,
+      ]);
+    const fresh = () => {
+      const now = entries();
+      document.body.innerHTML = '<div id="app"></div>';
+      render();
+      expect(now).toEqual(entries());
+      expect(document.querySelectorAll('.sidebar')).toHaveLength(1);
+    };
+    state.tab = 'dashboard';
+    render();
+    const sidebar = document.querySelector('.sidebar');
+    setTab('customers');
+    // The same entries and counts: the sidebar stays, only its mark moves.
+    expect(document.querySelector('.sidebar')).toBe(sidebar);
+    expect(document.querySelectorAll('.nav-btn.active')).toHaveLength(1);
+    expect(document.querySelector('.nav-btn[aria-current="page"]')!.getAttribute('data-args-click')).toBe('["customers"]');
+    fresh();
+    // A count that changed: its entry is drawn anew, as is the mark.
+    const leads = Number(badge('leads'));
+    store.leads = store.leads.slice(1);
+    setTab('pipeline');
+    expect(badge('leads')).toBe(String(leads - 1));
+    expect(document.querySelector('.nav-btn.active')!.getAttribute('data-args-click')).toBe('["pipeline"]');
+    fresh();
+    // A tab that names no screen marks no entry.
+    setTab('nowhere' as TabId);
+    expect(document.querySelector('.nav-btn.active, .nav-btn[aria-current]')).toBeNull();
+    fresh();
+  });
+
   it('keeps an open dialog open across a screen change', () => {
     state.modal = 'addVisit';
     state.modalData = {};

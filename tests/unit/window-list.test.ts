@@ -142,6 +142,11 @@ function expectRowAt(y: number, was: { key: string | null; screenTop: number }):
 }
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** The next paint and the task after it, in which a new drawing adds the margin beyond the view. */
+const afterPaint = async () => {
+  await frame();
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 async function scrollTo(top: number): Promise<void> {
   geometry.setScrollTop(content(), top);
@@ -229,6 +234,21 @@ describe('windowBody', () => {
   });
 });
 
+describe('a short customers list, drawn whole', () => {
+  it('keeps the rows out of the view out of the first paint, and lets them go just after it', async () => {
+    store.customers = Array.from({ length: 15 }, (_, i) => cust(`c${i}`, { name: `Customer ${i}` }));
+    state.tab = 'customers';
+    render();
+    const rows = drawnRows();
+    expect(rows).toHaveLength(15);
+    const held = rows.map((tr) => (tr as HTMLElement).style.contentVisibility === 'hidden');
+    // The panel head takes the first 120 px of the 600 px view: rows 0 to 4 are in it.
+    expect(held).toEqual(rows.map((_, i) => i > 4));
+    await afterPaint();
+    expect(drawnRows().map((tr) => (tr as HTMLElement).style.contentVisibility)).toEqual(rows.map(() => ''));
+  });
+});
+
 describe('a long customers list', () => {
   beforeEach(() => {
     store.customers = longCustomerList();
@@ -252,6 +272,30 @@ describe('a long customers list', () => {
     // Every point of the view shows a row, none a spacer.
     for (let y = 0; y < VIEW; y += 25) expect(rowAtPoint(y).key).not.toBeNull();
     expect(body.querySelectorAll('.wl-spacer')).toHaveLength(2);
+  });
+
+  it('draws the rows in view before the first paint and the margin beyond it just after', async () => {
+    const view = () => {
+      const keys = [];
+      for (let y = 0; y < VIEW; y += 25) keys.push(rowAtPoint(y).key);
+      return keys;
+    };
+    await scrollTo(20_000);
+    // A new drawing of the screen, in the middle of the list.
+    render();
+    const before = drawnRows().map(keyOf);
+    const shown = view();
+    expect(shown.every((key) => key !== null)).toBe(true);
+    // Only the rows that meet the view: the last one drawn reaches into it.
+    expect(before[before.length - 1]).toBe(shown[shown.length - 1]);
+    await afterPaint();
+    const after = drawnRows().map(keyOf);
+    // Rows above the view and below it, around the same rows as before.
+    const at = after.indexOf(before[0]);
+    expect(at).toBeGreaterThan(0);
+    expect(after.length).toBeGreaterThan(at + before.length);
+    expect(after.slice(at, at + before.length)).toEqual(before);
+    expect(view()).toEqual(shown);
   });
 
   it('reaches every row, in order, by scrolling through; then the spacers measure the rows they stand for', async () => {
@@ -321,6 +365,7 @@ describe('a long customers list', () => {
     for (const tr of drawnRows()) expect(rowHeight(tr)).toBeGreaterThanOrEqual(120);
     toggleEditMode();
     expectRowAt(0, top);
+    await afterPaint();
     // Back in the first layout, the heights measured in it before count again.
     expect(spacerHeight(bodies(content())[0].firstElementChild!)).toBeCloseTo(above, 6);
   });
@@ -486,7 +531,8 @@ describe('the columns of the pipeline board', () => {
     render();
   });
 
-  it('draws a long column as a window of its first cards, a short one whole and an empty one with its note', () => {
+  it('draws a long column as a window of its first cards, a short one whole and an empty one with its note', async () => {
+    await afterPaint();
     const keys = columnKeys();
     const bodies = columnBodies();
     expect(bodies).toHaveLength(7);
