@@ -264,7 +264,7 @@ async function traced<T>(s: Session, trigger: string, body: () => Promise<T>): P
     let trace: Traced | null = null;
     try {
       const parsed = JSON.parse(Buffer.from(data ?? new Uint8Array()).toString('utf8'));
-      trace = traceTasks(Array.isArray(parsed) ? parsed : parsed.traceEvents ?? [], trigger);
+      trace = traceTasks(Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []), trigger);
     } catch {
       trace = null;
     }
@@ -665,8 +665,8 @@ function print(rows: [string, Row][], bulk: BulkFigures | null | 'skipped'): voi
   const col = Math.max(12, ...rows.flatMap(([, r]) => Object.values(r).map((v) => v.length + 2)));
   console.log(`\nopen: input on the opener -> next paint (median of ${OPEN_RUNS}); confirm: click on the confirm -> next paint of the redrawn page;`);
   console.log('longest task: the longest main-thread task from the confirm until the page was quiet (DevTools trace running);');
-  console.log('save part: the longest of those after the confirm\'s own task that drew nothing (the save\'s hand-over);');
-  console.log('to shell: confirm input -> the shell\'s data file handed the change; change: the length of the change text handed over\n');
+  console.log("save part: the longest of those after the confirm's own task that drew nothing (the save's hand-over);");
+  console.log("to shell: confirm input -> the shell's data file handed the change; change: the length of the change text handed over\n");
   console.log('dialog'.padEnd(width) + head.map(([, h]) => h.padStart(col)).join(''));
   for (const [label, r] of rows) console.log(label.padEnd(width) + head.map(([k]) => r[k].padStart(col)).join(''));
   console.log('');

@@ -43,14 +43,26 @@ async function main(): Promise<void> {
   const dataPath = join(config, 'quellora-desktop', 'quellora-data.json');
   mkdirSync(join(config, 'quellora-desktop'), { recursive: true });
   const customers = Array.from({ length: 50 }, (_, i) => ({
-    id: `c${i}`, name: `Customer ${i}`, salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Industrial',
-    type: 'End User', source: 'existing', lastContact: day(30), status: 'live',
+    id: `c${i}`,
+    name: `Customer ${i}`,
+    salesman: 's1',
+    region: 'Central',
+    city: 'Riyadh',
+    industry: 'Industrial',
+    type: 'End User',
+    source: 'existing',
+    lastContact: day(30),
+    status: 'live',
   }));
   writeFileSync(
     dataPath,
     JSON.stringify({
       salesmen: [{ id: 's1', name: 'Bench Salesman', active: true }],
-      customers, pipeline: [], visits: [], leads: [], tasks: [],
+      customers,
+      pipeline: [],
+      visits: [],
+      leads: [],
+      tasks: [],
       activityLog: [{ id: 'a0', customer: 'c0', type: 'customer_created', date: day(40), description: 'Customer created' }],
       fieldSyncConfig: { relayUrl: relay.url, tenantId: TENANT, tenantSecret: SECRET },
     }),
@@ -77,10 +89,10 @@ async function main(): Promise<void> {
       const acksBefore = relay.acks.length;
       const t0 = performance.now();
       await page.evaluate(() => (document.querySelector('.fs-sync-now') as HTMLElement).click());
-      await page.waitForFunction(
-        () => document.querySelector('.fs-state')?.textContent?.startsWith('Last synced') && !(document.querySelector('.fs-sync-now') as HTMLButtonElement).disabled,
-        { polling: 'raf', timeout: 30000 },
-      );
+      await page.waitForFunction(() => document.querySelector('.fs-state')?.textContent?.startsWith('Last synced') && !(document.querySelector('.fs-sync-now') as HTMLButtonElement).disabled, {
+        polling: 'raf',
+        timeout: 30000,
+      });
       const shown = performance.now() - t0;
       if (relay.acks.length !== acksBefore + 1 || relay.acks.at(-1)!.length !== ITEMS) throw new Error('the pull did not acknowledge every item');
       for (;;) {

@@ -82,7 +82,7 @@ async function markMiddleCard(s: Session, action: 'acceptFieldChange' | 'rejectF
       const r = b.getBoundingClientRect();
       if (r.bottom < view.top || r.top > view.bottom) continue;
       const d = Math.abs((r.top + r.bottom) / 2 - middle);
-      if (d < distance) (best = b), (distance = d);
+      if (d < distance) ((best = b), (distance = d));
     }
     if (!best) return null;
     best.setAttribute('data-bench-target', '');

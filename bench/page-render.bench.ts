@@ -15,7 +15,9 @@ const TABS = ['dashboard', 'leads', 'customers', 'pipeline', 'visitations', 'rem
 function generatedDocument(): string {
   generateOffice(new Date());
   const trashed = store.customers.filter((c) => c.deletedAt).length + store.leads.filter((l) => l.deletedAt).length + store.tasks.filter((t) => t.deletedAt).length;
-  console.log(`generated: ${store.customers.length} customers, ${store.pipeline.length} deals, ${store.visits.length} visits, ${store.activityLog.length} activity entries, ${store.leads.length} leads, ${store.tasks.length} tasks, ${trashed} in the trash`);
+  console.log(
+    `generated: ${store.customers.length} customers, ${store.pipeline.length} deals, ${store.visits.length} visits, ${store.activityLog.length} activity entries, ${store.leads.length} leads, ${store.tasks.length} tasks, ${trashed} in the trash`,
+  );
   return storeDocumentText(buildStoreDocument());
 }
 
@@ -68,7 +70,10 @@ async function main() {
   await app.close();
 }
 
-main().then(() => process.exit(0), (err) => {
-  console.error(err);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -32,7 +32,24 @@ export function officeBackup(): { text: string; customers: number } {
   const missing = BACKUP_BYTES - Buffer.byteLength(JSON.stringify(doc, null, 2));
   const per = Buffer.byteLength(JSON.stringify([entry, entry], null, 2)) - Buffer.byteLength(JSON.stringify([entry], null, 2));
   for (let i = 0; i < Math.ceil(missing / per) + 10; i++) log.push({ ...entry, id: `actb${i + 1}` });
-  const order = ['customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'industryTypes', 'contacts', 'sites', 'documents', 'feedbackEntries', 'fieldSyncConfig', 'pendingFieldChanges', 'leads', 'tasks', 'activityLog'];
+  const order = [
+    'customers',
+    'pipeline',
+    'visits',
+    'salesmen',
+    'company',
+    'products',
+    'industryTypes',
+    'contacts',
+    'sites',
+    'documents',
+    'feedbackEntries',
+    'fieldSyncConfig',
+    'pendingFieldChanges',
+    'leads',
+    'tasks',
+    'activityLog',
+  ];
   const backup: Record<string, unknown> = {};
   for (const key of order) backup[key] = doc[key];
   backup.exportedAt = new Date().toISOString();
@@ -76,13 +93,8 @@ export async function measureRestore(s: Session, f: Figures, file: string, custo
     await sleep(5);
   }
   const gap = await s.page.evaluate(() => window.__bench.stopGaps());
-  const longest = await s.page.evaluate(
-    (from: number, to: number) => window.__bench.longestTask(from - performance.timeOrigin, to - performance.timeOrigin),
-    eventAt + s.offset - 5,
-    (written ?? epoch()) + s.offset,
-  );
+  const longest = await s.page.evaluate((from: number, to: number) => window.__bench.longestTask(from - performance.timeOrigin, to - performance.timeOrigin), eventAt + s.offset - 5, (written ?? epoch()) + s.offset);
   f['restore: in file'] = written === null ? 'never' : ms(written - eventAt);
   f['restore: longest block'] = ms(Math.max(longest, gap));
   await settle(s);
 }
-

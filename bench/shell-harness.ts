@@ -15,10 +15,18 @@ import type { CustomerDocument } from '../store/types';
 
 /** English navigation labels, used only when a navigation entry names no `setTab` action. */
 export const TAB_LABELS: Record<string, string> = {
-  dashboard: 'Dashboard', leads: 'Leads', customers: 'Customers', pipeline: 'Pipeline', visitations: 'Visit',
-  reminders: 'Reminders', tasks: 'Tasks', reports: 'Reports', salesmen: 'Salesmen', trash: 'Trash', settings: 'Settings',
+  dashboard: 'Dashboard',
+  leads: 'Leads',
+  customers: 'Customers',
+  pipeline: 'Pipeline',
+  visitations: 'Visit',
+  reminders: 'Reminders',
+  tasks: 'Tasks',
+  reports: 'Reports',
+  salesmen: 'Salesmen',
+  trash: 'Trash',
+  settings: 'Settings',
 };
-
 
 const temporary: string[] = [];
 export function tempDir(prefix: string): string {
@@ -39,7 +47,6 @@ export function median(xs: number[]): number {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
-
 
 export async function within<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
   let timer: NodeJS.Timeout | undefined;
@@ -74,7 +81,6 @@ export function officeText(): string {
   };
   return JSON.stringify(doc, null, 2);
 }
-
 
 /**
  * `count` documents of seeded bytes, `bytes` each before base64, on the given customers in
@@ -216,7 +222,6 @@ export const realLaunch = puppeteer.launch.bind(puppeteer);
   }
   return browser;
 };
-
 
 /** When the shell's last launch of Chromium began and when it was up, or null before the first. */
 export function launchTimes(): { start: number; up: number } | null {

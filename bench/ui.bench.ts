@@ -325,11 +325,7 @@ async function measureChange(s: Session, f: Figures): Promise<void> {
     const written = await fileHolds(s, issued, pick.id, pick.to, 30_000);
     await sleep(100);
     const gap = await s.page.evaluate(() => window.__bench.stopGaps());
-    const longest = await s.page.evaluate(
-      (from: number, to: number) => window.__bench.longestTask(from - performance.timeOrigin, to - performance.timeOrigin),
-      eventAt + s.offset - 5,
-      epoch() + s.offset,
-    );
+    const longest = await s.page.evaluate((from: number, to: number) => window.__bench.longestTask(from - performance.timeOrigin, to - performance.timeOrigin), eventAt + s.offset - 5, epoch() + s.offset);
     blocks.push(longest > 0 ? longest : gap);
     if (paint) paints.push(paint.ms);
     const call = s.saves?.slice(savesBefore).find((c) => c.at >= issued);
@@ -352,7 +348,10 @@ async function measureCloseKept(s: Session, config: string): Promise<string> {
   await s.page.select('[data-bench-target]', pick.to);
   await sleep(100);
   await s.page.close({ runBeforeUnload: true }).catch(() => {});
-  const exited = await within(s.exited.then(() => true), 30_000);
+  const exited = await within(
+    s.exited.then(() => true),
+    30_000,
+  );
   s.stopWatch();
   if (!exited) await within(s.shell.quit(), 30_000);
   const again = await openSession(config);
@@ -414,7 +413,10 @@ async function startSteps(s: Session, startedAt: number, paintAt: number): Promi
   const page = await s.page
     .evaluate(() => ({
       origin: performance.timeOrigin,
-      marks: performance.getEntriesByType('mark').filter((m) => m.name.startsWith('quellora:')).map((m) => [m.name.slice(9), m.startTime] as [string, number]),
+      marks: performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('quellora:'))
+        .map((m) => [m.name.slice(9), m.startTime] as [string, number]),
     }))
     .catch(() => null);
   if (page) {

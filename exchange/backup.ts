@@ -11,15 +11,7 @@
 import { offerDownload } from './download';
 import { firstChosenFile, readFileText } from './read-file';
 import { secretStoreBridge } from '../store/bridge';
-import {
-  BACKUP_DATE_RULES,
-  DATED_MEMBERS,
-  isRecord,
-  reviveStoredMember,
-  savedMember,
-  storedDocumentProblem,
-  takeInRestoredMembers,
-} from '../store/document';
+import { BACKUP_DATE_RULES, DATED_MEMBERS, isRecord, reviveStoredMember, savedMember, storedDocumentProblem, takeInRestoredMembers } from '../store/document';
 import { currentItemText, memberValueText } from '../store/hand-over';
 import { t } from '../store/i18n';
 import { BACKUP_MEMBER_ORDER, RECORD_LISTS, type Member } from '../store/members';

@@ -66,8 +66,7 @@ export function columnMap(header: readonly string[]): ColumnMap {
 
 // ---- Last contact ----
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -201,16 +200,11 @@ export function importCustomers(rows: readonly (readonly string[])[]): ImportRes
 
     const source = (cellAt(row, col.source) ?? '').trim().toLowerCase() === EXISTING_SOURCE ? 'existing' : 'new';
 
-    const industry =
-      col.industry < 0 ? NO_INDUSTRY_COLUMN_INDUSTRY : (cellAt(row, col.industry) ?? '').trim() || DEFAULT_IMPORT_INDUSTRY;
+    const industry = col.industry < 0 ? NO_INDUSTRY_COLUMN_INDUSTRY : (cellAt(row, col.industry) ?? '').trim() || DEFAULT_IMPORT_INDUSTRY;
     const type = (col.type < 0 ? '' : (cellAt(row, col.type) ?? '').trim()) || DEFAULT_IMPORT_TYPE;
 
     // Taken over as the file gives it: its own source and last contact, and no activity entry.
-    addCustomer(
-      { name, salesman: salesmanId, region: (cellAt(row, col.region) ?? '').trim(), industry, type, status },
-      undefined,
-      { id: freshId('customer', customerIds), source, lastContact, logged: false },
-    );
+    addCustomer({ name, salesman: salesmanId, region: (cellAt(row, col.region) ?? '').trim(), industry, type, status }, undefined, { id: freshId('customer', customerIds), source, lastContact, logged: false });
     result.imported++;
   }
   return result;

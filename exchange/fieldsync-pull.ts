@@ -15,23 +15,11 @@ import { relayBridge, secretStoreBridge, type RelayAnswer, type RelayBridge, typ
 import { FIELD_ACTION, applyFieldCreate, queueFieldChange } from '../store/fieldsync-apply';
 import { flushSave, holdChangeSaves, isSavingStopped } from '../store/hand-over';
 import { connectFieldSyncStart } from '../store/startup';
-import {
-  fieldSyncIntervalHandle,
-  fieldSyncStatus,
-  setFieldSyncIntervalHandle,
-  setFieldSyncStatus,
-  store,
-} from '../store/records';
+import { fieldSyncIntervalHandle, fieldSyncStatus, setFieldSyncIntervalHandle, setFieldSyncStatus, store } from '../store/records';
 import { render, renderContent } from '../store/redraw';
 import { setFieldSyncConfig } from '../store/settings-ops';
 import type { FieldChange } from '../store/types';
-import {
-  RELAY_ACK_FILE,
-  RELAY_PULL_FILE,
-  isAcceptedRelayAddress,
-  isFieldSyncConfigured,
-  relayEndpoint,
-} from './fieldsync-config';
+import { RELAY_ACK_FILE, RELAY_PULL_FILE, isAcceptedRelayAddress, isFieldSyncConfigured, relayEndpoint } from './fieldsync-config';
 import { decryptFromRelay, type RelayItem } from './fieldsync-crypto';
 
 /** One hour between timed pulls. */
@@ -66,8 +54,7 @@ export function saveFieldSyncConnection(relayUrl: string, tenantId: string, tena
   const secrets = secretStoreBridge();
   if (secrets) {
     // Not waited for; the secret serves this run whatever the storage answers.
-    const unreachable = () =>
-      console.error('Quellora: the credential storage could not be reached; enter the tenant secret again after the next start.');
+    const unreachable = () => console.error('Quellora: the credential storage could not be reached; enter the tenant secret again after the next start.');
     try {
       Promise.resolve(secrets.set(tenantSecret)).then((stored) => {
         if (stored === false) {
@@ -269,11 +256,7 @@ export async function pullFieldSync(verbose: boolean): Promise<void> {
   if (contentAreaExists()) renderContent();
   try {
     const refused = await runPull(verbose);
-    setFieldSyncStatus(
-      refused === null
-        ? { state: 'synced', lastSyncedAt: new Date(), message: '' }
-        : { state: 'failed', lastSyncedAt: fieldSyncStatus.lastSyncedAt, message: refused },
-    );
+    setFieldSyncStatus(refused === null ? { state: 'synced', lastSyncedAt: new Date(), message: '' } : { state: 'failed', lastSyncedAt: fieldSyncStatus.lastSyncedAt, message: refused });
   } catch (err) {
     console.error('Quellora: field sync failed:', describe(err));
     setFieldSyncStatus({ state: 'failed', lastSyncedAt: fieldSyncStatus.lastSyncedAt, message: PULL_FAILED_TEXT });
@@ -287,4 +270,3 @@ export function syncFieldSyncNow(): void {
 }
 
 connectFieldSyncStart({ setupFieldSyncInterval, isFieldSyncConfigured, pullFieldSync });
-

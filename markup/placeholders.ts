@@ -9,4 +9,3 @@ export const ELEMENT: Placeholder = Object.freeze({ $: 'element' });
 export const KEY: Placeholder = Object.freeze({ $: 'key' });
 
 export type DomEvent = 'click' | 'change' | 'input' | 'submit' | 'keydown' | 'dblclick';
-

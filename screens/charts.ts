@@ -138,16 +138,12 @@ export function barChartSvg(points: readonly ChartPoint[], opts: BarChartOptions
   let out = svgOpen('bar', w, h, opts.alt);
   bars.forEach((b, i) => {
     const p = points[i];
-    out +=
-      `<rect class="chart-bar-rect" x="${b.x}" y="${b.y}" width="${b.width}" height="${b.height}" rx="3" fill="${color}">` +
-      `<title>${esc(p.label)}: ${esc(chartValueText(p.value))}</title></rect>`;
+    out += `<rect class="chart-bar-rect" x="${b.x}" y="${b.y}" width="${b.width}" height="${b.height}" rx="3" fill="${color}">` + `<title>${esc(p.label)}: ${esc(chartValueText(p.value))}</title></rect>`;
     out += `<text class="chart-val" x="${b.x + b.width / 2}" y="${b.y - 6}" text-anchor="middle" direction="ltr">${esc(chartValueText(p.value))}</text>`;
   });
   bars.forEach((b, i) => {
     const label = points[i].label;
-    out +=
-      `<text class="chart-lbl" x="${b.x + b.width / 2}" y="${h - 9}" text-anchor="middle"` +
-      `${labelAttrs(label, b.width + BAR_GAP - 2)}>${esc(label)}</text>`;
+    out += `<text class="chart-lbl" x="${b.x + b.width / 2}" y="${h - 9}" text-anchor="middle"` + `${labelAttrs(label, b.width + BAR_GAP - 2)}>${esc(label)}</text>`;
   });
   out += `<line class="chart-base" x1="0" y1="${plot}" x2="${w}" y2="${plot}"/>`;
   return out + '</svg>';
@@ -170,9 +166,7 @@ export function lineChartSvg(points: readonly ChartPoint[], opts: LineChartOptio
   });
   geo.forEach((g, i) => {
     const label = points[i].label;
-    out +=
-      `<text class="chart-lbl" x="${g.x}" y="${h - 9}" text-anchor="middle"` +
-      `${labelAttrs(label, slot)}>${esc(label)}</text>`;
+    out += `<text class="chart-lbl" x="${g.x}" y="${h - 9}" text-anchor="middle"` + `${labelAttrs(label, slot)}>${esc(label)}</text>`;
   });
   out += `<line class="chart-base" x1="0" y1="${base}" x2="${w}" y2="${base}"/>`;
   return out + '</svg>';

@@ -52,7 +52,11 @@ export function customerRowContext(): CustomerRowContext {
     sites: countBy(store.sites, (x) => x.customer),
     documents: countBy(store.documents, (x) => x.customer),
     // The same entries as customerFeedback: those without a deletedAt.
-    feedback: countBy(store.feedbackEntries, (x) => x.customer, (x) => !x.deletedAt),
+    feedback: countBy(
+      store.feedbackEntries,
+      (x) => x.customer,
+      (x) => !x.deletedAt,
+    ),
   };
 }
 
@@ -143,9 +147,7 @@ function headingRow(ids: readonly string[]): string {
   for (const [col, key] of COLUMNS) {
     // The heading's button sorts (Enter and Space included); the cell tells the order.
     const order = state.sort.col !== col ? '' : state.sort.dir === 1 ? ' aria-sort="ascending"' : ' aria-sort="descending"';
-    parts.push(
-      `<th class="sortable"${order}><button type="button" class="sort-btn"${on('click', 'setSort', col)}>${esc(t(key))} <span aria-hidden="true">${sortArrow(col)}</span></button></th>`,
-    );
+    parts.push(`<th class="sortable"${order}><button type="button" class="sort-btn"${on('click', 'setSort', col)}>${esc(t(key))} <span aria-hidden="true">${sortArrow(col)}</span></button></th>`);
   }
   parts.push(`<th>${esc(t('actions'))}</th></tr></thead>`);
   return parts.join('');
@@ -167,20 +169,13 @@ export function renderCustomers(): string {
   if (state.editMode && selected > 0) {
     head.push(`<button type="button" class="btn btn-danger btn-sm"${on('click', 'openBulkDeleteModal', 'customer')}>${esc(t('deleteSelected'))} (${selected})</button>`);
   }
-  head.push(
-    '</div>',
-    `<div class="list-meta"><span class="muted">${rows.length} / ${total}</span>${editModeToggleBtn()}</div>`,
-  );
+  head.push('</div>', `<div class="list-meta"><span class="muted">${rows.length} / ${total}</span>${editModeToggleBtn()}</div>`);
 
   const span = state.editMode ? 10 : 9;
   const body: string[] = [
     `<div class="tbl-wrap"><table class="tbl rowgrid customers-tbl${state.editMode ? ' editing' : ''}">`,
     headingRow(ids),
-    windowBody(
-      'customers',
-      { keys: ids, row: (i) => renderCustomerRow(rows[i], ctx), columns: span, estimate: 121 },
-      `<tr><td class="empty" colspan="${span}">${EMPTY_NOTE}</td></tr>`,
-    ),
+    windowBody('customers', { keys: ids, row: (i) => renderCustomerRow(rows[i], ctx), columns: span, estimate: 121 }, `<tr><td class="empty" colspan="${span}">${EMPTY_NOTE}</td></tr>`),
     '</table></div></div>',
   ];
   return head.join('') + body.join('');

@@ -78,7 +78,12 @@ export function renderDashboard(): string {
     '<div class="dash">',
     '<div class="dash-kpis">',
     kpiCard('', t('kpiCustomers'), String(customers), esc(tCount('duplicatesCount', dupes))),
-    kpiCard('accent', t('kpiOpenValue'), millionsSar(total), countMarkup('dealsCount', dealCount, '', (n) => figure(String(n)))),
+    kpiCard(
+      'accent',
+      t('kpiOpenValue'),
+      millionsSar(total),
+      countMarkup('dealsCount', dealCount, '', (n) => figure(String(n))),
+    ),
     kpiCard('good', t('weightedPipeline'), millionsSar(weightedPipelineValue(store.pipeline)), 'Open deals weighted by win probability'),
     kpiCard('warn', t('kpiOverdue'), String(overdue), 'Contact interval reached or passed'),
     kpiCard('', t('kpiVisits'), String(store.visits.length), 'All visits logged'),

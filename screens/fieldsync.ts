@@ -6,14 +6,7 @@
 
 import { esc, on, recordText } from '../markup/markup';
 import { windowColumn } from './window-list';
-import {
-  acceptQueuedFieldChange,
-  changeCustomer,
-  checkFieldChange,
-  isEditableCustomerField,
-  rejectQueuedFieldChange,
-  senderLabel,
-} from '../store/fieldsync-apply';
+import { acceptQueuedFieldChange, changeCustomer, checkFieldChange, isEditableCustomerField, rejectQueuedFieldChange, senderLabel } from '../store/fieldsync-apply';
 import { fmt } from '../store/dates';
 import { customerIndex } from '../store/lookups';
 import { fieldSyncStatus, store } from '../store/records';
@@ -79,11 +72,9 @@ function card(change: Frozen<FieldChange>, customerOf: CustomerOf = changeCustom
   const p = change.payload && typeof change.payload === 'object' ? change.payload : {};
   const customer = customerOf(change);
   const field = p.field;
-  const current =
-    customer && isEditableCustomerField(field) ? shown((customer as unknown as Record<string, unknown>)[field] ?? '') : EM_DASH;
+  const current = customer && isEditableCustomerField(field) ? shown((customer as unknown as Record<string, unknown>)[field] ?? '') : EM_DASH;
   const check = checkFieldChange(change);
-  const problem =
-    check.kind === 'refuse' ? `<p class="fs-card-problem" role="note">${esc(`${TEXT.cannotApply} ${check.reason}`)}</p>` : '';
+  const problem = check.kind === 'refuse' ? `<p class="fs-card-problem" role="note">${esc(`${TEXT.cannotApply} ${check.reason}`)}</p>` : '';
   return (
     '<article class="fs-card">' +
     '<div class="fs-card-main">' +

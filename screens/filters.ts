@@ -96,7 +96,13 @@ export function applyFiltersAndSearch(list: readonly Frozen<Customer>[], index?:
   const out: Frozen<Customer>[] = [];
   for (const c of list) {
     if (!isListedCustomer(c)) continue;
-    if (needle && !String(c.name ?? '').toLowerCase().includes(needle)) continue;
+    if (
+      needle &&
+      !String(c.name ?? '')
+        .toLowerCase()
+        .includes(needle)
+    )
+      continue;
     if (salesman && c.salesman !== salesman) continue;
     if (region && c.region !== region) continue;
     if (industry && c.industry !== industry) continue;
@@ -116,10 +122,7 @@ export type CustSortColumn = 'name' | 'salesman' | 'region' | 'industry' | 'last
  * it instead of scanning the whole pipeline for every customer; with a `salesmanNameIndex` the
  * salesman key reads that instead of scanning the salesmen.
  */
-export function makeCustSortFns(
-  index?: DealIndex,
-  salesman: (id: string) => string = salesmanName,
-): Record<CustSortColumn, SortKeyFn<Frozen<Customer>>> {
+export function makeCustSortFns(index?: DealIndex, salesman: (id: string) => string = salesmanName): Record<CustSortColumn, SortKeyFn<Frozen<Customer>>> {
   return {
     name: (c) => String(c.name ?? '').toLowerCase(),
     salesman: (c) => salesman(c.salesman),

@@ -60,7 +60,7 @@ function handleKey(el: Element): Omit<Handle, 'nth'> | null {
 /** The elements of `root` that carry the key, in page order. */
 function withKey(root: ParentNode, h: Omit<Handle, 'nth'>): Element[] {
   if (!h.event || !h.name) {
-    const el = (root instanceof Document ? root : root.ownerDocument ?? document).getElementById(h.key.slice(1));
+    const el = (root instanceof Document ? root : (root.ownerDocument ?? document)).getElementById(h.key.slice(1));
     return el && (root === el || root.contains(el)) ? [el] : [];
   }
   const all = root.querySelectorAll(`[data-on-${h.event}="${CSS.escape(h.name)}"]`);
@@ -145,12 +145,20 @@ function hold(kept: KeptFocus): void {
   if (listening) return;
   listening = true;
   // The focus moving elsewhere, or a press anywhere, lets go of the held control.
-  document.addEventListener('focusin', () => {
-    if (!giving) held = null;
-  }, true);
-  document.addEventListener('pointerdown', () => {
-    held = null;
-  }, true);
+  document.addEventListener(
+    'focusin',
+    () => {
+      if (!giving) held = null;
+    },
+    true,
+  );
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      held = null;
+    },
+    true,
+  );
 }
 
 /** Before a long list drops drawn rows: a focused control among them is held for when its row comes back. */

@@ -1,19 +1,7 @@
 // The navigation icons: outline drawings on a 24-unit grid, shown at 16 × 16 pixels and
 // stroked in the current text colour, so they follow the colour of the entry they sit in.
 
-export type IconName =
-  | 'dash'
-  | 'leadIcon'
-  | 'cust'
-  | 'pipe'
-  | 'visit'
-  | 'rem'
-  | 'taskIcon'
-  | 'report'
-  | 'sales'
-  | 'trash'
-  | 'fieldsync'
-  | 'gear';
+export type IconName = 'dash' | 'leadIcon' | 'cust' | 'pipe' | 'visit' | 'rem' | 'taskIcon' | 'report' | 'sales' | 'trash' | 'fieldsync' | 'gear';
 
 const PATHS: Record<IconName, string> = {
   // four tiles

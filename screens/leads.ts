@@ -46,9 +46,7 @@ function statusOptions(): StatusOptions {
     let options = built.get(status);
     if (options === undefined) {
       // An unknown status marks no option, so the list shows its first entry.
-      options = LEAD_STATUS_OPTIONS.map(
-        (o) => `<option value="${esc(o.id)}"${o.id === status ? ' selected' : ''}>${esc(t(o.label))}</option>`,
-      ).join('');
+      options = LEAD_STATUS_OPTIONS.map((o) => `<option value="${esc(o.id)}"${o.id === status ? ' selected' : ''}>${esc(t(o.label))}</option>`).join('');
       built.set(status, options);
     }
     return options;
@@ -80,9 +78,7 @@ function leadRow(lead: Frozen<Lead>, ctx: LeadRowContext): string {
   const parts: string[] = ['<tr>'];
   if (state.editMode) {
     const checked = state.selectedLeads.has(lead.id) ? ' checked' : '';
-    parts.push(
-      `<td class="check-col"><input type="checkbox" aria-label="${esc(lead.name)}"${checked}${on('change', 'toggleSelect', 'lead', lead.id)}></td>`,
-    );
+    parts.push(`<td class="check-col"><input type="checkbox" aria-label="${esc(lead.name)}"${checked}${on('change', 'toggleSelect', 'lead', lead.id)}></td>`);
   }
   parts.push(`<td><strong>${recordText(lead.name)}</strong>`);
   if (converted) {
@@ -115,21 +111,12 @@ export function renderLeads(): string {
     options: statusOptions(),
   };
 
-  const head: string[] = [
-    '<div class="panel leads-panel"><div class="panel-head">',
-    `<div class="panel-title">${esc(t('leads'))}</div>`,
-  ];
+  const head: string[] = ['<div class="panel leads-panel"><div class="panel-head">', `<div class="panel-title">${esc(t('leads'))}</div>`];
   const selected = state.selectedLeads.size;
   if (state.editMode && selected > 0) {
-    head.push(
-      `<button type="button" class="btn btn-ghost btn-danger"${on('click', 'openBulkDeleteModal', 'lead')}>${esc(t('deleteSelected'))} (${selected})</button>`,
-    );
+    head.push(`<button type="button" class="btn btn-ghost btn-danger"${on('click', 'openBulkDeleteModal', 'lead')}>${esc(t('deleteSelected'))} (${selected})</button>`);
   }
-  head.push(
-    `<button type="button" class="btn btn-primary"${on('click', 'openAddLeadModal')}>${esc(t('addLead'))}</button>`,
-    editModeToggleBtn(),
-    '</div>',
-  );
+  head.push(`<button type="button" class="btn btn-primary"${on('click', 'openAddLeadModal')}>${esc(t('addLead'))}</button>`, editModeToggleBtn(), '</div>');
 
   const th: string[] = ['<thead><tr>'];
   if (state.editMode) {
@@ -147,17 +134,7 @@ export function renderLeads(): string {
   );
 
   const columns = state.editMode ? 8 : 7;
-  const body = windowBody(
-    'leads',
-    { keys: ids, row: (i) => leadRow(leads[i], ctx), columns },
-    `<tr><td class="empty" colspan="${columns}">${esc(t('emptyTrash'))}</td></tr>`,
-  );
+  const body = windowBody('leads', { keys: ids, row: (i) => leadRow(leads[i], ctx), columns }, `<tr><td class="empty" colspan="${columns}">${esc(t('emptyTrash'))}</td></tr>`);
 
-  return [
-    head.join(''),
-    `<div class="panel-body tbl-wrap"><table class="tbl rowgrid leads-tbl${state.editMode ? ' editing' : ''}">`,
-    th.join(''),
-    body,
-    '</table></div></div>',
-  ].join('');
+  return [head.join(''), `<div class="panel-body tbl-wrap"><table class="tbl rowgrid leads-tbl${state.editMode ? ' editing' : ''}">`, th.join(''), body, '</table></div></div>'].join('');
 }

@@ -48,10 +48,7 @@ interface CardContext {
 
 function renderCard(d: Frozen<Deal>, cust: Frozen<Customer>, ctx: CardContext): string {
   const meta = statusMeta(d.status ?? '');
-  const parts: string[] = [
-    `<button type="button" class="kcard"${on('click', 'openDealModal', d.id)}>`,
-    recordText(cust.name, { cls: 'nm' }),
-  ];
+  const parts: string[] = [`<button type="button" class="kcard"${on('click', 'openDealModal', d.id)}>`, recordText(cust.name, { cls: 'nm' })];
   if (d.site) parts.push(recordText(ctx.site(d.site), { cls: 'muted site' }));
   parts.push(
     `<span class="val">${esc(formatGrouped(d.value))} <span class="cur">SAR</span></span>`,
@@ -63,9 +60,7 @@ function renderCard(d: Frozen<Deal>, cust: Frozen<Customer>, ctx: CardContext): 
     parts.push('</span>');
   }
   parts.push(
-    d.offer && d.offer.submitted === true
-      ? `<span class="offer"><span class="offer-badge">${esc(t('offerSubmitted'))}</span></span>`
-      : `<span class="offer"><span class="small-note">${esc(t('noOffer'))}</span></span>`,
+    d.offer && d.offer.submitted === true ? `<span class="offer"><span class="offer-badge">${esc(t('offerSubmitted'))}</span></span>` : `<span class="offer"><span class="small-note">${esc(t('noOffer'))}</span></span>`,
     '</button>',
   );
   return parts.join('');
@@ -83,12 +78,7 @@ export function renderPipeline(): string {
   const { count, columns } = boardColumns();
   const ctx: CardContext = { site: siteNameIndex(), salesman: salesmanNameIndex() };
 
-  const parts: string[] = [
-    '<div class="panel pipeline-panel"><div class="panel-head">',
-    renderFilterBar(),
-    `<span class="muted pipe-count">${count} / ${store.pipeline.length}</span>`,
-    '</div><div class="kanban">',
-  ];
+  const parts: string[] = ['<div class="panel pipeline-panel"><div class="panel-head">', renderFilterBar(), `<span class="muted pipe-count">${count} / ${store.pipeline.length}</span>`, '</div><div class="kanban">'];
   columns.forEach((column, i) => {
     parts.push(
       `<section class="kcol"><header class="kcol-head"><span class="kcol-title">${esc(t(STAGES[i]))}</span><span class="kcount">${column.keys.length}</span></header>`,

@@ -107,9 +107,7 @@ export function renderReminders(): string {
   const taskRow = (i: number): string => {
     const task = tasks[i];
     const meta = taskPriorityMeta(task.priority);
-    const customer = task.customer
-      ? `${recordText(customerName(task.customer))}`
-      : `<span class="muted">${esc(t('noSpecificCustomer'))}</span>`;
+    const customer = task.customer ? `${recordText(customerName(task.customer))}` : `<span class="muted">${esc(t('noSpecificCustomer'))}</span>`;
     return [
       '<tr>',
       `<td><strong>${recordText(task.title)}</strong></td>`,
@@ -121,11 +119,7 @@ export function renderReminders(): string {
       '</tr>',
     ].join('');
   };
-  const taskRows = windowBody(
-    'reminders-tasks',
-    { keys: tasks.map((task) => task.id), row: taskRow, columns: TASK_HEADINGS.length },
-    emptyRow(TASK_HEADINGS.length, EMPTY_TASKS),
-  );
+  const taskRows = windowBody('reminders-tasks', { keys: tasks.map((task) => task.id), row: taskRow, columns: TASK_HEADINGS.length }, emptyRow(TASK_HEADINGS.length, EMPTY_TASKS));
 
   const complaints = openComplaints();
   const complaintRow = (i: number): string => {
@@ -140,11 +134,7 @@ export function renderReminders(): string {
       '</tr>',
     ].join('');
   };
-  const complaintRows = windowBody(
-    'reminders-complaints',
-    { keys: complaints.map((f) => f.id), row: complaintRow, columns: COMPLAINT_HEADINGS.length },
-    emptyRow(COMPLAINT_HEADINGS.length, EMPTY_COMPLAINTS),
-  );
+  const complaintRows = windowBody('reminders-complaints', { keys: complaints.map((f) => f.id), row: complaintRow, columns: COMPLAINT_HEADINGS.length }, emptyRow(COMPLAINT_HEADINGS.length, EMPTY_COMPLAINTS));
 
   return [
     '<div class="reminders">',

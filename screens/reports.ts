@@ -9,13 +9,7 @@ import type { ActionName } from '../markup/actions';
 import { LANG, t } from '../store/i18n';
 import { store } from '../store/records';
 import { weightedPipelineValue } from '../store/rules';
-import {
-  awardedHistory,
-  FEEDBACK_TYPE_OPTIONS,
-  LEAD_STATUS_OPTIONS,
-  STAGES,
-  TASK_PRIORITY_OPTIONS,
-} from '../store/tables';
+import { awardedHistory, FEEDBACK_TYPE_OPTIONS, LEAD_STATUS_OPTIONS, STAGES, TASK_PRIORITY_OPTIONS } from '../store/tables';
 import type { ActivityType, ChartPoint, Customer, Frozen, ReportRangeMode, YearMonth } from '../store/types';
 import { state } from '../store/ui-state';
 import { renderCalendar, renderDayDetail } from './calendar';
@@ -24,18 +18,7 @@ import { barChartSvg, chartValueText, lineChartSvg } from './charts';
 import { renderFilterBar } from './filters';
 import { formatFixed, formatGrouped, millionsSar } from '../markup/format';
 import { esc, on, recordText, VALUE } from '../markup/markup';
-import {
-  CUSTOM_RANGE,
-  dateMonthIndex,
-  isRangeMode,
-  monthIndex,
-  monthLabel,
-  monthLabelFromYm,
-  periodCaption,
-  periodTest,
-  reportPeriod,
-  SINGLE_MONTH,
-} from './period';
+import { CUSTOM_RANGE, dateMonthIndex, isRangeMode, monthIndex, monthLabel, monthLabelFromYm, periodCaption, periodTest, reportPeriod, SINGLE_MONTH } from './period';
 import { filteredPipeline, type FilteredDeal } from '../store/pipeline-filter';
 import { windowBody } from './window-list';
 
@@ -131,8 +114,7 @@ export function reportFigures(): ReportFigures {
   // Salesman test on the record itself.
   const ownSalesman = (salesman: string) => !salesmanFilter || salesman === salesmanFilter;
   // Salesman test through the customer: an entry whose customer is gone fails while a filter is set.
-  const customerSalesman = (customerId: string) =>
-    !salesmanFilter || customers.get(customerId)?.salesman === salesmanFilter;
+  const customerSalesman = (customerId: string) => !salesmanFilter || customers.get(customerId)?.salesman === salesmanFilter;
 
   // The monthly breakdown's rows by month index (custom range only).
   const monthly = new Map<number, MonthlyRow>();
@@ -275,8 +257,7 @@ function monthNav(): string {
 
 function rangePickers(): string {
   const picker = (key: 'rangeStart' | 'rangeEnd', handler: ActionName) =>
-    `<label class="range-field"><span class="range-field-label">${esc(t(key))}</span>` +
-    `<input type="month" value="${esc(state[key])}"${on('change', handler, VALUE)}></label>`;
+    `<label class="range-field"><span class="range-field-label">${esc(t(key))}</span>` + `<input type="month" value="${esc(state[key])}"${on('change', handler, VALUE)}></label>`;
   return `<div class="range-pickers">${picker('rangeStart', 'setRangeStart')}${picker('rangeEnd', 'setRangeEnd')}</div>`;
 }
 
@@ -293,10 +274,7 @@ function header(): string {
 }
 
 function kpi(labelKey: string, value: string, extra = ''): string {
-  return (
-    `<div class="kpi report-kpi${extra}"><div class="kpi-label">${esc(t(labelKey))}</div>` +
-    `<div class="kpi-value"><bdi dir="ltr">${esc(value)}</bdi></div></div>`
-  );
+  return `<div class="kpi report-kpi${extra}"><div class="kpi-label">${esc(t(labelKey))}</div>` + `<div class="kpi-value"><bdi dir="ltr">${esc(value)}</bdi></div></div>`;
 }
 
 function kpiCards(f: ReportFigures): string {
@@ -363,12 +341,7 @@ function periodPanel(f: ReportFigures, caption: string): string {
       `<div class="panel-body">${renderCalendar()}${renderDayDetail()}</div></div>`
     );
   }
-  const rows = f.monthlyRows
-    .map(
-      (r) =>
-        `<tr><td>${esc(r.label)}</td><td class="num">${r.visits}</td><td class="num">${r.awarded}</td></tr>`,
-    )
-    .join('');
+  const rows = f.monthlyRows.map((r) => `<tr><td>${esc(r.label)}</td><td class="num">${r.visits}</td><td class="num">${r.awarded}</td></tr>`).join('');
   return (
     '<div class="panel breakdown-panel"><div class="panel-head">' +
     `<div class="panel-title">${esc(t('monthlyBreakdown'))}</div><span class="panel-hint">${esc(caption)}</span></div>` +
@@ -407,13 +380,5 @@ function pipelineTable(deals: readonly FilteredDeal[]): string {
 export function renderReports(): string {
   const f = reportFigures();
   const caption = periodCaption();
-  return (
-    '<div class="reports">' +
-    header() +
-    kpiCards(f) +
-    chartPanels(f, caption) +
-    periodPanel(f, caption) +
-    pipelineTable(f.deals) +
-    '</div>'
-  );
+  return '<div class="reports">' + header() + kpiCards(f) + chartPanels(f, caption) + periodPanel(f, caption) + pipelineTable(f.deals) + '</div>';
 }

@@ -27,7 +27,10 @@ function customerCountsBySalesman(): Map<string, number> {
 
 /** The first two characters of the name in capitals (whole characters, not code units). */
 export function initials(name: string): string {
-  return Array.from(String(name ?? '')).slice(0, 2).join('').toUpperCase();
+  return Array.from(String(name ?? ''))
+    .slice(0, 2)
+    .join('')
+    .toUpperCase();
 }
 
 const smCount = (n: number): string => `<span class="sm-count">${n}</span>`;
@@ -73,10 +76,7 @@ export function renderSalesmen(): string {
     remove: esc(t('deleteSalesman')),
   };
 
-  const out: string[] = [
-    '<div class="panel salesmen-panel"><div class="panel-head">',
-    `<h2 class="panel-title">${esc(t('salesmen'))}</h2>`,
-  ];
+  const out: string[] = ['<div class="panel salesmen-panel"><div class="panel-head">', `<h2 class="panel-title">${esc(t('salesmen'))}</h2>`];
   if (state.editMode && selected.size > 0) {
     out.push(`<button type="button" class="btn btn-ghost btn-danger btn-sm"${on('click', 'openBulkDeleteModal', 'salesman')}>${esc(t('deleteSelected'))} (${selected.size})</button>`);
   }
@@ -88,10 +88,7 @@ export function renderSalesmen(): string {
   if (state.editMode) {
     out.push(selectAllHeaderCell('salesman', ids));
   }
-  out.push(
-    `<th>${esc(t('salesman'))}</th><th>${esc(t('status'))}</th><th>${esc(t('customers'))}</th><th>${esc(t('actions'))}</th>`,
-    '</tr></thead>',
-  );
+  out.push(`<th>${esc(t('salesman'))}</th><th>${esc(t('status'))}</th><th>${esc(t('customers'))}</th><th>${esc(t('actions'))}</th>`, '</tr></thead>');
   // No empty-state row here: with no salesmen the table shows its heading row alone.
   const row = (i: number): string => salesmanRow(listed[i], counts.get(listed[i].id) ?? 0, labels);
   out.push(windowBody('salesmen', { keys: ids, row, columns: state.editMode ? 5 : 4, estimate: 53 }), '</table></div></div>');

@@ -5,15 +5,7 @@
 // into its fields lasts only until the next one.
 
 import type { ActionName } from '../markup/actions';
-import {
-  COMPANY_NAME_INPUT_ID,
-  LOGO_MEDIA_TYPES,
-  NEW_INDUSTRY_INPUT_ID,
-  NEW_PRODUCT_INPUT_ID,
-  RENAME_INDUSTRY_INPUT_ID,
-  RENAME_PRODUCT_INPUT_ID,
-  logoMarkSvg,
-} from './branding';
+import { COMPANY_NAME_INPUT_ID, LOGO_MEDIA_TYPES, NEW_INDUSTRY_INPUT_ID, NEW_PRODUCT_INPUT_ID, RENAME_INDUSTRY_INPUT_ID, RENAME_PRODUCT_INPUT_ID, logoMarkSvg } from './branding';
 import { ELEMENT, esc, on, recordText, VALUE } from '../markup/markup';
 import { renderCheckForUpdatesButton, renderUpdaterStatusLine } from './update-status';
 import { isFieldSyncConfigured } from '../exchange/fieldsync-config';
@@ -31,12 +23,10 @@ const LOGO_INPUT_ID = 'logoFileInput';
 const UPLOAD_GLYPH =
   '<svg width="12" height="12" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"><path d="M12 15V4M7.5 8.5 12 4l4.5 4.5"/><path d="M4.5 15v3.5a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V15"/></svg>';
 
-
 // Field sync speaks fixed English, whatever the interface language.
 const FS = {
   title: 'Field Sync',
-  intro:
-    'Connect Quellora to the relay service that your field salesmen’s app reports to. New leads, tasks and visits arrive every hour; changes they propose to customer details wait for your review.',
+  intro: 'Connect Quellora to the relay service that your field salesmen’s app reports to. New leads, tasks and visits arrive every hour; changes they propose to customer details wait for your review.',
   relayUrl: 'Relay address',
   relayUrlPlaceholder: 'https://relay.example.com',
   tenantId: 'Tenant ID',
@@ -71,9 +61,7 @@ function aboutSection(): string {
 }
 
 function languageSection(): string {
-  const options = LANGUAGE_CHOICES.map(
-    ({ code, label }) => `<option value="${esc(code)}"${code === LANG ? ' selected' : ''}>${esc(label)}</option>`,
-  ).join('');
+  const options = LANGUAGE_CHOICES.map(({ code, label }) => `<option value="${esc(code)}"${code === LANG ? ' selected' : ''}>${esc(label)}</option>`).join('');
   const body = `<select id="langSelect" class="set-lang" aria-label="${esc(t('languageLabel'))}"${on('change', 'setLang', VALUE)}>${options}</select>`;
   return panel(t('languageLabel'), body, 'set-language');
 }
@@ -263,19 +251,7 @@ function backupSection(): string {
 
 /** The settings screen, one column of sections. */
 export function renderSettingsTab(): string {
-  return (
-    '<div class="settings">' +
-    aboutSection() +
-    languageSection() +
-    updatesSection() +
-    fieldSyncSection() +
-    brandingSection() +
-    productsSection() +
-    industriesSection() +
-    importSection() +
-    backupSection() +
-    '</div>'
-  );
+  return '<div class="settings">' + aboutSection() + languageSection() + updatesSection() + fieldSyncSection() + brandingSection() + productsSection() + industriesSection() + importSection() + backupSection() + '</div>';
 }
 
 // The language choice calls the store's own switch; registering the same function again is allowed.

@@ -135,13 +135,6 @@ export function renderTasks(): string {
   for (const key of HEADINGS) out.push(`<th>${esc(t(key))}</th>`);
   out.push('</tr></thead>');
   const columns = state.editMode ? 8 : 7;
-  out.push(
-    windowBody(
-      'tasks',
-      { keys: ids, row: (i) => taskRow(rows[i], ctx), columns, estimate: 56 },
-      `<tr><td class="empty" colspan="${columns}">${esc(t('noTasks'))}</td></tr>`,
-    ),
-    '</table></div></div>',
-  );
+  out.push(windowBody('tasks', { keys: ids, row: (i) => taskRow(rows[i], ctx), columns, estimate: 56 }, `<tr><td class="empty" colspan="${columns}">${esc(t('noTasks'))}</td></tr>`), '</table></div></div>');
   return out.join('');
 }

@@ -73,10 +73,7 @@ function panelMarkup(panel: TrashPanel, labels: Labels): string {
       '</div></td></tr>',
     ].join('');
   };
-  out.push(
-    windowBody(`trash-${panel.kind}`, { keys: panel.rows.map((r) => r.id), row, columns: 4 }, `<tr><td class="empty" colspan="4">${labels.empty}</td></tr>`),
-    '</table></div></div>',
-  );
+  out.push(windowBody(`trash-${panel.kind}`, { keys: panel.rows.map((r) => r.id), row, columns: 4 }, `<tr><td class="empty" colspan="4">${labels.empty}</td></tr>`), '</table></div></div>');
   return out.join('');
 }
 

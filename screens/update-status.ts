@@ -42,11 +42,7 @@ export function renderUpdaterStatusLine(): string {
     case 'up-to-date':
       return line('plain', t('updateUpToDate'));
     case 'available':
-      return line(
-        'warn',
-        tf('updateAvailableMsg', { version: String(info.version ?? '') }),
-        `<button type="button" class="btn btn-primary"${on('click', 'downloadUpdateNow')}>${esc(t('downloadUpdate'))}</button>`,
-      );
+      return line('warn', tf('updateAvailableMsg', { version: String(info.version ?? '') }), `<button type="button" class="btn btn-primary"${on('click', 'downloadUpdateNow')}>${esc(t('downloadUpdate'))}</button>`);
     case 'downloading':
       return line('muted', tf('updateDownloading', { percent: String(Math.round(Number(info.percent) || 0)) }));
     case 'downloaded':

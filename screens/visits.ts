@@ -57,15 +57,9 @@ export function renderVisitations(): string {
 
   const parts: string[] = ['<div class="panel visits-panel"><div class="panel-head">', `<div class="panel-title">${esc(t('visitations'))}</div>`];
   if (edit && selection.size > 0) {
-    parts.push(
-      `<button type="button" class="btn btn-ghost btn-danger"${on('click', 'openBulkDeleteModal', 'visit')}>${esc(t('deleteSelected'))} (${selection.size})</button>`,
-    );
+    parts.push(`<button type="button" class="btn btn-ghost btn-danger"${on('click', 'openBulkDeleteModal', 'visit')}>${esc(t('deleteSelected'))} (${selection.size})</button>`);
   }
-  parts.push(
-    editModeToggleBtn(),
-    '</div>',
-    `<div class="panel-body tbl-wrap"><table class="tbl rowgrid visits-tbl${edit ? ' editing' : ''}"><thead><tr>`,
-  );
+  parts.push(editModeToggleBtn(), '</div>', `<div class="panel-body tbl-wrap"><table class="tbl rowgrid visits-tbl${edit ? ' editing' : ''}"><thead><tr>`);
   if (edit) {
     parts.push(selectAllHeaderCell('visit', ids));
   }
@@ -88,9 +82,7 @@ export function renderVisitations(): string {
     }
     const row: string[] = ['<tr>'];
     if (edit) {
-      row.push(
-        `<td class="check-col"><input type="checkbox" aria-label="${esc(customerOf(customerId))}"${selection.has(v.id) ? ' checked' : ''}${on('change', 'toggleSelect', 'visit', v.id)}></td>`,
-      );
+      row.push(`<td class="check-col"><input type="checkbox" aria-label="${esc(customerOf(customerId))}"${selection.has(v.id) ? ' checked' : ''}${on('change', 'toggleSelect', 'visit', v.id)}></td>`);
     }
     row.push(
       `<td class="visit-date">${dayMarkup(v.date)} <span class="visit-time muted" dir="ltr">${timeOfDay(v.date)}</span></td>`,

@@ -618,7 +618,7 @@ export interface ListShape {
  */
 export function anchorAt(lists: readonly ListShape[], y: number, prefer = -1): Anchor | null {
   let found: Anchor | null = null;
-  for (let li = 0; li < lists.length; ) {
+  for (let li = 0; li < lists.length;) {
     if (lists[li].top > y) break;
     let next = li + 1;
     const board = lists[li].board;

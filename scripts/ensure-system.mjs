@@ -18,9 +18,7 @@ function findOnPath(cmd) {
   return dir ? join(dir, cmd) : null;
 }
 
-const chromiumPath =
-  ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].map(findOnPath).find(Boolean) ??
-  (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null);
+const chromiumPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'].map(findOnPath).find(Boolean) ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null);
 const chromium = chromiumPath !== null;
 const needs = [];
 if (!chromium && process.platform === 'linux') needs.push({ what: 'Chromium', pkg: 'chromium', required: true });

@@ -49,10 +49,7 @@ type ChannelOf<T> = T extends string ? T : { [K in keyof T]: ChannelOf<T[K]> }[k
 export type BridgeChannel = ChannelOf<Channels>;
 
 /** The channels that the shell answers with one of its request handlers. */
-export type RequestChannel = Exclude<
-  BridgeChannel,
-  Channels['updater']['status'] | Channels['localStore']['savePart'] | Channels['window']['resized']
->;
+export type RequestChannel = Exclude<BridgeChannel, Channels['updater']['status'] | Channels['localStore']['savePart'] | Channels['window']['resized']>;
 
 /**
  * Where the page fetches the store document from, at the app origin: `info` describes a new

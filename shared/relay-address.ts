@@ -10,8 +10,7 @@ export const RELAY_ACK_FILE = 'relay-ack.php';
 
 /** What the field-sync form says when it refuses a relay address. */
 export const RELAY_ADDRESS_RULE_TEXT =
-  'The relay address must start with https:// (plain http:// is accepted only for this computer: localhost, 127.0.0.1 or [::1]) ' +
-  'and hold no user name, password, query (?…) or fragment (#…). Nothing was saved.';
+  'The relay address must start with https:// (plain http:// is accepted only for this computer: localhost, 127.0.0.1 or [::1]) ' + 'and hold no user name, password, query (?…) or fragment (#…). Nothing was saved.';
 
 /** The address of one endpoint: the relay address less one trailing "/", then "/" and the file name. */
 export function relayEndpoint(fileName: string, relayUrl: string): string {

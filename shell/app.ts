@@ -89,9 +89,7 @@ export async function startShell(opts: ShellOptions = {}): Promise<Shell> {
   const dataFile = openDataFile(dataFilePath(platform, env, home));
   const handledIds = openHandledIds(join(dirname(dataFile.path), HANDLED_FILE_NAME));
   const shellDir = dirname(fileURLToPath(import.meta.url));
-  const secrets =
-    opts.secretStore ??
-    openSecretStore({ workerPath: join(shellDir, 'keyring-worker.js'), env });
+  const secrets = opts.secretStore ?? openSecretStore({ workerPath: join(shellDir, 'keyring-worker.js'), env });
 
   let win: AppWindow | null = null;
   const send = (event: UpdateStatusEvent) => win?.sendEvent('updater:status', event);

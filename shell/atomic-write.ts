@@ -40,7 +40,7 @@ async function writeChunks(handle: fs.FileHandle, chunks: readonly Uint8Array[])
     const buf = batch.length === 1 ? batch[0] : Buffer.concat(batch, size);
     batch = [];
     size = 0;
-    for (let at = 0; at < buf.byteLength; ) {
+    for (let at = 0; at < buf.byteLength;) {
       const { bytesWritten } = await handle.write(buf, at, buf.byteLength - at);
       at += bytesWritten;
     }

@@ -6,9 +6,7 @@ import { BRIDGE_CHANNELS } from '../shared/bridge-contract';
 import { ANSWER_FUNCTION, EVENT_FUNCTION } from './bridge-script';
 
 /** What a frame of the binding asks for, once a save's slices are joined. */
-export type Frame =
-  | { kind: 'resized' }
-  | { kind: 'request'; id: number; channel: string; text: string };
+export type Frame = { kind: 'resized' } | { kind: 'request'; id: number; channel: string; text: string };
 
 export type FrameReader = {
   /** The frame's request; null for a malformed frame or a slice that waits for the rest. */

@@ -22,11 +22,7 @@ type Log = { error(...a: unknown[]): void };
  * otherwise once the handler has answered or failed (a failure is logged, its reason is not
  * given to the page).
  */
-export function handleRequest(
-  handlers: RequestHandlers,
-  request: { id: number; channel: string; text: string },
-  log: Log,
-): RequestResult | Promise<RequestResult> {
+export function handleRequest(handlers: RequestHandlers, request: { id: number; channel: string; text: string }, log: Log): RequestResult | Promise<RequestResult> {
   const { id, channel, text } = request;
   const handler = Object.prototype.hasOwnProperty.call(handlers, channel) ? handlers[channel as RequestChannel] : undefined;
   if (!handler || !Number.isSafeInteger(id) || id <= 0) return { ok: false, value: `Unknown channel: ${channel}` };

@@ -8,16 +8,16 @@ const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-s
 
 function candidates(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string[] {
   if (platform === 'darwin') {
-    return [
-      '/Applications/Chromium.app/Contents/MacOS/Chromium',
-      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
-    ];
+    return ['/Applications/Chromium.app/Contents/MacOS/Chromium', '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'];
   }
   if (platform === 'win32') {
     const roots = [env.LOCALAPPDATA, env.PROGRAMFILES, env['PROGRAMFILES(X86)']].filter(Boolean) as string[];
     return roots.flatMap((r) => [join(r, 'Chromium', 'Application', 'chrome.exe'), join(r, 'Google', 'Chrome', 'Application', 'chrome.exe')]);
   }
-  const onPath = (env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => NAMES.map((n) => join(dir, n)));
+  const onPath = (env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .flatMap((dir) => NAMES.map((n) => join(dir, n)));
   return [...onPath, '/usr/bin/chromium', '/usr/lib/chromium/chromium', '/snap/bin/chromium'];
 }
 
@@ -123,9 +123,7 @@ export function sandboxProblem(facts: SandboxFacts): string | null {
       `${p} must belong to root with mode 4755. Fix it with: sudo chown root:root ${p} && sudo chmod 4755 ${p}.${sysctl}`
     );
   }
-  const install = facts.hasApt
-    ? 'Install the helper with: sudo apt-get install chromium-sandbox.'
-    : 'Install Chromium\'s sandbox helper (chrome-sandbox beside Chromium, owned by root with mode 4755).';
+  const install = facts.hasApt ? 'Install the helper with: sudo apt-get install chromium-sandbox.' : "Install Chromium's sandbox helper (chrome-sandbox beside Chromium, owned by root with mode 4755).";
   return `Chromium cannot start its sandbox on this computer: user namespaces are turned off, and Chromium's sandbox helper is not installed. ${install}${sysctl}`;
 }
 

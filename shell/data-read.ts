@@ -41,9 +41,9 @@ export function jsonErrorPosition(s: string): number {
   // Each reader starts at the value's first character and stops where the value ends, or at
   // the character that breaks it (answering false).
   const text = () => {
-    for (i++; i < n; ) {
+    for (i++; i < n;) {
       const c = s.charCodeAt(i);
-      if (c === 0x22) return ++i, true;
+      if (c === 0x22) return (++i, true);
       if (c < 0x20) return false;
       if (c !== 0x5c) {
         i++;
@@ -51,12 +51,12 @@ export function jsonErrorPosition(s: string): number {
       }
       const e = s.charCodeAt(i + 1);
       if (e === 0x75) {
-        for (let k = 2; k < 6; k++) if (!isHex(s.charCodeAt(i + k))) return (i += k), false;
+        for (let k = 2; k < 6; k++) if (!isHex(s.charCodeAt(i + k))) return ((i += k), false);
         i += 6;
       } else if (e === 0x22 || e === 0x5c || e === 0x2f || e === 0x62 || e === 0x66 || e === 0x6e || e === 0x72 || e === 0x74) {
         i += 2;
       } else {
-        return (i += 1), false;
+        return ((i += 1), false);
       }
     }
     return false;
@@ -96,8 +96,7 @@ export function jsonErrorPosition(s: string): number {
         }
         continue;
       }
-      const ok =
-        c === 0x22 ? text() : c === 0x2d || isDigit(c) ? number() : c === 0x74 ? word('true') : c === 0x66 ? word('false') : c === 0x6e ? word('null') : false;
+      const ok = c === 0x22 ? text() : c === 0x2d || isDigit(c) ? number() : c === 0x74 ? word('true') : c === 0x66 ? word('false') : c === 0x6e ? word('null') : false;
       if (!ok) return i;
       expect = 'after';
     } else if (expect === 'key') {

@@ -52,9 +52,7 @@ export function readChange(json: string): SaveChange {
   if (typeof full !== 'boolean') throw changeError('the change does not say whether it is full');
   if (typeof members !== 'object' || members === null || Array.isArray(members)) throw changeError('the change has no members');
   // Made as own members in the order given (a member named "__proto__" stays a member).
-  const checked: Record<string, MemberChange> = Object.fromEntries(
-    Object.entries(members).map(([name, raw]) => [name, readMemberChange(name, raw, full)]),
-  );
+  const checked: Record<string, MemberChange> = Object.fromEntries(Object.entries(members).map(([name, raw]) => [name, readMemberChange(name, raw, full)]));
   const { base, order } = value as Record<string, unknown>;
   if (base === undefined) return { session, full, members: checked };
   if (!isText(base) || !/^[0-9a-f]{1,64}$/.test(base) || full || !isTextList(order) || order.length === 0 || new Set(order).size !== order.length) {
@@ -84,9 +82,7 @@ function readMemberChange(name: string, raw: unknown, full: boolean): MemberChan
 
 /** A member as one change gives it whole (its item texts, or its value's text). */
 function member(name: string, change: { items: string[] } | { text: string }): Member {
-  return 'items' in change
-    ? { name, items: change.items, text: '', bytes: null }
-    : { name, items: null, text: change.text, bytes: null };
+  return 'items' in change ? { name, items: change.items, text: '', bytes: null } : { name, items: null, text: change.text, bytes: null };
 }
 
 /**

@@ -133,9 +133,7 @@ export function pageRequests(opts: PageRequestOptions): (e: PausedRequest) => Pr
       // worth a line, since the page waits for it.
       if (url && isShellPath(url.pathname) && opts.isLive()) {
         log.error(`Could not answer the page's request for ${url.pathname}:`, err instanceof Error ? err.message : err);
-        await cdp
-          .send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 500, body: Buffer.from('The shell could not send its answer').toString('base64') })
-          .catch(() => {});
+        await cdp.send('Fetch.fulfillRequest', { requestId: e.requestId, responseCode: 500, body: Buffer.from('The shell could not send its answer').toString('base64') }).catch(() => {});
       }
     }
   };

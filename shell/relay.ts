@@ -68,9 +68,7 @@ export function postJson(url: URL, body: string, opts: RelayOptions = {}): Promi
       finish({ ok: false, error: `the relay did not answer within ${timeoutMs / 1000} s` });
       req.destroy();
     }, timeoutMs);
-    req.on('error', (err: NodeJS.ErrnoException) =>
-      finish({ ok: false, error: `the relay could not be reached (${err.code ?? err.message})` }),
-    );
+    req.on('error', (err: NodeJS.ErrnoException) => finish({ ok: false, error: `the relay could not be reached (${err.code ?? err.message})` }));
     req.end(payload);
   });
 }
@@ -107,9 +105,7 @@ export function relayHandlers(handled: HandledIds, opts: RelayOptions = {}): Rec
     }
     const ackedIds = Array.isArray(req.ackedIds) ? req.ackedIds.filter((x): x is string => typeof x === 'string') : null;
     if (withIds && !ackedIds) return Promise.resolve({ ok: false, error: 'the acknowledgement names no items' });
-    const body = withIds
-      ? { tenantId: req.tenantId, tenantSecret: req.tenantSecret, ackedIds }
-      : { tenantId: req.tenantId, tenantSecret: req.tenantSecret };
+    const body = withIds ? { tenantId: req.tenantId, tenantSecret: req.tenantSecret, ackedIds } : { tenantId: req.tenantId, tenantSecret: req.tenantSecret };
     return postJson(url, JSON.stringify(body), opts);
   }
   const channels = BRIDGE_CHANNELS.relay;

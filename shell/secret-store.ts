@@ -75,10 +75,7 @@ export function openSecretStore(opts: SecretStoreOptions): SecretStore {
     },
     async set(value: string) {
       const text = typeof value === 'string' ? value : '';
-      const answer = await runWorker(
-        opts,
-        text === '' ? { op: 'delete', service, account } : { op: 'set', service, account, value: text },
-      );
+      const answer = await runWorker(opts, text === '' ? { op: 'delete', service, account } : { op: 'set', service, account, value: text });
       if (answer.ok) cached = text;
       return answer.ok;
     },

@@ -72,11 +72,7 @@ export const notFound = (): Served => served(404, 'text/plain; charset=utf-8', B
 export async function servePageFile(folder: string, iconPath: string, url: URL): Promise<Served> {
   // The icon and its sizes (build/icon.png, build/icons/NxN.png) live beside the shell, not in the page.
   const file =
-    url.pathname === '/icon.png'
-      ? iconPath
-      : url.pathname.startsWith('/icons/')
-        ? resolvePagePath(join(dirname(iconPath), 'icons'), url.pathname.slice('/icons'.length))
-        : resolvePagePath(folder, url.pathname);
+    url.pathname === '/icon.png' ? iconPath : url.pathname.startsWith('/icons/') ? resolvePagePath(join(dirname(iconPath), 'icons'), url.pathname.slice('/icons'.length)) : resolvePagePath(folder, url.pathname);
   if (file) {
     try {
       const body = await fs.readFile(file);

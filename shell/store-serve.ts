@@ -14,10 +14,7 @@ const PART_PATH = /^part\/([0-9a-f]{1,64})\/(0|[1-9][0-9]{0,8})$/;
 /** A packed piece of a part. */
 const PIECE_PATH = /^packed\/([0-9a-f]{1,64})\/(0|[1-9][0-9]{0,8})\/(0|[1-9][0-9]{0,2})$/;
 
-export async function serveStore(
-  data: Pick<DataFile, 'info' | 'part'> & Partial<Pick<DataFile, 'packedPart'>>,
-  pathname: string,
-): Promise<Served> {
+export async function serveStore(data: Pick<DataFile, 'info' | 'part'> & Partial<Pick<DataFile, 'packedPart'>>, pathname: string): Promise<Served> {
   if (pathname === `${STORE_PATH}info`) {
     return served(200, 'application/json; charset=utf-8', Buffer.from(JSON.stringify(await data.info())));
   }

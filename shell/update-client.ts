@@ -56,8 +56,14 @@ export function releaseLine(info: Pick<FeedInfo, 'version' | 'sha512' | 'size'>)
 
 /** Compares dotted numeric versions ("1.10.0" > "1.9.2"); a pre-release suffix is ignored. */
 export function compareVersions(a: string, b: string): number {
-  const pa = a.split(/[-+]/)[0].split('.').map((n) => parseInt(n, 10) || 0);
-  const pb = b.split(/[-+]/)[0].split('.').map((n) => parseInt(n, 10) || 0);
+  const pa = a
+    .split(/[-+]/)[0]
+    .split('.')
+    .map((n) => parseInt(n, 10) || 0);
+  const pb = b
+    .split(/[-+]/)[0]
+    .split('.')
+    .map((n) => parseInt(n, 10) || 0);
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
     const d = (pa[i] ?? 0) - (pb[i] ?? 0);
     if (d !== 0) return Math.sign(d);
@@ -124,8 +130,7 @@ function parseFeed(text: string): FeedInfo {
 
 function defaultLaunch(file: string, platform: NodeJS.Platform): void {
   const opts = { detached: true, stdio: 'ignore' as const };
-  const child =
-    platform === 'darwin' ? spawn('open', [file], opts) : spawn(file, [], { ...opts, windowsHide: false });
+  const child = platform === 'darwin' ? spawn('open', [file], opts) : spawn(file, [], { ...opts, windowsHide: false });
   child.unref();
 }
 

@@ -104,11 +104,7 @@ export function updaterHandlers(opts: UpdaterOptions): UpdaterHandlers {
 }
 
 /** Times the one silent check after start; none on the app-store build. Its failure is ignored. */
-export function scheduleSilentCheck(
-  client: UpdateClient,
-  appStore: boolean,
-  setTimer: (fn: () => void, ms: number) => unknown = setTimeout,
-): void {
+export function scheduleSilentCheck(client: UpdateClient, appStore: boolean, setTimer: (fn: () => void, ms: number) => unknown = setTimeout): void {
   if (appStore) return;
   setTimer(() => {
     client.check().catch(() => {});

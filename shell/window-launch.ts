@@ -13,11 +13,7 @@ export const MIN_WIDTH = 980;
 export const MIN_HEIGHT = 640;
 export const WINDOW_TITLE = 'Quellora';
 
-const SPLASH =
-  'data:text/html;charset=utf-8,' +
-  encodeURIComponent(
-    `<!doctype html><title>${WINDOW_TITLE}</title><body style="margin:0;background:#f6f7f9"></body>`,
-  );
+const SPLASH = 'data:text/html;charset=utf-8,' + encodeURIComponent(`<!doctype html><title>${WINDOW_TITLE}</title><body style="margin:0;background:#f6f7f9"></body>`);
 
 /** The folders beside the profile where the window keeps its caches and crash reports. */
 export function windowFolders(profileDir: string): { cache: string; crashes: string } {
@@ -95,7 +91,5 @@ export async function launchWindowBrowser(opts: LaunchOptions): Promise<Browser>
  * window has no such flow, so they land in the user's Downloads folder.
  */
 export async function setDownloadBehaviour(browserCdp: CDPSession, headless: boolean): Promise<void> {
-  await browserCdp
-    .send('Browser.setDownloadBehavior', headless ? { behavior: 'allow', downloadPath: join(homedir(), 'Downloads') } : { behavior: 'default' })
-    .catch(() => {});
+  await browserCdp.send('Browser.setDownloadBehavior', headless ? { behavior: 'allow', downloadPath: join(homedir(), 'Downloads') } : { behavior: 'default' }).catch(() => {});
 }

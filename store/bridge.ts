@@ -6,16 +6,7 @@ import type { LocalStoreBridge, RelayBridge, SecretStoreBridge, UpdaterBridge } 
 
 // The forms of the bridge objects and of what crosses them are the contract that the shell
 // builds the bridge by.
-export type {
-  LoadAnswer,
-  LocalStoreBridge,
-  RelayAnswer,
-  RelayBridge,
-  RelayRequest,
-  SaveAnswer,
-  SecretStoreBridge,
-  UpdaterBridge,
-} from '../shared/bridge-contract';
+export type { LoadAnswer, LocalStoreBridge, RelayAnswer, RelayBridge, RelayRequest, SaveAnswer, SecretStoreBridge, UpdaterBridge } from '../shared/bridge-contract';
 
 interface BridgeHost {
   localStore?: LocalStoreBridge;

@@ -116,10 +116,7 @@ export function parseDateTimeLocal(text: string): Date | null {
  * it cannot take as a date. A browser reports more than the application takes: a date field
  * that was given a five-digit year ("20271-06-07") holds it as a valid value.
  */
-export type FieldDate =
-  | { readonly state: 'empty' }
-  | { readonly state: 'date'; readonly date: Date }
-  | { readonly state: 'refused' };
+export type FieldDate = { readonly state: 'empty' } | { readonly state: 'date'; readonly date: Date } | { readonly state: 'refused' };
 
 const EMPTY_FIELD: FieldDate = { state: 'empty' };
 const REFUSED_FIELD: FieldDate = { state: 'refused' };

@@ -210,7 +210,7 @@ export function saveDeal(id: string, values: DealFormValues): boolean {
   const offerValue = readDecimal(values.offerValue);
   const offer: Offer = {
     submitted,
-    date: submitted ? readDay(values.offerDate) ?? new Date() : null,
+    date: submitted ? (readDay(values.offerDate) ?? new Date()) : null,
     value: submitted ? (offerValue ? offerValue : value) : null,
     ref: values.offerRef,
     notes: values.offerNotes,

@@ -223,9 +223,7 @@ function convertValue(field: EditableCustomerField, value: unknown): { value: st
       return isOfferedSalesman(salesman) ? { value: v } : { reason: `${quoted(value)} has left and can take no customers.` };
     }
     case 'status':
-      return STATUS_OPTIONS.some((o) => o.id === v)
-        ? { value: v }
-        : { reason: `${quoted(value)} is not a customer status (${STATUS_OPTIONS.map((o) => o.id).join(', ')}).` };
+      return STATUS_OPTIONS.some((o) => o.id === v) ? { value: v } : { reason: `${quoted(value)} is not a customer status (${STATUS_OPTIONS.map((o) => o.id).join(', ')}).` };
     default:
       return { value: v };
   }

@@ -60,7 +60,6 @@ export function memberValueText(value: unknown): string {
   return JSON.stringify([value], null, 2).slice(4, -2);
 }
 
-
 // ---- What the shell holds ----
 
 /** The records of a list as the shell holds them, in order. */
@@ -166,11 +165,7 @@ function listSplices(name: ListMember, current: readonly object[]): Splice[] {
   let head = 0;
   while (head < max && current[head] === before[head] && !isRecordChanged(current[head])) head++;
   let tail = 0;
-  while (
-    tail < max - head &&
-    current[current.length - 1 - tail] === before[before.length - 1 - tail] &&
-    !isRecordChanged(current[current.length - 1 - tail])
-  ) {
+  while (tail < max - head && current[current.length - 1 - tail] === before[before.length - 1 - tail] && !isRecordChanged(current[current.length - 1 - tail])) {
     tail++;
   }
   const removed = before.length - head - tail;
@@ -412,9 +407,7 @@ export function flushSave(now = true): void {
     pendingMembers.clear();
     const members = full ? fullChange() : incrementalChange(names);
     if (!members) return;
-    const change: SaveChange = basedOn !== null && !full
-      ? { session, full, base: basedOn, order: STORE_DOCUMENT_MEMBERS, members }
-      : { session, full, members };
+    const change: SaveChange = basedOn !== null && !full ? { session, full, base: basedOn, order: STORE_DOCUMENT_MEMBERS, members } : { session, full, members };
     message = JSON.stringify(change);
     if (!full) basedOn = null;
   } catch (err) {

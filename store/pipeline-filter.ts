@@ -47,4 +47,3 @@ export function eachFilteredDeal(take: (deal: Frozen<Deal>, cust: Frozen<Custome
     take(d, c);
   }
 }
-

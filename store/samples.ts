@@ -50,9 +50,7 @@ export function normaliseSampleDeals(deals: SampleDeal[], customers: readonly Cu
     if (deal.expectedClose === undefined) deal.expectedClose = addDays(deal.date, 30);
     for (const item of deal.units) {
       if (item.price === undefined) {
-        item.price = Object.prototype.hasOwnProperty.call(DEFAULT_UNIT_PRICES, item.model)
-          ? DEFAULT_UNIT_PRICES[item.model]
-          : 0;
+        item.price = Object.prototype.hasOwnProperty.call(DEFAULT_UNIT_PRICES, item.model) ? DEFAULT_UNIT_PRICES[item.model] : 0;
       }
     }
   }
@@ -160,9 +158,7 @@ export function buildSamples(now: Date): StoreDocument {
         notes: '',
       },
     ],
-    sites: [
-      { id: 'st1', customer: 'c1', name: 'Head Office', address: 'King Fahd Road, Riyadh', contact: 'Omar Haddad', notes: '' },
-    ],
+    sites: [{ id: 'st1', customer: 'c1', name: 'Head Office', address: 'King Fahd Road, Riyadh', contact: 'Omar Haddad', notes: '' }],
     leads: [
       {
         id: 'l1',
@@ -243,19 +239,7 @@ export function buildSamples(now: Date): StoreDocument {
         completedAt: null,
       },
     ],
-    industryTypes: [
-      'Commercial',
-      'Industrial',
-      'Governmental',
-      'Residential',
-      'Healthcare',
-      'Hospitality',
-      'Education',
-      'Retail',
-      'Oil & Gas',
-      'Utilities',
-      'Transport',
-    ],
+    industryTypes: ['Commercial', 'Industrial', 'Governmental', 'Residential', 'Healthcare', 'Hospitality', 'Education', 'Retail', 'Oil & Gas', 'Utilities', 'Transport'],
     documents: [],
     feedbackEntries: [
       {

@@ -33,13 +33,21 @@ export function addListName(list: NameList, name: string): boolean {
 /** Takes the name out of the list; the records that use it keep it. */
 export function removeListName(list: NameList, name: string): void {
   const names = store[list];
-  if (names.includes(name)) setWholeMember(list, names.filter((n) => n !== name));
+  if (names.includes(name))
+    setWholeMember(
+      list,
+      names.filter((n) => n !== name),
+    );
 }
 
 /** Replaces the first entry equal to `from` by `to`; none when `from` is no longer listed. */
 function renameInList(list: NameList, from: string, to: string): void {
   const at = store[list].indexOf(from);
-  if (at >= 0) setWholeMember(list, store[list].map((n, i) => (i === at ? to : n)));
+  if (at >= 0)
+    setWholeMember(
+      list,
+      store[list].map((n, i) => (i === at ? to : n)),
+    );
 }
 
 /** Renames a product and every deal line that names it (their prices stay). */

@@ -18,10 +18,7 @@ import type { UpdateStatusEvent, UpdaterInfo } from './types';
 import { setAppVersion, updaterInfo } from './ui-state';
 
 // Written once when the page script is read, before the start-up runs.
-console.log(
-  '%cQuellora: the records of this office stay on this computer; only field-sync entries pass through the relay.',
-  'font-family: ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
-);
+console.log('%cQuellora: the records of this office stay on this computer; only field-sync entries pass through the relay.', 'font-family: ui-monospace, SFMono-Regular, Menlo, Consolas, monospace');
 
 // ---- Field sync, connected by the field-sync client when it is loaded ----
 
@@ -49,9 +46,7 @@ function startFieldSync(): void {
     hooks.setupFieldSyncInterval();
     if (hooks.isFieldSyncConfigured()) {
       // Quiet pull, not waited for: its requests end after the first full redraw.
-      Promise.resolve(hooks.pullFieldSync(false)).catch((err) =>
-        console.error('Quellora: the start-up field-sync pull failed:', err),
-      );
+      Promise.resolve(hooks.pullFieldSync(false)).catch((err) => console.error('Quellora: the start-up field-sync pull failed:', err));
     }
   } catch (err) {
     console.error('Quellora: field sync could not be started:', err);

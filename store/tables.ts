@@ -44,15 +44,7 @@ export const FEEDBACK_TYPE_OPTIONS: readonly PillOption[] = [
 ];
 
 /** Pipeline stage label keys; stage n (1 to 7) is entry n − 1. Stage 7 is awarded. */
-export const STAGES: readonly string[] = [
-  'stageInq',
-  'stageQual',
-  'stageAppr',
-  'stageOffer',
-  'stageTech',
-  'stageNeg',
-  'stagePO',
-];
+export const STAGES: readonly string[] = ['stageInq', 'stageQual', 'stageAppr', 'stageOffer', 'stageTech', 'stageNeg', 'stagePO'];
 
 /** Default win probability in percent by stage number. */
 const STAGE_DEFAULT_PROBABILITY: Readonly<Record<number, number>> = {
@@ -102,14 +94,7 @@ export function contactInterval(industry: string): number {
 export const TRASH_RETENTION_DAYS = 30;
 
 /** Labels the documents dialog suggests. */
-export const DOCUMENT_LABEL_SUGGESTIONS: readonly string[] = [
-  'Signed contract',
-  'Quotation',
-  'Purchase order',
-  'Invoice',
-  'Technical drawing',
-  'Site survey report',
-];
+export const DOCUMENT_LABEL_SUGGESTIONS: readonly string[] = ['Signed contract', 'Quotation', 'Purchase order', 'Invoice', 'Technical drawing', 'Site survey report'];
 
 /** Fixed rows of past awarded business, shown as a line chart by the reports. */
 export const awardedHistory: readonly AwardedHistoryRow[] = [

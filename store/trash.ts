@@ -55,7 +55,6 @@ export function moveSalesmanToTrash(id: string, at: Date = new Date()): boolean 
 
 // ---- Restore ----
 
-
 /** Takes the record out of the trash (its `deletedAt` removed); answers whether there was one. */
 export function restoreRecord(member: TrashList, id: string): boolean {
   const record = (store[member] as readonly Frozen<RecordOf<TrashList>>[]).find((r) => r.id === id);

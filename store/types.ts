@@ -288,13 +288,7 @@ declare global {
  * read-only members, read-only lists, read-only dates. Every change goes through changes.ts,
  * which keeps track of what changed for the next save; a write past it would be lost.
  */
-export type Frozen<T> = T extends Date
-  ? ReadonlyDate
-  : T extends readonly (infer U)[]
-    ? readonly Frozen<U>[]
-    : T extends object
-      ? { readonly [K in keyof T]: Frozen<T[K]> }
-      : T;
+export type Frozen<T> = T extends Date ? ReadonlyDate : T extends readonly (infer U)[] ? readonly Frozen<U>[] : T extends object ? { readonly [K in keyof T]: Frozen<T[K]> } : T;
 
 /** The store document as the page reads it. */
 export type FrozenStore = { readonly [K in keyof StoreDocument]: Frozen<StoreDocument[K]> };
@@ -341,19 +335,7 @@ export interface AwardedHistoryRow {
 // ---- UI state and page values ----
 
 /** The twelve screens, in navigation order. */
-export type TabId =
-  | 'dashboard'
-  | 'leads'
-  | 'customers'
-  | 'pipeline'
-  | 'visitations'
-  | 'reminders'
-  | 'tasks'
-  | 'reports'
-  | 'salesmen'
-  | 'trash'
-  | 'fieldsync'
-  | 'settings';
+export type TabId = 'dashboard' | 'leads' | 'customers' | 'pipeline' | 'visitations' | 'reminders' | 'tasks' | 'reports' | 'salesmen' | 'trash' | 'fieldsync' | 'settings';
 
 export type TrashKind = 'customer' | 'salesman' | 'lead' | 'task';
 

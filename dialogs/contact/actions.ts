@@ -40,7 +40,13 @@ export function startEditContact(id: string): void {
 }
 
 export function saveEditContact(id: string): void {
-  if (!ops.editContact(id, contactForm((f) => contactEditId(f, id)))) return;
+  if (
+    !ops.editContact(
+      id,
+      contactForm((f) => contactEditId(f, id)),
+    )
+  )
+    return;
   state.editingContactId = null;
   render();
 }
@@ -60,7 +66,13 @@ export function startEditSite(id: string): void {
 }
 
 export function saveEditSite(id: string): void {
-  if (!ops.editSite(id, siteForm((f) => siteEditId(f, id)))) return;
+  if (
+    !ops.editSite(
+      id,
+      siteForm((f) => siteEditId(f, id)),
+    )
+  )
+    return;
   state.editingSiteId = null;
   render();
 }

@@ -51,16 +51,12 @@ function contactView(c: Readonly<Contact>): string {
   if (has(c.phone)) meta.push(metaItem(PHONE_MARK, c.phone, true));
   if (has(c.email)) meta.push(metaItem(EMAIL_MARK, c.email, true));
   if (has(c.preferredMethod)) meta.push(metaItem(METHOD_MARK, `${t('preferredMethod')}: ${contactMethodLabel(c.preferredMethod)}`));
-  const lines = [
-    meta.length ? `<div class="list-row-meta cl-meta-list">${meta.join('')}</div>` : '',
-    has(c.notes) ? `<div class="list-row-notes"><em>${recordText(c.notes)}</em></div>` : '',
-  ];
+  const lines = [meta.length ? `<div class="list-row-meta cl-meta-list">${meta.join('')}</div>` : '', has(c.notes) ? `<div class="list-row-notes"><em>${recordText(c.notes)}</em></div>` : ''];
   return viewRow(head, 'startEditContact', 'removeContact', t('removeContact'), c.id, lines);
 }
 
 function contactEditForm(c: Frozen<Contact>): string {
-  const input = (f: ContactField, value: string | undefined, key: string, attrs = '') =>
-    textInput(contactEditId(f, c.id), value ?? '', { placeholder: t(key), attrs: named(t(key)) + attrs });
+  const input = (f: ContactField, value: string | undefined, key: string, attrs = '') => textInput(contactEditId(f, c.id), value ?? '', { placeholder: t(key), attrs: named(t(key)) + attrs });
   const fields =
     '<div class="cl-edit-grid">' +
     input('name', c.name, 'contactName') +
@@ -100,7 +96,11 @@ export const contactsDialog: DialogSpec<'contacts'> = {
     return dialogBox({
       title: t('contactsTitle'),
       descMarkup: recordText(customerNameOf(cid)),
-      body: listBox(contacts.map((c) => contactRow(c, c === open)), t('noContacts')) + addForm(cid),
+      body:
+        listBox(
+          contacts.map((c) => contactRow(c, c === open)),
+          t('noContacts'),
+        ) + addForm(cid),
       actions: closeOnly(),
       size: 'contacts',
     });

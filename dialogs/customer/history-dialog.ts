@@ -37,9 +37,7 @@ export const historyDialog: DialogSpec<'history'> = {
   exists: ({ cid }) => !!dialogCustomer(cid),
   render: ({ cid }) => {
     const entries = customerTimeline(cid);
-    const body = entries.length
-      ? `<div class="timeline">${entries.map(timelineItem).join('')}</div>`
-      : `<p class="empty">${esc(t('noHistory'))}</p>`;
+    const body = entries.length ? `<div class="timeline">${entries.map(timelineItem).join('')}</div>` : `<p class="empty">${esc(t('noHistory'))}</p>`;
     return dialogBox({
       title: t('historyTitle'),
       descMarkup: recordText(dialogCustomer(cid)!.name),

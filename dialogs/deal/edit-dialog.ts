@@ -118,18 +118,11 @@ export const dealDialog: DialogSpec<'deal'> = {
       field(t('dealValue'), DEAL_FIELD.value, textInput(DEAL_FIELD.value, numberText(deal.value), { attrs: ' inputmode="decimal"' })),
       field(t('dealStage'), DEAL_FIELD.stage, selectInput(DEAL_FIELD.stage, stages, String(deal.stage), on('change', 'applyStageProbability', VALUE))),
       field(t('dealStatus'), DEAL_FIELD.status, selectInput(DEAL_FIELD.status, statuses, deal.status || customer.status)),
-      field(
-        t('probability'),
-        DEAL_FIELD.probability,
-        textInput(DEAL_FIELD.probability, numberText(probability), { type: 'number', attrs: ' min="0" max="100" step="1"' }),
-      ),
+      field(t('probability'), DEAL_FIELD.probability, textInput(DEAL_FIELD.probability, numberText(probability), { type: 'number', attrs: ' min="0" max="100" step="1"' })),
       field(t('expectedClose'), DEAL_FIELD.expectedClose, textInput(DEAL_FIELD.expectedClose, dayValue(deal.expectedClose), { type: 'date' })),
       field(t('dealSite'), DEAL_FIELD.site, selectInput(DEAL_FIELD.site, sites, deal.site ?? '')),
       linesBlock(rows),
-      '<div class="row deal-total">' +
-        `<span>${esc(t('lineItemsTotal'))}</span>` +
-        `<strong id="${DEAL_FIELD.total}" aria-live="polite">${esc(formatDealAmount(dealLinesTotal(rows)))}</strong>` +
-        '</div>',
+      '<div class="row deal-total">' + `<span>${esc(t('lineItemsTotal'))}</span>` + `<strong id="${DEAL_FIELD.total}" aria-live="polite">${esc(formatDealAmount(dealLinesTotal(rows)))}</strong>` + '</div>',
       offerBlock(deal),
     ].join('');
 

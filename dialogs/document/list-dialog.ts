@@ -9,13 +9,7 @@
 import { offerDataUrlFile } from '../../exchange/download';
 import { ELEMENT, esc, on, recordText } from '../../markup/markup';
 import { fmt } from '../../store/dates';
-import {
-  addCustomerDocument,
-  editCustomerDocument,
-  isDownloadableDataUrl,
-  MAX_DOCUMENT_BYTES,
-  removeCustomerDocument,
-} from '../../store/document-ops';
+import { addCustomerDocument, editCustomerDocument, isDownloadableDataUrl, MAX_DOCUMENT_BYTES, removeCustomerDocument } from '../../store/document-ops';
 import { t } from '../../store/i18n';
 import { customerDocuments } from '../../store/lookups';
 import { store } from '../../store/records';
@@ -165,9 +159,7 @@ function documentRow(d: Frozen<CustomerDocument>): string {
 function addForm(cid: string): string {
   const suggestions = DOCUMENT_LABEL_SUGGESTIONS.map((s) => `<option value="${esc(s)}"></option>`).join('');
   const waiting = pending && pending.customer === cid ? pending.fileName : '';
-  const picker =
-    `<input type="file" id="${FILE_ID}"${on('change', 'handleDocumentFileSelect', ELEMENT, cid)}>` +
-    `<div class="muted small-note" id="${FILE_NAME_ID}">${esc(waiting)}</div>`;
+  const picker = `<input type="file" id="${FILE_ID}"${on('change', 'handleDocumentFileSelect', ELEMENT, cid)}>` + `<div class="muted small-note" id="${FILE_NAME_ID}">${esc(waiting)}</div>`;
   return (
     '<div class="list-add">' +
     field(t('documentLabel'), LABEL_ID, textInput(LABEL_ID, '', { placeholder: t('documentLabelPlaceholder'), attrs: ` list="${SUGGESTIONS_ID}"` })) +
@@ -184,9 +176,7 @@ export const documentsDialog: DialogSpec<'documents'> = {
   render: ({ cid }) => {
     const customer = store.customers.find((c) => c.id === cid)!;
     const docs = customerDocuments(cid);
-    const list = docs.length
-      ? `<ul class="list-box">${docs.map(documentRow).join('')}</ul>`
-      : `<div class="list-box empty">${esc(t('noDocuments'))}</div>`;
+    const list = docs.length ? `<ul class="list-box">${docs.map(documentRow).join('')}</ul>` : `<div class="list-box empty">${esc(t('noDocuments'))}</div>`;
     return dialogBox({
       title: t('documentsTitle'),
       descMarkup: recordText(customer.name),

@@ -57,21 +57,13 @@ function feedbackRows(cid: string): Frozen<FeedbackEntry>[] {
 function feedbackView(f: Frozen<FeedbackEntry>, salesmanName: (id: string) => string): string {
   const meta = feedbackTypeMeta(f.type);
   const complaint = f.type === COMPLAINT;
-  const status = !complaint
-    ? ''
-    : f.resolved === true
-      ? `<span class="pill ok">${esc(t('feedbackStatusResolved'))}</span>`
-      : `<span class="pill soon">${esc(t('feedbackStatusOpen'))}</span>`;
-  const head =
-    `<span class="cl-stars">${esc(starDisplay(f.rating))}</span>` +
-    `<span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span>${status}`;
+  const status = !complaint ? '' : f.resolved === true ? `<span class="pill ok">${esc(t('feedbackStatusResolved'))}</span>` : `<span class="pill soon">${esc(t('feedbackStatusOpen'))}</span>`;
+  const head = `<span class="cl-stars">${esc(starDisplay(f.rating))}</span>` + `<span class="pill ${esc(meta.pill)}">${esc(t(meta.label))}</span>${status}`;
   const comment = typeof f.comment === 'string' ? f.comment : '';
   const lines = [
     comment ? `<div class="list-row-comment">${recordText(comment)}</div>` : '',
     `<div class="list-row-meta">${esc(fmt(f.date instanceof Date ? f.date : new Date(NaN)))}${DATE_SEPARATOR}${esc(t('feedbackLoggedBy'))} ${recordText(salesmanName(f.salesman))}</div>`,
-    complaint
-      ? `<div class="cl-resolve">${rowButton(t(f.resolved === true ? 'reopenComplaint' : 'markResolved'), 'toggleComplaintResolved', f.id, f.resolved === true ? '' : ' cl-resolve-btn')}</div>`
-      : '',
+    complaint ? `<div class="cl-resolve">${rowButton(t(f.resolved === true ? 'reopenComplaint' : 'markResolved'), 'toggleComplaintResolved', f.id, f.resolved === true ? '' : ' cl-resolve-btn')}</div>` : '',
   ];
   return viewRow(head, 'startEditFeedback', 'removeFeedback', t('removeFeedback'), f.id, lines, 'fb-row');
 }
@@ -114,7 +106,11 @@ export const feedbackDialog: DialogSpec<'feedback'> = {
     return dialogBox({
       title: t('feedbackTitle'),
       descMarkup: recordText(customerNameOf(cid)),
-      body: listBox(entries.map((f) => feedbackRow(f, f === open, salesmanName)), t('noFeedback')) + addForm(cid),
+      body:
+        listBox(
+          entries.map((f) => feedbackRow(f, f === open, salesmanName)),
+          t('noFeedback'),
+        ) + addForm(cid),
       actions: closeOnly(),
       size: 'contacts',
     });

@@ -41,9 +41,7 @@ export function dialogBox(parts: BoxParts): string {
 }
 
 /** `args` for the confirm's action (which may be left out when the action takes none), then options. */
-type ConfirmRest<K extends ActionName> = [] extends ActionArgs<K>
-  ? [args?: ActionArgs<K>, opts?: { danger?: boolean }]
-  : [args: ActionArgs<K>, opts?: { danger?: boolean }];
+type ConfirmRest<K extends ActionName> = [] extends ActionArgs<K> ? [args?: ActionArgs<K>, opts?: { danger?: boolean }] : [args: ActionArgs<K>, opts?: { danger?: boolean }];
 
 /** The action bar's cancel button and confirm button; the confirm calls `action` with `args`. */
 export function cancelAndConfirm<K extends ActionName>(confirmLabel: string, action: K, ...rest: ConfirmRest<K>): string {
@@ -100,8 +98,14 @@ export function selectInput(id: string, options: readonly { value: string; label
   const found = options.findIndex((o) => o.value === chosen);
   const at = found >= 0 ? found : 0;
   waitingOptions.set(id, {
-    before: options.slice(0, at).map((o) => optionMarkup(o, false)).join(''),
-    after: options.slice(at + 1).map((o) => optionMarkup(o, false)).join(''),
+    before: options
+      .slice(0, at)
+      .map((o) => optionMarkup(o, false))
+      .join(''),
+    after: options
+      .slice(at + 1)
+      .map((o) => optionMarkup(o, false))
+      .join(''),
   });
   return `<select id="${esc(id)}" data-more-options${attrs}>${optionMarkup(options[at], true)}</select>`;
 }

@@ -38,13 +38,8 @@ function siteView(s: Readonly<Site>): string {
 }
 
 function siteEditForm(s: Frozen<Site>): string {
-  const input = (f: SiteField, value: string | undefined, key: string) =>
-    textInput(siteEditId(f, s.id), value ?? '', { placeholder: t(key), attrs: named(t(key)) });
-  const fields =
-    input('name', s.name, 'siteName') +
-    input('address', s.address, 'siteAddress') +
-    input('contact', s.contact, 'siteContact') +
-    captionedTextArea(siteEditId('notes', s.id), s.notes ?? '', t('siteNotes'));
+  const input = (f: SiteField, value: string | undefined, key: string) => textInput(siteEditId(f, s.id), value ?? '', { placeholder: t(key), attrs: named(t(key)) });
+  const fields = input('name', s.name, 'siteName') + input('address', s.address, 'siteAddress') + input('contact', s.contact, 'siteContact') + captionedTextArea(siteEditId('notes', s.id), s.notes ?? '', t('siteNotes'));
   return editRow(fields, 'saveEditSite', s.id);
 }
 
@@ -70,7 +65,11 @@ export const sitesDialog: DialogSpec<'sites'> = {
     return dialogBox({
       title: t('sitesTitle'),
       descMarkup: recordText(customerNameOf(cid)),
-      body: listBox(sites.map((s) => siteRow(s, s === open)), t('noSites')) + addForm(cid),
+      body:
+        listBox(
+          sites.map((s) => siteRow(s, s === open)),
+          t('noSites'),
+        ) + addForm(cid),
       actions: closeOnly(),
       size: 'contacts',
     });

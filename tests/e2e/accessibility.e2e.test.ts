@@ -87,7 +87,13 @@ async function violations(page: Page): Promise<string[]> {
     const byTag = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] });
     // Headings that name nothing leave a column unnamed for screen readers too.
     const byRule = await axe.run(document, { runOnly: { type: 'rule', values: ['empty-table-header'] }, resultTypes: ['violations'] });
-    return ([...byTag.violations, ...byRule.violations] as any[]).map((v) => `${v.id} (${v.nodes.length}): ${v.nodes.slice(0, 3).map((n: any) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`).join(' | ')}`);
+    return ([...byTag.violations, ...byRule.violations] as any[]).map(
+      (v) =>
+        `${v.id} (${v.nodes.length}): ${v.nodes
+          .slice(0, 3)
+          .map((n: any) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`)
+          .join(' | ')}`,
+    );
   });
   return found;
 }

@@ -42,14 +42,15 @@ beforeAll(async () => {
   const cdp = await page.createCDPSession();
   cdp.on('Fetch.requestPaused', (e) => {
     const body = PAGES[e.request.url];
-    void (body === undefined
-      ? cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' })
-      : cdp.send('Fetch.fulfillRequest', {
-          requestId: e.requestId,
-          responseCode: 200,
-          responseHeaders: [{ name: 'Content-Type', value: 'text/html; charset=utf-8' }],
-          body: Buffer.from(body).toString('base64'),
-        })
+    void (
+      body === undefined
+        ? cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' })
+        : cdp.send('Fetch.fulfillRequest', {
+            requestId: e.requestId,
+            responseCode: 200,
+            responseHeaders: [{ name: 'Content-Type', value: 'text/html; charset=utf-8' }],
+            body: Buffer.from(body).toString('base64'),
+          })
     ).catch(() => {});
   });
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });

@@ -11,18 +11,14 @@ const day = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString();
 
 const office = {
   salesmen: [{ id: 's1', name: 'Faisal Al-Harbi', active: true }],
-  customers: [
-    { id: CID, name: HOSTILE, salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Industrial', type: 'End User', source: 'existing', lastContact: day(3), status: 'live' },
-  ],
+  customers: [{ id: CID, name: HOSTILE, salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Industrial', type: 'End User', source: 'existing', lastContact: day(3), status: 'live' }],
   pipeline: [],
   visits: [],
   leads: [],
   tasks: [],
   contacts: [],
   sites: [],
-  feedbackEntries: [
-    { id: 'fbOld', customer: CID, rating: 2, type: 'complaint', comment: 'Invoice was wrong', salesman: 's1', date: day(6), resolved: false },
-  ],
+  feedbackEntries: [{ id: 'fbOld', customer: CID, rating: 2, type: 'complaint', comment: 'Invoice was wrong', salesman: 's1', date: day(6), resolved: false }],
   activityLog: [{ id: 'a1', customer: CID, type: 'visit', date: day(3), description: 'Visit logged' }],
 };
 
@@ -71,9 +67,7 @@ describe('contacts and sites', () => {
     await page.waitForFunction(() => !document.querySelector('.modal .list-row.is-editing'));
 
     let doc = await waitForData(app, (d) => d.contacts?.[0]?.phone === '+966 50 123 4567');
-    expect(doc.contacts).toEqual([
-      { id: contactId, customer: CID, name: 'Omar Haddad', role: 'Buyer', phone: '+966 50 123 4567', email: '', preferredMethod: 'whatsapp', notes: '' },
-    ]);
+    expect(doc.contacts).toEqual([{ id: contactId, customer: CID, name: 'Omar Haddad', role: 'Buyer', phone: '+966 50 123 4567', email: '', preferredMethod: 'whatsapp', notes: '' }]);
     expect(doc.activityLog.filter((e: any) => e.type === 'contact_added').map((e: any) => [e.customer, e.description])).toEqual([[CID, 'Contact added: Omar Haddad']]);
 
     await page.click('.modal-actions [data-on-click="closeModal"]');

@@ -75,10 +75,7 @@ describe('a customer from the add dialog to the trash', () => {
     await page.type('#custName', 'Tabuk Water Company');
     await page.type('#custCity', 'Tabuk');
     await confirmDialog(page);
-    await waitForData(app, (d) =>
-      d.customers.some((c: any) => c.id === id && c.name === 'Tabuk Water Company' && c.city === 'Tabuk') &&
-      d.activityLog.some((a: any) => a.customer === id && a.type === 'customer_edited'),
-    );
+    await waitForData(app, (d) => d.customers.some((c: any) => c.id === id && c.name === 'Tabuk Water Company' && c.city === 'Tabuk') && d.activityLog.some((a: any) => a.customer === id && a.type === 'customer_edited'));
 
     await openDialog(page, 'openStatusModal', [id]);
     await page.select('#statusChoice', 'dead');

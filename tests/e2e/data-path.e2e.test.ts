@@ -100,7 +100,7 @@ async function withTexts(page: Page) {
 
 /** A document of about `mb` megabytes, most of it in stored files. */
 function bigDocument(mb: number) {
-  const file = `data:application/pdf;base64,${'QUJDRA=='.repeat(4 * 1024 * 1024 / 8)}`;
+  const file = `data:application/pdf;base64,${'QUJDRA=='.repeat((4 * 1024 * 1024) / 8)}`;
   return {
     customers: Array.from({ length: 2000 }, (_, i) => ({ id: `c${i}`, name: `مؤسسة ${i} "النور"` })),
     documents: Array.from({ length: Math.ceil(mb / 4) }, (_, i) => ({ id: `d${i}`, customer: `c${i}`, fileName: `f${i}.pdf`, fileDataUrl: file })),
@@ -142,7 +142,7 @@ describe('load', () => {
     expect(got.progress).toEqual(Array.from({ length: parts }, (_, i) => [Math.min((i + 1) * PART, size), size]));
   });
 
-  it('answers the shell\'s paths to the app\'s top frame only', async () => {
+  it("answers the shell's paths to the app's top frame only", async () => {
     const { page } = await start(fileText({ customers: [] }));
     const statuses = await page.evaluate(async () => {
       // A frame with a document of its own (Chromium counts the requests of a frame's first,
@@ -151,7 +151,10 @@ describe('load', () => {
       frame.srcdoc = '<p>inner</p>';
       document.body.append(frame);
       await new Promise((resolve) => (frame.onload = resolve));
-      const inFrame = await frame.contentWindow!.fetch('https://app.localhost/.quellora/store/info').then((r) => r.status, (e) => String(e));
+      const inFrame = await frame.contentWindow!.fetch('https://app.localhost/.quellora/store/info').then(
+        (r) => r.status,
+        (e) => String(e),
+      );
       const top = await fetch('/.quellora/store/info').then((r) => r.status);
       const posted = await fetch('/.quellora/store/info', { method: 'POST', body: '{}' }).then((r) => r.status);
       const unknown = await fetch('/.quellora/store/part/0000/0').then((r) => r.status);
@@ -160,7 +163,7 @@ describe('load', () => {
     expect(statuses).toEqual({ inFrame: 404, top: 200, posted: 404, unknown: 404 });
   });
 
-  it('answers the store\'s description to no frame in the page, whatever its kind', async () => {
+  it("answers the store's description to no frame in the page, whatever its kind", async () => {
     const { shell: running, page } = await start(fileText({ customers: [{ id: 'c1', name: 'Kept inside' }] }));
     const described = vi.spyOn(running.dataFile, 'info');
     // Frames of every kind, each asking from its own script (one also from the page's script).
@@ -187,7 +190,10 @@ describe('load', () => {
       });
       await add('data', (f) => (f.src = 'data:text/html,<p>data</p>'));
       await add('blob', (f) => (f.src = URL.createObjectURL(new Blob(['<p>blob</p>'], { type: 'text/html' }))));
-      const fromParent = await blank.contentWindow!.fetch('https://app.localhost/.quellora/store/info').then((r) => r.status, () => 'failed');
+      const fromParent = await blank.contentWindow!.fetch('https://app.localhost/.quellora/store/info').then(
+        (r) => r.status,
+        () => 'failed',
+      );
       return { fromParent, frames: [...document.querySelectorAll('iframe')].map((f) => f.name) };
     });
     const asked: Record<string, unknown> = { 'blank, by the page': kinds.fromParent };
@@ -196,7 +202,10 @@ describe('load', () => {
       asked[frame.name()] = await frame
         .evaluate(async () => {
           const ask = (init?: RequestInit) =>
-            fetch('https://app.localhost/.quellora/store/info', init).then(async (r) => (r.ok ? `read: ${await r.text()}` : r.status), () => 'failed');
+            fetch('https://app.localhost/.quellora/store/info', init).then(
+              async (r) => (r.ok ? `read: ${await r.text()}` : r.status),
+              () => 'failed',
+            );
           // Also with the referrer and mode of the page's own request.
           return [await ask(), await ask({ referrer: 'https://app.localhost/', mode: 'same-origin' })];
         })
@@ -234,7 +243,7 @@ describe('load', () => {
 });
 
 describe('save', () => {
-  it('takes every change in order; the file is the document\'s 2-space JSON, and a reload loads the newest', async () => {
+  it("takes every change in order; the file is the document's 2-space JSON, and a reload loads the newest", async () => {
     const { page, path } = await start();
     const answers = await page.evaluate(async () => {
       const { localStore, texts } = window as unknown as Bridge;
@@ -337,13 +346,22 @@ describe('save', () => {
         if (name && String(name).endsWith('.tmp')) resolve();
       });
     });
-    const sizeAtClose = new Promise<number>((resolve) =>
-      running.window.browser.once('disconnected', () => resolve(existsSync(path) ? statSync(path).size : -1)),
-    );
+    const sizeAtClose = new Promise<number>((resolve) => running.window.browser.once('disconnected', () => resolve(existsSync(path) ? statSync(path).size : -1)));
     await page.evaluate(() => {
       const { localStore, texts } = window as unknown as Bridge;
       const file = 'QUJD'.repeat(6 * 1024 * 1024);
-      void localStore.save(texts.full({ documents: [{ id: 'd1', fileDataUrl: file }, { id: 'd2', fileDataUrl: file }], last: 'quit' }, 'quit'));
+      void localStore.save(
+        texts.full(
+          {
+            documents: [
+              { id: 'd1', fileDataUrl: file },
+              { id: 'd2', fileDataUrl: file },
+            ],
+            last: 'quit',
+          },
+          'quit',
+        ),
+      );
     });
     await writing;
     watcher?.close();
@@ -388,7 +406,13 @@ describe('the application on a data file of real size', () => {
     generateStore({ customers: 10_000, deals: 3_000, visits: 20_000, activity: 50_000 }, 7, new Date());
     const file = `data:application/pdf;base64,${'QUJD'.repeat(1024 * 1024)}`;
     const documents = Array.from({ length: 24 }, (_, i) => ({
-      id: `doc${i}`, customer: `c${i + 1}`, label: 'Contract', fileName: `contract-${i}.pdf`, fileDataUrl: file, uploadedAt: '2026-01-05T10:00:00.000Z', notes: '',
+      id: `doc${i}`,
+      customer: `c${i + 1}`,
+      label: 'Contract',
+      fileName: `contract-${i}.pdf`,
+      fileDataUrl: file,
+      uploadedAt: '2026-01-05T10:00:00.000Z',
+      notes: '',
     }));
     // Nothing is in the trash, which the start would empty of what expired.
     const data = JSON.parse(JSON.stringify({ ...store, documents }), (key, value) => (key === 'deletedAt' ? undefined : value));

@@ -17,13 +17,31 @@ const office = {
   sites: [{ id: 'st1', customer: 'c1', name: 'North Plant', address: '', contact: '', notes: '' }],
   pipeline: [
     {
-      id: 'p1', customer: 'c1', stage: 2, value: 120000, date: day(10), status: 'live', probability: 25, expectedClose: null,
+      id: 'p1',
+      customer: 'c1',
+      stage: 2,
+      value: 120000,
+      date: day(10),
+      status: 'live',
+      probability: 25,
+      expectedClose: null,
       // SKU-OLD has left the catalogue since.
-      units: [{ model: 'SKU-B1', qty: 1, price: 14500 }, { model: 'SKU-OLD', qty: 2, price: 300 }],
+      units: [
+        { model: 'SKU-B1', qty: 1, price: 14500 },
+        { model: 'SKU-OLD', qty: 2, price: 300 },
+      ],
       offer: { submitted: false, date: null, value: null, ref: '', notes: '' },
     },
     {
-      id: `p"'2`, customer: `c"'2`, stage: 1, value: 1000, date: day(5), status: 'live', probability: 10, expectedClose: null, units: [],
+      id: `p"'2`,
+      customer: `c"'2`,
+      stage: 1,
+      value: 1000,
+      date: day(5),
+      status: 'live',
+      probability: 10,
+      expectedClose: null,
+      units: [],
       offer: { submitted: false, date: null, value: null, ref: '', notes: '' },
     },
   ],
@@ -52,8 +70,7 @@ async function retype(page: Page, selector: string, text: string): Promise<void>
 }
 
 /** The customer names of the cards in stage column k (1 to 7). */
-const columnCards = (page: Page, k: number) =>
-  page.$$eval(`#content .kcol:nth-child(${k}) .kcard .nm`, (els) => els.map((e) => e.textContent));
+const columnCards = (page: Page, k: number) => page.$$eval(`#content .kcol:nth-child(${k}) .kcard .nm`, (els) => els.map((e) => e.textContent));
 
 describe('the deal dialog', () => {
   it('saves a new stage and new product lines: the board and the data file change', async () => {
@@ -73,7 +90,12 @@ describe('the deal dialog', () => {
 
     // Tick SKU-E1 with 3 × 500 and change SKU-B1 to 2 × 1000.
     await page.click('#dealLine2');
-    for (const [id, text] of [['#dealLine2Qty', '3'], ['#dealLine2Price', '500'], ['#dealLine1Qty', '2'], ['#dealLine1Price', '1000']]) {
+    for (const [id, text] of [
+      ['#dealLine2Qty', '3'],
+      ['#dealLine2Price', '500'],
+      ['#dealLine1Qty', '2'],
+      ['#dealLine1Price', '1000'],
+    ]) {
       await retype(page, id, text);
     }
     expect(await page.$eval('#dealTotal', (el) => el.textContent)).toBe('4,100 SAR');

@@ -146,8 +146,9 @@ describe('where the window writes', () => {
       await shell!.quit();
       shell = null;
     } finally {
-      for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
+      for (const [k, v] of Object.entries(saved))
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
     }
     const paths = listAll(home);
     expect(paths.filter((p) => !p.startsWith(join('.config', 'quellora-desktop')) && p !== '.config')).toEqual([]);
@@ -195,8 +196,7 @@ describe('the window on the desktop', () => {
 // in which no further one can be made, and a process of an ordinary user in it. That user must
 // reach the application's files, as any user reaches an installed application: a checkout in a
 // folder of root's own (mode 700) cannot be run by him.
-const canPlayUser =
-  process.platform === 'linux' && process.getuid?.() === 0 && ['unshare', 'setpriv', 'bash'].every(onPath) && passable(process.cwd());
+const canPlayUser = process.platform === 'linux' && process.getuid?.() === 0 && ['unshare', 'setpriv', 'bash'].every(onPath) && passable(process.cwd());
 
 describe('Chromium without its sandbox', () => {
   it.skipIf(!canPlayUser)('a user whose computer allows no user namespaces is told what is missing and how to fix it', async () => {
@@ -204,11 +204,9 @@ describe('Chromium without its sandbox', () => {
     const home = temp('quellora-nouserns-', passable(tmpdir()) ? tmpdir() : '/tmp');
     chownSync(home, 65534, 65534);
     const inner = 'echo 0 > /proc/sys/user/max_user_namespaces && exec setpriv --reuid=65534 --regid=65534 --clear-groups "$@"';
-    const child = spawn(
-      'unshare',
-      ['--user', 'bash', '-c', `read _; exec bash -c '${inner}' bash "$@"`, 'bash', 'env', '-i', `HOME=${home}`, `PATH=${process.env.PATH}`, 'QUELLORA_HEADLESS=1', process.execPath, MAIN],
-      { stdio: ['pipe', 'pipe', 'pipe'] },
-    );
+    const child = spawn('unshare', ['--user', 'bash', '-c', `read _; exec bash -c '${inner}' bash "$@"`, 'bash', 'env', '-i', `HOME=${home}`, `PATH=${process.env.PATH}`, 'QUELLORA_HEADLESS=1', process.execPath, MAIN], {
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (c) => (out += c));
     child.stderr.on('data', (c) => (out += c));

@@ -11,9 +11,7 @@ const HOSTILE = '<img src=x onerror=alert(1)>';
 
 const office = {
   salesmen: [{ id: 's1', name: 'Faisal Al-Harbi', active: true }],
-  customers: [
-    { id: `c"'1`, name: HOSTILE, salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Industrial', type: 'End User', source: 'existing', lastContact: day(3), status: 'live' },
-  ],
+  customers: [{ id: `c"'1`, name: HOSTILE, salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Industrial', type: 'End User', source: 'existing', lastContact: day(3), status: 'live' }],
   pipeline: [],
   documents: [],
 };

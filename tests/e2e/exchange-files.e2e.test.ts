@@ -196,8 +196,23 @@ describe('file exchanges in the window', () => {
     const text = bytes.toString('utf8');
     const backup = JSON.parse(text);
     expect(Object.keys(backup)).toEqual([
-      'customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'industryTypes', 'contacts', 'sites',
-      'documents', 'feedbackEntries', 'fieldSyncConfig', 'pendingFieldChanges', 'leads', 'tasks', 'activityLog', 'exportedAt',
+      'customers',
+      'pipeline',
+      'visits',
+      'salesmen',
+      'company',
+      'products',
+      'industryTypes',
+      'contacts',
+      'sites',
+      'documents',
+      'feedbackEntries',
+      'fieldSyncConfig',
+      'pendingFieldChanges',
+      'leads',
+      'tasks',
+      'activityLog',
+      'exportedAt',
     ]);
     expect(text).toBe(JSON.stringify(backup, null, 2));
     expect(bytes[0]).toBe(0x7b);
@@ -249,10 +264,7 @@ describe('file exchanges in the window', () => {
     await chooseFile(page, RESTORE_INPUT, wrong);
     const until = Date.now() + 5000;
     while (dialogs.length < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
-    expect(dialogs).toEqual([
-      'Restoring replaces all current data with the contents of the backup. Continue?',
-      'This file could not be restored. Please choose a valid Quellora backup file.',
-    ]);
+    expect(dialogs).toEqual(['Restoring replaces all current data with the contents of the backup. Continue?', 'This file could not be restored. Please choose a valid Quellora backup file.']);
     await new Promise((r) => setTimeout(r, 300));
     expect(readFileSync(app.dataPath, 'utf8')).toBe(before);
     expect(await page.$eval('.sidebar .brand-name', (el) => el.textContent)).not.toContain('<img');
@@ -261,7 +273,21 @@ describe('file exchanges in the window', () => {
     const hostile = {
       customers: [{ id: `h"'1`, name: HOSTILE, salesman: 'hs', region: HOSTILE, city: HOSTILE, industry: HOSTILE, type: HOSTILE, source: HOSTILE, lastContact: 'not a date', status: HOSTILE }],
       salesmen: [{ id: 'hs', name: HOSTILE, active: true }],
-      pipeline: [{ id: 'hp', customer: `h"'1`, stage: 3, value: 5, date: day(1), units: [{ model: HOSTILE, qty: 1, price: 5 }], offer: { submitted: true, date: null, value: 5, ref: HOSTILE, notes: HOSTILE }, status: HOSTILE, probability: 5, expectedClose: null, site: HOSTILE }],
+      pipeline: [
+        {
+          id: 'hp',
+          customer: `h"'1`,
+          stage: 3,
+          value: 5,
+          date: day(1),
+          units: [{ model: HOSTILE, qty: 1, price: 5 }],
+          offer: { submitted: true, date: null, value: 5, ref: HOSTILE, notes: HOSTILE },
+          status: HOSTILE,
+          probability: 5,
+          expectedClose: null,
+          site: HOSTILE,
+        },
+      ],
       visits: [{ id: 'hv', customer: `h"'1`, salesman: 'hs', date: day(2), type: HOSTILE, purpose: HOSTILE, notes: HOSTILE }],
       company: { name: HOSTILE, logoDataUrl: 'javascript:alert(1)' },
       products: [HOSTILE],

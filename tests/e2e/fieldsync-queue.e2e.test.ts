@@ -29,16 +29,32 @@ afterEach(async () => {
 
 function office(relayUrl: string) {
   const customers = Array.from({ length: 40 }, (_, i) => ({
-    id: `c${i}`, name: `Customer ${i}`, salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Industrial',
-    type: 'End User', source: 'existing', lastContact: day(5), status: 'live',
+    id: `c${i}`,
+    name: `Customer ${i}`,
+    salesman: 's1',
+    region: 'Central',
+    city: 'Riyadh',
+    industry: 'Industrial',
+    type: 'End User',
+    source: 'existing',
+    lastContact: day(5),
+    status: 'live',
   }));
   const pendingFieldChanges = Array.from({ length: QUEUED }, (_, i) => ({
-    id: `fc${i}`, kind: 'customerField', action: 'update', payload: { id: `c${i % 40}`, field: 'city', value: `City ${i}` },
-    salesmanId: 's1', salesmanName: 'Faisal',
+    id: `fc${i}`,
+    kind: 'customerField',
+    action: 'update',
+    payload: { id: `c${i % 40}`, field: 'city', value: `City ${i}` },
+    salesmanId: 's1',
+    salesmanName: 'Faisal',
   }));
   return {
     salesmen: [{ id: 's1', name: 'Faisal Al-Harbi', active: true }],
-    customers, pipeline: [], visits: [], leads: [], tasks: [],
+    customers,
+    pipeline: [],
+    visits: [],
+    leads: [],
+    tasks: [],
     activityLog: [{ id: 'a1', customer: 'c0', type: 'customer_created', date: day(20), description: 'Customer created' }],
     fieldSyncConfig: { relayUrl, tenantId: TENANT, tenantSecret: SECRET },
     pendingFieldChanges,
@@ -66,19 +82,21 @@ describe('a long field sync queue', () => {
       const c = document.getElementById('content')!;
       c.scrollTop = (c.scrollHeight - c.clientHeight) / 2;
     });
-    const target = await page.waitForFunction(() => {
-      const content = document.getElementById('content')!;
-      const view = content.getBoundingClientRect();
-      const middle = view.top + view.height / 2;
-      for (const b of content.querySelectorAll<HTMLElement>('[data-on-click="acceptFieldChange"]')) {
-        const r = b.closest('.fs-card')!.getBoundingClientRect();
-        if (r.top <= middle && r.bottom >= middle) {
-          b.setAttribute('data-test-target', '');
-          return JSON.parse(b.getAttribute('data-args-click')!)[0] as string;
+    const target = await page
+      .waitForFunction(() => {
+        const content = document.getElementById('content')!;
+        const view = content.getBoundingClientRect();
+        const middle = view.top + view.height / 2;
+        for (const b of content.querySelectorAll<HTMLElement>('[data-on-click="acceptFieldChange"]')) {
+          const r = b.closest('.fs-card')!.getBoundingClientRect();
+          if (r.top <= middle && r.bottom >= middle) {
+            b.setAttribute('data-test-target', '');
+            return JSON.parse(b.getAttribute('data-args-click')!)[0] as string;
+          }
         }
-      }
-      return false;
-    }).then((h) => h.jsonValue() as Promise<string>);
+        return false;
+      })
+      .then((h) => h.jsonValue() as Promise<string>);
     const index = Number(target.slice(2));
     expect(index).toBeGreaterThan(QUEUED / 4);
     expect(index).toBeLessThan((QUEUED * 3) / 4);

@@ -23,9 +23,7 @@ const office = {
     { id: 's1', name: 'Faisal Al-Harbi', active: true },
     { id: 's2', name: 'Noura Al-Qahtani', active: true },
   ],
-  customers: [
-    { id: 'c1', name: 'Riyadh Steel Works', salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Industrial', type: 'End User', source: 'existing', lastContact: day(10), status: 'live' },
-  ],
+  customers: [{ id: 'c1', name: 'Riyadh Steel Works', salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Industrial', type: 'End User', source: 'existing', lastContact: day(10), status: 'live' }],
   pipeline: [],
   visits: [],
   leads: [],
@@ -87,10 +85,13 @@ async function stateText(page: Page): Promise<string> {
 
 /** Waits until the field-sync screen (shown) says something other than the busy text. */
 async function waitForPullEnd(page: Page, ms = 10000): Promise<string> {
-  await page.waitForFunction(() => {
-    const s = document.querySelector('.fs-state');
-    return !!s && !s.textContent!.startsWith('Syncing');
-  }, { timeout: ms });
+  await page.waitForFunction(
+    () => {
+      const s = document.querySelector('.fs-state');
+      return !!s && !s.textContent!.startsWith('Syncing');
+    },
+    { timeout: ms },
+  );
   return stateText(page);
 }
 
@@ -149,9 +150,7 @@ describe('field sync against a relay', () => {
     expect(doc.customers[0].lastContact).toBe(doc.visits[0].date);
     expect(doc.fieldSyncConfig).toEqual({ relayUrl: `${relay.url}/`, tenantId: TENANT, tenantSecret: '' });
     expect(readFileSync(app.dataPath, 'utf8')).not.toContain(SECRET);
-    expect(doc.activityLog.map((a: any) => a.description)).toEqual(
-      expect.arrayContaining(['Task created: Send revised offer', 'Field visit logged (Site walk) with Faisal Al-Harbi']),
-    );
+    expect(doc.activityLog.map((a: any) => a.description)).toEqual(expect.arrayContaining(['Task created: Send revised offer', 'Field visit logged (Site walk) with Faisal Al-Harbi']));
     expect(warnings.filter((w) => w.includes('"damaged"'))).toHaveLength(1);
 
     // The proposed change, reviewed and accepted.

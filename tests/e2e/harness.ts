@@ -105,11 +105,7 @@ export async function openTab(page: Page, tab: string): Promise<void> {
 
 /** The element naming `action` whose click arguments are exactly `args` (ids with quotes included). */
 export async function handlerElement(page: Page, action: string, args: unknown[]): Promise<ElementHandle<Element>> {
-  const handle = await page.evaluateHandle(
-    (name, wanted) => [...document.querySelectorAll(`[data-on-click="${name}"]`)].find((el) => el.getAttribute('data-args-click') === wanted) ?? null,
-    action,
-    JSON.stringify(args),
-  );
+  const handle = await page.evaluateHandle((name, wanted) => [...document.querySelectorAll(`[data-on-click="${name}"]`)].find((el) => el.getAttribute('data-args-click') === wanted) ?? null, action, JSON.stringify(args));
   const el = handle.asElement() as ElementHandle<Element> | null;
   if (!el) throw new Error(`no ${action} button for ${JSON.stringify(args)}`);
   return el;

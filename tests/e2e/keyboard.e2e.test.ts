@@ -7,11 +7,30 @@ import { openTab, startApp, type App } from './harness';
 const day = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString();
 
 const customer = (id: string, name: string, salesman: string, region: string) => ({
-  id, name, salesman, region, city: '', industry: 'Commercial', type: 'End User', source: 'existing', lastContact: day(3), status: 'live',
+  id,
+  name,
+  salesman,
+  region,
+  city: '',
+  industry: 'Commercial',
+  type: 'End User',
+  source: 'existing',
+  lastContact: day(3),
+  status: 'live',
 });
 
 const lead = (id: string, name: string) => ({
-  id, name, phone: '', email: '', source: 'Website', salesman: 's1', status: 'new', disqualifyReason: '', notes: '', createdAt: day(2), convertedToCustomerId: null,
+  id,
+  name,
+  phone: '',
+  email: '',
+  source: 'Website',
+  salesman: 's1',
+  status: 'new',
+  disqualifyReason: '',
+  notes: '',
+  createdAt: day(2),
+  convertedToCustomerId: null,
 });
 
 const office = {
@@ -127,8 +146,7 @@ describe('sorting by keyboard', () => {
     app = await startApp({ data: office });
     const { page } = app;
     await openTab(page, 'customers');
-    const sortState = () =>
-      page.$$eval('#content .customers-tbl thead th', (ths) => ths.map((th) => [th.querySelector('button')?.getAttribute('data-args-click') ?? null, th.getAttribute('aria-sort')]));
+    const sortState = () => page.$$eval('#content .customers-tbl thead th', (ths) => ths.map((th) => [th.querySelector('button')?.getAttribute('data-args-click') ?? null, th.getAttribute('aria-sort')]));
     const initial = await sortState();
     // Eight sort buttons; no cell claims an order before one is chosen.
     expect(initial.filter(([b]) => b !== null)).toHaveLength(8);

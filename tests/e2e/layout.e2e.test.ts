@@ -19,13 +19,7 @@ const TABS = ['dashboard', 'leads', 'customers', 'pipeline', 'visitations', 'rem
 const EDITABLE = new Set(['leads', 'customers', 'visitations', 'tasks', 'salesmen']);
 
 const SALESMEN = ['Faisal Al-Harbi', 'Mohammed Abdulrahman Al-Shehri', 'عبدالرحمن بن سعيد القحطاني', 'Noura Al-Qahtani', 'Salesman 12'];
-const CUSTOMER_NAMES = [
-  'Riyadh Steel Works',
-  'Eastern Province Integrated Facilities Management and Contracting Company',
-  'مؤسسة الرياض للتجارة والمقاولات العامة',
-  'Al-Muhaidib',
-  'Internationalconstructionholding',
-];
+const CUSTOMER_NAMES = ['Riyadh Steel Works', 'Eastern Province Integrated Facilities Management and Contracting Company', 'مؤسسة الرياض للتجارة والمقاولات العامة', 'Al-Muhaidib', 'Internationalconstructionholding'];
 const INDUSTRIES = ['Governmental', 'Commercial', 'Industrial', 'Healthcare', 'Residential'];
 const REGIONS = ['Central', 'Eastern', 'West', 'South'];
 
@@ -120,13 +114,7 @@ function chromiumWithScrollBars(dir: string): string | undefined {
   const path = join(dir, 'chromium');
   writeFileSync(
     path,
-    [
-      '#!/bin/sh',
-      'n=$#',
-      'while [ "$n" -gt 0 ]; do a=$1; shift; n=$((n - 1)); [ "$a" = "--hide-scrollbars" ] || set -- "$@" "$a"; done',
-      `exec '${chromium.replace(/'/g, `'\\''`)}' "$@"`,
-      '',
-    ].join('\n'),
+    ['#!/bin/sh', 'n=$#', 'while [ "$n" -gt 0 ]; do a=$1; shift; n=$((n - 1)); [ "$a" = "--hide-scrollbars" ] || set -- "$@" "$a"; done', `exec '${chromium.replace(/'/g, `'\\''`)}' "$@"`, ''].join('\n'),
   );
   chmodSync(path, 0o755);
   return path;
@@ -250,30 +238,34 @@ describe('every screen fits the content area', () => {
     ['en', 1360, 860],
     ['ar', 980, 640],
     ['ar', 1360, 860],
-  ])('in %s at %i × %i', async (lang, width, height) => {
-    const { page } = app;
-    await setLanguage(page, lang);
-    expect(await page.evaluate(() => document.body.dir)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
-    await page.setViewport({ width, height });
+  ])(
+    'in %s at %i × %i',
+    async (lang, width, height) => {
+      const { page } = app;
+      await setLanguage(page, lang);
+      expect(await page.evaluate(() => document.body.dir)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+      await page.setViewport({ width, height });
 
-    const faults: string[] = [];
-    for (const tab of TABS) {
-      await openTab(page, tab);
-      for (const fault of await layoutFaults(page)) faults.push(`${tab}: ${fault}`);
-      // The salesman's avatar shows at every width.
-      if (tab === 'customers') for (const fault of await hiddenAvatars(page)) faults.push(`${tab}: ${fault}`);
-      if (EDITABLE.has(tab)) {
-        await toggleEditMode(page, true);
-        for (const fault of await layoutFaults(page)) faults.push(`${tab} in edit mode: ${fault}`);
-        if (tab === 'customers') for (const fault of await hiddenAvatars(page)) faults.push(`${tab} in edit mode: ${fault}`);
-        await toggleEditMode(page, false);
+      const faults: string[] = [];
+      for (const tab of TABS) {
+        await openTab(page, tab);
+        for (const fault of await layoutFaults(page)) faults.push(`${tab}: ${fault}`);
+        // The salesman's avatar shows at every width.
+        if (tab === 'customers') for (const fault of await hiddenAvatars(page)) faults.push(`${tab}: ${fault}`);
+        if (EDITABLE.has(tab)) {
+          await toggleEditMode(page, true);
+          for (const fault of await layoutFaults(page)) faults.push(`${tab} in edit mode: ${fault}`);
+          if (tab === 'customers') for (const fault of await hiddenAvatars(page)) faults.push(`${tab} in edit mode: ${fault}`);
+          await toggleEditMode(page, false);
+        }
       }
-    }
-    // The long lists really make the content area scroll, so its scroll bar takes its room.
-    await openTab(page, 'customers');
-    expect(await page.evaluate(() => document.getElementById('content')!.scrollHeight > innerHeight)).toBe(true);
+      // The long lists really make the content area scroll, so its scroll bar takes its room.
+      await openTab(page, 'customers');
+      expect(await page.evaluate(() => document.getElementById('content')!.scrollHeight > innerHeight)).toBe(true);
 
-    expect(faults).toEqual([]);
-    expect(app.errors).toEqual([]);
-  }, 60_000);
+      expect(faults).toEqual([]);
+      expect(app.errors).toEqual([]);
+    },
+    60_000,
+  );
 });

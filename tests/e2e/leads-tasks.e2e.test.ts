@@ -14,8 +14,18 @@ const DAY_MS = 86_400_000;
 const ago = (days: number) => new Date(Date.now() - days * DAY_MS).toISOString();
 
 const lead = (id: string, name: string, extra: object = {}) => ({
-  id, name, phone: '+966 55 000 0000', email: 'x@example.com', source: 'Website', salesman: 's1', status: 'new',
-  disqualifyReason: '', notes: '', createdAt: ago(5), convertedToCustomerId: null, ...extra,
+  id,
+  name,
+  phone: '+966 55 000 0000',
+  email: 'x@example.com',
+  source: 'Website',
+  salesman: 's1',
+  status: 'new',
+  disqualifyReason: '',
+  notes: '',
+  createdAt: ago(5),
+  convertedToCustomerId: null,
+  ...extra,
 });
 
 const office = {
@@ -24,16 +34,10 @@ const office = {
     { id: 's2', name: 'Noura Al-Qahtani', active: true },
     { id: 's3', name: 'Khalid Left', active: false },
   ],
-  customers: [
-    { id: 'c1', name: 'Riyadh Steel Works', salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Industrial', type: 'End User', source: 'existing', lastContact: ago(3), status: 'live' },
-  ],
+  customers: [{ id: 'c1', name: 'Riyadh Steel Works', salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Industrial', type: 'End User', source: 'existing', lastContact: ago(3), status: 'live' }],
   pipeline: [],
   visits: [],
-  leads: [
-    lead(QUOTE_LEAD, HOSTILE, { status: 'contacted' }),
-    lead('l2', 'Tabuk Farms', { status: 'qualified', salesman: 's2' }),
-    lead('l3', 'Old Contact Co.', { status: 'new', salesman: 's3' }),
-  ],
+  leads: [lead(QUOTE_LEAD, HOSTILE, { status: 'contacted' }), lead('l2', 'Tabuk Farms', { status: 'qualified', salesman: 's2' }), lead('l3', 'Old Contact Co.', { status: 'new', salesman: 's3' })],
   tasks: [],
   industryTypes: ['Commercial', 'Industrial'],
   contacts: [],
@@ -54,8 +58,7 @@ afterEach(async () => {
 /** The element naming `action` for `event` whose arguments start with `args` (ids with quotes included). */
 async function handlerElement(page: Page, action: string, args: unknown[], event = 'click'): Promise<ElementHandle<Element>> {
   const handle = await page.evaluateHandle(
-    (name, ev, wanted) =>
-      [...document.querySelectorAll(`[data-on-${ev}="${name}"]`)].find((el) => (el.getAttribute(`data-args-${ev}`) ?? '[]').startsWith(wanted.slice(0, -1))) ?? null,
+    (name, ev, wanted) => [...document.querySelectorAll(`[data-on-${ev}="${name}"]`)].find((el) => (el.getAttribute(`data-args-${ev}`) ?? '[]').startsWith(wanted.slice(0, -1))) ?? null,
     action,
     event,
     JSON.stringify(args),

@@ -81,8 +81,7 @@ describe('a short list, drawn whole', () => {
 
 describe("the reports' pipeline table at 3,000 deals", () => {
   const box = '#content .report-pipeline .report-table-box';
-  const drawn = (page: Page) =>
-    page.$$eval(`${box} tbody tr:not(.wl-spacer)`, (trs) => trs.map((tr) => tr.querySelector('.deal-customer')!.textContent ?? ''));
+  const drawn = (page: Page) => page.$$eval(`${box} tbody tr:not(.wl-spacer)`, (trs) => trs.map((tr) => tr.querySelector('.deal-customer')!.textContent ?? ''));
 
   it('holds only the rows near the view of its box, and reaches every deal, in order, as the box scrolls', async () => {
     const { page } = app;
@@ -107,7 +106,12 @@ describe("the reports' pipeline table at 3,000 deals", () => {
     await settle(page);
     const bottom = await page.$eval(box, (el) => {
       const r = el.getBoundingClientRect();
-      return document.elementFromPoint(r.left + 20, r.bottom - 5)?.closest('tr')?.querySelector('.deal-customer')?.textContent ?? null;
+      return (
+        document
+          .elementFromPoint(r.left + 20, r.bottom - 5)
+          ?.closest('tr')
+          ?.querySelector('.deal-customer')?.textContent ?? null
+      );
     });
     expect(bottom).toBe(dealNames.at(-1));
     expect(app.errors).toEqual([]);

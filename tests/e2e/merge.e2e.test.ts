@@ -6,20 +6,34 @@ import { startApp, waitForData, type App, openTab, openDialog, confirmDialog, ha
 
 const day = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString();
 const customer = (id: string, name: string, over: object = {}) => ({
-  id, name, salesman: 's1', region: 'Central', city: '', industry: 'Industrial', type: 'End User', source: 'existing', lastContact: day(3), status: 'live', ...over,
+  id,
+  name,
+  salesman: 's1',
+  region: 'Central',
+  city: '',
+  industry: 'Industrial',
+  type: 'End User',
+  source: 'existing',
+  lastContact: day(3),
+  status: 'live',
+  ...over,
 });
 const deal = (id: string, cust: string) => ({
-  id, customer: cust, stage: 2, value: 50000, date: day(10), units: [], status: 'live', probability: 25, expectedClose: null,
+  id,
+  customer: cust,
+  stage: 2,
+  value: 50000,
+  date: day(10),
+  units: [],
+  status: 'live',
+  probability: 25,
+  expectedClose: null,
   offer: { submitted: false, date: null, value: null, ref: '', notes: '' },
 });
 
 const office = {
   salesmen: [{ id: 's1', name: 'Faisal Al-Harbi', active: true }],
-  customers: [
-    customer('c1', 'Riyadh Steel Works'),
-    customer('c6', 'Riyadh Steel Works Co.', { dupeOf: 'c1', deletedAt: day(29) }),
-    customer('c9', 'Riyadh Steel W.', { dupeOf: 'c1' }),
-  ],
+  customers: [customer('c1', 'Riyadh Steel Works'), customer('c6', 'Riyadh Steel Works Co.', { dupeOf: 'c1', deletedAt: day(29) }), customer('c9', 'Riyadh Steel W.', { dupeOf: 'c1' })],
   pipeline: [deal('p1', 'c1'), deal('p9', 'c9')],
   visits: [{ id: 'v1', customer: 'c1', salesman: 's1', date: day(3), type: 'PV', purpose: 'Quarterly review', notes: '' }],
   leads: [],
@@ -49,9 +63,16 @@ describe('a merge into a duplicate that is in the trash', () => {
     expect(kept).toBeDefined();
     expect('deletedAt' in kept).toBe(false);
     expect('dupeOf' in kept).toBe(false);
-    expect(doc.pipeline.map((d: any) => [d.id, d.customer])).toEqual([['p1', 'c6'], ['p9', 'c9']]);
+    expect(doc.pipeline.map((d: any) => [d.id, d.customer])).toEqual([
+      ['p1', 'c6'],
+      ['p9', 'c9'],
+    ]);
     expect(doc.visits.map((v: any) => v.customer)).toEqual(['c6']);
-    expect(doc.activityLog.map((a: any) => [a.customer, a.type])).toEqual([['c6', 'visit'], ['c6', 'merged'], ['c6', 'merged']]);
+    expect(doc.activityLog.map((a: any) => [a.customer, a.type])).toEqual([
+      ['c6', 'visit'],
+      ['c6', 'merged'],
+      ['c6', 'merged'],
+    ]);
     expect(doc.activityLog.at(-2).description).toMatch(/trash/i);
     // The other duplicate of the dropped customer now names the kept one.
     expect(doc.customers.find((c: any) => c.id === 'c9').dupeOf).toBe('c6');

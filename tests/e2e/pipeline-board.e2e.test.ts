@@ -98,9 +98,7 @@ describe('the pipeline board at the 10k office', () => {
     expect(await page.$eval('#content .pipe-count', (el) => el.textContent)).toBe(`${filteredCount} / ${stored}`);
     expect(await page.$$eval('#content .kcount', (els) => els.map((e) => Number(e.textContent)))).toEqual(columns.map((c) => c.length));
     // Each column starts with its first cards, in stored order.
-    const firsts = await page.$$eval('#content .kcol-body', (bodies) =>
-      bodies.map((b) => Array.from(b.querySelectorAll<HTMLElement>('.kcard')).map((c) => JSON.parse(c.dataset.argsClick!)[0] as string)),
-    );
+    const firsts = await page.$$eval('#content .kcol-body', (bodies) => bodies.map((b) => Array.from(b.querySelectorAll<HTMLElement>('.kcard')).map((c) => JSON.parse(c.dataset.argsClick!)[0] as string)));
     firsts.forEach((ids, k) => expect(ids).toEqual(columns[k].slice(0, ids.length)));
     // The scroll height stands for every card of the longest column.
     expect(await page.$eval('#content', (el) => el.scrollHeight)).toBeGreaterThan(Math.max(...columns.map((c) => c.length)) * 100);
@@ -109,8 +107,7 @@ describe('the pipeline board at the 10k office', () => {
 
   it('moves every card just as far as the board scrolls, down and back up, while cards come and go', async () => {
     const { page } = app;
-    const cardTops = () =>
-      page.$$eval('#content .kcard', (els) => Object.fromEntries(els.map((e) => [JSON.parse((e as HTMLElement).dataset.argsClick!)[0] as string, e.getBoundingClientRect().top])));
+    const cardTops = () => page.$$eval('#content .kcard', (els) => Object.fromEntries(els.map((e) => [JSON.parse((e as HTMLElement).dataset.argsClick!)[0] as string, e.getBoundingClientRect().top])));
     const scrollTop = () => page.$eval('#content', (el) => el.scrollTop);
     let tops = await cardTops();
     let at = await scrollTop();
@@ -134,64 +131,68 @@ describe('the pipeline board at the 10k office', () => {
   it.each([
     ['en', 1360, 860],
     ['ar', 980, 640],
-  ])('in %s at %i × %i, keeps the card at each point of every column in place through a redraw in the middle of the board, and a card opens its deal', async (lang, width, height) => {
-    const { page } = app;
-    await setLanguage(page, lang);
-    await page.setViewport({ width, height });
-    await open(page, 'pipeline');
-    await page.$eval('#content', (el) => el.scrollTo(0, el.scrollHeight / 2));
-    await settle(page);
-    // The seven columns side by side within the content area; every column (the shortest has
-    // four fifths of the longest one's cards) has cards drawn half way down.
-    expect(
-      await page.evaluate(() => {
-        const content = document.getElementById('content')!;
-        const box = content.querySelector('.kanban')!.getBoundingClientRect();
-        const cols = Array.from(content.querySelectorAll('.kcol')).map((c) => c.getBoundingClientRect());
-        return {
-          sideways: content.scrollWidth > content.clientWidth + 1,
-          rows: new Set(cols.map((c) => Math.round(c.top))).size,
-          inside: cols.every((c) => c.left >= box.left - 1 && c.right <= box.right + 1),
-          drawn: Array.from(content.querySelectorAll('.kcol-body')).map((b) => b.querySelectorAll('.kcard').length > 0),
-        };
-      }),
-    ).toEqual({ sideways: false, rows: 1, inside: true, drawn: columns.map(() => true) });
-    // The pointer over the fourth column, a few wheel steps further down.
-    const [x, y] = await page.$eval('#content .kcol:nth-child(4)', (col) => {
-      const r = col.getBoundingClientRect();
-      const view = document.getElementById('content')!.getBoundingClientRect();
-      return [r.left + r.width / 2, view.top + view.height * 0.5];
-    });
-    await page.mouse.move(x, y);
-    for (let i = 0; i < 3; i++) await page.mouse.wheel({ deltaY: 240 });
-    await settle(page);
+  ])(
+    'in %s at %i × %i, keeps the card at each point of every column in place through a redraw in the middle of the board, and a card opens its deal',
+    async (lang, width, height) => {
+      const { page } = app;
+      await setLanguage(page, lang);
+      await page.setViewport({ width, height });
+      await open(page, 'pipeline');
+      await page.$eval('#content', (el) => el.scrollTo(0, el.scrollHeight / 2));
+      await settle(page);
+      // The seven columns side by side within the content area; every column (the shortest has
+      // four fifths of the longest one's cards) has cards drawn half way down.
+      expect(
+        await page.evaluate(() => {
+          const content = document.getElementById('content')!;
+          const box = content.querySelector('.kanban')!.getBoundingClientRect();
+          const cols = Array.from(content.querySelectorAll('.kcol')).map((c) => c.getBoundingClientRect());
+          return {
+            sideways: content.scrollWidth > content.clientWidth + 1,
+            rows: new Set(cols.map((c) => Math.round(c.top))).size,
+            inside: cols.every((c) => c.left >= box.left - 1 && c.right <= box.right + 1),
+            drawn: Array.from(content.querySelectorAll('.kcol-body')).map((b) => b.querySelectorAll('.kcard').length > 0),
+          };
+        }),
+      ).toEqual({ sideways: false, rows: 1, inside: true, drawn: columns.map(() => true) });
+      // The pointer over the fourth column, a few wheel steps further down.
+      const [x, y] = await page.$eval('#content .kcol:nth-child(4)', (col) => {
+        const r = col.getBoundingClientRect();
+        const view = document.getElementById('content')!.getBoundingClientRect();
+        return [r.left + r.width / 2, view.top + view.height * 0.5];
+      });
+      await page.mouse.move(x, y);
+      for (let i = 0; i < 3; i++) await page.mouse.wheel({ deltaY: 240 });
+      await settle(page);
 
-    const before = await board(page);
-    const pointed = before[3][1].id!;
-    const index = columns[3].indexOf(pointed);
-    expect(index).toBeGreaterThan(columns[3].length / 4);
-    expect(index).toBeLessThan((columns[3].length * 3) / 4);
-    expect(await page.$$eval('#content .kcard', (els) => els.length)).toBeLessThan(250);
+      const before = await board(page);
+      const pointed = before[3][1].id!;
+      const index = columns[3].indexOf(pointed);
+      expect(index).toBeGreaterThan(columns[3].length / 4);
+      expect(index).toBeLessThan((columns[3].length * 3) / 4);
+      expect(await page.$$eval('#content .kcard', (els) => els.length)).toBeLessThan(250);
 
-    // A content redraw: the salesman filter picked again as it is.
-    await page.$eval('#content .kanban', (el) => el.setAttribute('data-before', ''));
-    await page.$eval('#content .filter-bar select', (el) => el.dispatchEvent(new Event('change', { bubbles: true })));
-    await page.waitForFunction(() => document.querySelector('#content .kanban') && !document.querySelector('#content .kanban[data-before]'));
-    await settle(page);
-    expectSameBoard(await board(page), before);
+      // A content redraw: the salesman filter picked again as it is.
+      await page.$eval('#content .kanban', (el) => el.setAttribute('data-before', ''));
+      await page.$eval('#content .filter-bar select', (el) => el.dispatchEvent(new Event('change', { bubbles: true })));
+      await page.waitForFunction(() => document.querySelector('#content .kanban') && !document.querySelector('#content .kanban[data-before]'));
+      await settle(page);
+      expectSameBoard(await board(page), before);
 
-    // The card under the pointer opens its deal; the board stays as it was behind the dialog and after it.
-    await page.mouse.click(x, y);
-    await page.waitForSelector('.modal-bg .modal-deal');
-    expect(await page.$eval('.modal-deal .desc', (el) => el.textContent)).toContain(customerOf.get(pointed));
-    await settle(page);
-    expectSameBoard(await board(page), before);
-    await page.click('.modal-deal [data-on-click="closeModal"]');
-    await page.waitForFunction(() => !document.querySelector('.modal-bg'));
-    await settle(page);
-    expectSameBoard(await board(page), before);
-    expect(app.errors).toEqual([]);
-  }, 60_000);
+      // The card under the pointer opens its deal; the board stays as it was behind the dialog and after it.
+      await page.mouse.click(x, y);
+      await page.waitForSelector('.modal-bg .modal-deal');
+      expect(await page.$eval('.modal-deal .desc', (el) => el.textContent)).toContain(customerOf.get(pointed));
+      await settle(page);
+      expectSameBoard(await board(page), before);
+      await page.click('.modal-deal [data-on-click="closeModal"]');
+      await page.waitForFunction(() => !document.querySelector('.modal-bg'));
+      await settle(page);
+      expectSameBoard(await board(page), before);
+      expect(app.errors).toEqual([]);
+    },
+    60_000,
+  );
 
   it('reaches the cards in order with the keyboard: Tab into a column from before it gives its first card, Shift+Tab from after it its last', async () => {
     const { page } = app;

@@ -13,7 +13,17 @@ const HOSTILE_IMG = '<img src=x onerror=alert(1)>';
 const QUOTE_CID = `c"'q`;
 const day = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString();
 const customer = (id: string, name: string, salesman: string, over: object = {}) => ({
-  id, name, salesman, region: 'Central', city: '', industry: 'Commercial', type: 'End User', source: 'existing', lastContact: day(3), status: 'live', ...over,
+  id,
+  name,
+  salesman,
+  region: 'Central',
+  city: '',
+  industry: 'Commercial',
+  type: 'End User',
+  source: 'existing',
+  lastContact: day(3),
+  status: 'live',
+  ...over,
 });
 
 const office = {
@@ -21,10 +31,7 @@ const office = {
     { id: 's1', name: 'Faisal Al-Harbi', active: true },
     { id: 's2', name: 'Noura Al-Qahtani', active: true },
   ],
-  customers: [
-    customer('c1', 'Riyadh Steel Works', 's2'),
-    customer('c2', 'Jeddah Cooling', 's2'),
-  ],
+  customers: [customer('c1', 'Riyadh Steel Works', 's2'), customer('c2', 'Jeddah Cooling', 's2')],
   pipeline: [],
   visits: [],
   leads: [],
@@ -86,10 +93,7 @@ describe('a salesman from the add dialog to the trash', () => {
 
     // Offboard Noura: her two customers go one to Faisal and one to Khalid.
     await openDialog(page, 'openOffboardModal', ['s2']);
-    expect(await page.$$eval('.offboard-tbl tbody tr', (rows) => rows.map((r) => (r as HTMLTableRowElement).cells[1].textContent))).toEqual([
-      'Riyadh Steel Works',
-      'Jeddah Cooling',
-    ]);
+    expect(await page.$$eval('.offboard-tbl tbody tr', (rows) => rows.map((r) => (r as HTMLTableRowElement).cells[1].textContent))).toEqual(['Riyadh Steel Works', 'Jeddah Cooling']);
     expect(await page.$eval('#offboardQuickTarget', (el) => [...(el as HTMLSelectElement).options].map((o) => o.value))).toEqual(['s1', sid]);
     await choose(page, 'offboardTarget:c2', sid);
     await confirmDialog(page);
@@ -120,10 +124,7 @@ describe('a salesman from the add dialog to the trash', () => {
 describe('the offboard dialog in the window', () => {
   const many = {
     ...office,
-    customers: [
-      ...Array.from({ length: 30 }, (_, i) => customer(`c${i + 10}`, `Customer number ${i + 10} with a rather long trading name`, 's1')),
-      customer(QUOTE_CID, HOSTILE_IMG, 's1'),
-    ],
+    customers: [...Array.from({ length: 30 }, (_, i) => customer(`c${i + 10}`, `Customer number ${i + 10} with a rather long trading name`, 's1')), customer(QUOTE_CID, HOSTILE_IMG, 's1')],
   };
 
   it.each([

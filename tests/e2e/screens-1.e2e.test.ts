@@ -9,7 +9,15 @@ const day = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString();
 
 function deal(id: string, customer: string, stage: number, value: number) {
   return {
-    id, customer, stage, value, date: day(10), units: [], status: 'live', probability: 50, expectedClose: null,
+    id,
+    customer,
+    stage,
+    value,
+    date: day(10),
+    units: [],
+    status: 'live',
+    probability: 50,
+    expectedClose: null,
     offer: { submitted: false, date: null, value: null, ref: '', notes: '' },
   };
 }
@@ -27,7 +35,21 @@ const office = {
     { id: 'c5', name: HOSTILE_QUOTE, salesman: 's2', region: 'West', city: '', industry: 'Commercial', type: 'End User', source: 'new', lastContact: day(1), status: 'live' },
   ],
   pipeline: [deal('p1', 'c1', 2, 120000), deal('p2', 'c2', 4, 45000), deal('p3', 'c3', 7, 80000), deal('p4', 'c4', 1, 1000)],
-  leads: [{ id: 'l1', name: 'Abha Cement Co.', phone: '+966 50 111 2222', email: 'buy@abha.example', source: 'Website', salesman: 's1', status: 'new', disqualifyReason: '', notes: '', createdAt: day(2), convertedToCustomerId: null }],
+  leads: [
+    {
+      id: 'l1',
+      name: 'Abha Cement Co.',
+      phone: '+966 50 111 2222',
+      email: 'buy@abha.example',
+      source: 'Website',
+      salesman: 's1',
+      status: 'new',
+      disqualifyReason: '',
+      notes: '',
+      createdAt: day(2),
+      convertedToCustomerId: null,
+    },
+  ],
   visits: [{ id: 'v1', customer: 'c1', salesman: 's1', date: day(3), type: 'PV', purpose: 'Quarterly review', notes: '' }],
   tasks: [],
   activityLog: [{ id: 'a1', customer: 'c1', type: 'visit', date: day(3), description: 'Visit logged' }],
@@ -47,8 +69,7 @@ async function open(tab: string, page: Page): Promise<void> {
 }
 
 const contentText = (page: Page) => page.$eval('#content', (el) => (el as HTMLElement).innerText);
-const customerRows = (page: Page) =>
-  page.$$eval('#content tbody tr', (rows) => rows.map((r) => (r.querySelector('td:not(.sel)') as HTMLElement | null)?.innerText.trim() ?? ''));
+const customerRows = (page: Page) => page.$$eval('#content tbody tr', (rows) => rows.map((r) => (r.querySelector('td:not(.sel)') as HTMLElement | null)?.innerText.trim() ?? ''));
 
 describe('navigation', () => {
   it.each([

@@ -44,15 +44,39 @@ const monthName = (offset: number) => {
 };
 
 const customer = (id: string, name: string, industry: string, lastContact: Date, extra: object = {}) => ({
-  id, name, salesman: 's1', region: 'Central', city: 'Riyadh', industry, type: 'End User', source: 'existing',
-  lastContact: iso(lastContact), status: 'live', ...extra,
+  id,
+  name,
+  salesman: 's1',
+  region: 'Central',
+  city: 'Riyadh',
+  industry,
+  type: 'End User',
+  source: 'existing',
+  lastContact: iso(lastContact),
+  status: 'live',
+  ...extra,
 });
 const visit = (id: string, cust: string, salesman: string, date: Date, purpose: string) => ({
-  id, customer: cust, salesman, date: iso(date), type: 'PV', purpose, notes: '',
+  id,
+  customer: cust,
+  salesman,
+  date: iso(date),
+  type: 'PV',
+  purpose,
+  notes: '',
 });
 const task = (id: string, title: string, extra: object) => ({
-  id, title, description: '', customer: null, salesman: 's1', dueDate: ahead(2), priority: 'medium',
-  status: 'open', createdAt: ago(10), completedAt: null, ...extra,
+  id,
+  title,
+  description: '',
+  customer: null,
+  salesman: 's1',
+  dueDate: ahead(2),
+  priority: 'medium',
+  status: 'open',
+  createdAt: ago(10),
+  completedAt: null,
+  ...extra,
 });
 
 function office() {
@@ -80,10 +104,16 @@ function office() {
     ],
     pipeline: [
       {
-        id: 'p1', customer: 'c1', stage: 4, value: 29000, date: iso(inMonth(0, 2)),
+        id: 'p1',
+        customer: 'c1',
+        stage: 4,
+        value: 29000,
+        date: iso(inMonth(0, 2)),
         units: [{ model: 'SKU-B1', qty: 2, price: 14500 }],
         offer: { submitted: false, date: null, value: 0, ref: '', notes: '' },
-        status: 'live', probability: 50, expectedClose: null,
+        status: 'live',
+        probability: 50,
+        expectedClose: null,
       },
     ],
     products: ['SKU-A1', 'SKU-B1'],
@@ -119,12 +149,10 @@ function action(name: string, ...args: unknown[]): string {
   return args.length ? `[data-on-click="${name}"][data-args-click='${JSON.stringify(args)}']` : `[data-on-click="${name}"]`;
 }
 
-const texts = (page: Page, selector: string) =>
-  page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
+const texts = (page: Page, selector: string) => page.$$eval(selector, (els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
 const text = async (page: Page, selector: string) => (await texts(page, selector)).join(' ');
 /** The texts of the cells of each row, row by row. */
-const cells = (page: Page, rowSelector: string) =>
-  page.$$eval(rowSelector, (rows) => rows.map((r) => [...r.children].map((c) => (c.textContent ?? '').trim())));
+const cells = (page: Page, rowSelector: string) => page.$$eval(rowSelector, (rows) => rows.map((r) => [...r.children].map((c) => (c.textContent ?? '').trim())));
 
 /** Replaces a field's text as a user does: select all of it and type over it. */
 async function retype(page: Page, selector: string, value: string): Promise<void> {
@@ -135,10 +163,7 @@ async function retype(page: Page, selector: string, value: string): Promise<void
 async function kpi(page: Page, label: string): Promise<string> {
   const values = await page.$$eval(
     '.report-kpis .kpi',
-    (cards, wanted) =>
-      cards
-        .filter((c) => c.querySelector('.kpi-label')?.textContent?.trim() === wanted)
-        .map((c) => c.querySelector('.kpi-value')?.textContent?.trim() ?? ''),
+    (cards, wanted) => cards.filter((c) => c.querySelector('.kpi-label')?.textContent?.trim() === wanted).map((c) => c.querySelector('.kpi-value')?.textContent?.trim() ?? ''),
     label,
   );
   expect(values).toHaveLength(1);
@@ -242,13 +267,17 @@ describe('calendar', () => {
       [dayText(0, 17)]: { visit: 2 },
       [dayText(0, 22)]: { due: 1 },
     });
-    expect(await page.$$eval('.cal-day.today', (els) => els.map((e) => (e as HTMLElement).dataset.day))).toEqual([
-      dayText(0, now.getDate()),
-    ]);
+    expect(await page.$$eval('.cal-day.today', (els) => els.map((e) => (e as HTMLElement).dataset.day))).toEqual([dayText(0, now.getDate())]);
     expect(await text(page, '.day-detail-hint')).toBe('Click a day to see its visits and due contacts.');
 
     const cases: Array<[number, string[][]]> = [
-      [17, [['Visit', 'Jeddah Marble House · Faisal Al-Harbi — Sample delivery'], ['Visit', 'Riyadh Steel Works · Omar Al-Qahtani — Price negotiation']]],
+      [
+        17,
+        [
+          ['Visit', 'Jeddah Marble House · Faisal Al-Harbi — Sample delivery'],
+          ['Visit', 'Riyadh Steel Works · Omar Al-Qahtani — Price negotiation'],
+        ],
+      ],
       [22, [['Due', 'Jeddah Marble House · Faisal Al-Harbi']]],
       [3, [['Visit', 'Riyadh Steel Works · Faisal Al-Harbi — Quarterly review']]],
     ];
@@ -322,16 +351,32 @@ describe('settings', () => {
 
   const LISTS = [
     {
-      list: 'products', section: '.set-products', newInput: '#newProductName', renameInput: '#renameProductName',
-      add: 'addProduct', startEdit: 'startEditProduct', saveEdit: 'saveEditProduct', remove: 'removeProduct',
-      added: 'SKU-Z9', from: 'SKU-B1', to: 'SKU-B1 Pro',
+      list: 'products',
+      section: '.set-products',
+      newInput: '#newProductName',
+      renameInput: '#renameProductName',
+      add: 'addProduct',
+      startEdit: 'startEditProduct',
+      saveEdit: 'saveEditProduct',
+      remove: 'removeProduct',
+      added: 'SKU-Z9',
+      from: 'SKU-B1',
+      to: 'SKU-B1 Pro',
       // The deal line that named the product follows the rename.
       follows: (d: any) => d.pipeline.find((p: any) => p.id === 'p1').units[0].model,
     },
     {
-      list: 'industryTypes', section: '.set-industries', newInput: '#newIndustryName', renameInput: '#renameIndustryName',
-      add: 'addIndustryType', startEdit: 'startEditIndustry', saveEdit: 'saveEditIndustry', remove: 'removeIndustryType',
-      added: 'Hospitality', from: 'Industrial', to: 'Heavy Industry',
+      list: 'industryTypes',
+      section: '.set-industries',
+      newInput: '#newIndustryName',
+      renameInput: '#renameIndustryName',
+      add: 'addIndustryType',
+      startEdit: 'startEditIndustry',
+      saveEdit: 'saveEditIndustry',
+      remove: 'removeIndustryType',
+      added: 'Hospitality',
+      from: 'Industrial',
+      to: 'Heavy Industry',
       // The customer of that industry follows the rename.
       follows: (d: any) => d.customers.find((c: any) => c.id === 'c1').industry,
     },
@@ -380,14 +425,8 @@ describe('update status line', () => {
 
     for (const s of STATUSES) {
       app.shell.sendUpdaterStatus(s.status, s.extra);
-      await page.waitForFunction(
-        (want) => document.querySelector('.set-updates .upd-status .upd-text')?.textContent === want,
-        {},
-        s.line,
-      );
-      expect(await page.$eval('.set-updates [data-on-click="checkForUpdatesManually"]', (b) => (b as HTMLButtonElement).disabled)).toBe(
-        s.checkDisabled,
-      );
+      await page.waitForFunction((want) => document.querySelector('.set-updates .upd-status .upd-text')?.textContent === want, {}, s.line);
+      expect(await page.$eval('.set-updates [data-on-click="checkForUpdatesManually"]', (b) => (b as HTMLButtonElement).disabled)).toBe(s.checkDisabled);
     }
     expect(app.errors).toEqual([]);
   });
@@ -397,9 +436,7 @@ describe('update status line', () => {
     const { page } = app;
     await openTab(page, 'settings');
     await page.waitForFunction(() => /Mac App Store/.test(document.querySelector('.set-updates .upd-status')?.textContent ?? ''));
-    expect(await text(page, '.set-updates .upd-status')).toBe(
-      'Updates for this copy of Quellora are delivered through the Mac App Store.',
-    );
+    expect(await text(page, '.set-updates .upd-status')).toBe('Updates for this copy of Quellora are delivered through the Mac App Store.');
     expect(await page.$eval('.set-updates [data-on-click="checkForUpdatesManually"]', (b) => (b as HTMLButtonElement).disabled)).toBe(true);
   });
 });
@@ -409,9 +446,7 @@ describe('salesmen', () => {
     app = await startApp({ data: office() });
     const { page } = app;
     await openTab(page, 'salesmen');
-    const rows = await page.$$eval('#content .salesmen-tbl tbody tr', (trs) =>
-      trs.map((tr) => [tr.querySelector('.avatar'), tr.querySelector('.sm-name'), tr.children[1], tr.children[2]].map((e) => e?.textContent)),
-    );
+    const rows = await page.$$eval('#content .salesmen-tbl tbody tr', (trs) => trs.map((tr) => [tr.querySelector('.avatar'), tr.querySelector('.sm-name'), tr.children[1], tr.children[2]].map((e) => e?.textContent)));
     expect(rows).toEqual([
       ['FA', 'Faisal Al-Harbi', 'Active', '2 active customers'],
       ['OM', 'Omar Al-Qahtani', 'Left the team', '0 active customers'],
@@ -438,7 +473,13 @@ describe('trash', () => {
     );
     const deleted = (days: number) => localDay(new Date(now.getTime() - days * DAY_MS));
     expect(panels).toEqual([
-      { title: 'Deleted Customers', rows: [['Dammam Glassworks', deleted(2), '28 days left'], [XSS, deleted(29.5), '1 day left']] },
+      {
+        title: 'Deleted Customers',
+        rows: [
+          ['Dammam Glassworks', deleted(2), '28 days left'],
+          [XSS, deleted(29.5), '1 day left'],
+        ],
+      },
       { title: 'Deleted Salesmen', rows: [['Nasser Al-Dosari', deleted(1), '29 days left']] },
       { title: 'Deleted Leads', rows: [['Abha Tiles Lead', deleted(3), '27 days left']] },
       { title: 'Deleted Tasks', rows: [[XSS, deleted(1), '29 days left']] },

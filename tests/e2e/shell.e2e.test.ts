@@ -149,8 +149,9 @@ describe('shell window and bridge', () => {
     ['LC_ALL=C', { LC_ALL: 'C' }],
   ])('hands a picked file whose name is not ASCII to the page, with %s', async (_name, locale) => {
     const saved = Object.fromEntries(Object.keys(locale).map((k) => [k, process.env[k]]));
-    for (const [k, v] of Object.entries(locale)) if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
+    for (const [k, v] of Object.entries(locale))
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
     try {
       const { page } = await start();
       const file = join(home, 'عرض سعر – offre.csv');
@@ -161,8 +162,9 @@ describe('shell window and bridge', () => {
       expect(await page.evaluate(() => (document.getElementById('picker') as HTMLInputElement).files![0].name)).toBe('عرض سعر – offre.csv');
       expect(await page.evaluate(() => (document.getElementById('picker') as HTMLInputElement).files![0].text())).toBe('name\nمؤسسة');
     } finally {
-      for (const [k, v] of Object.entries(saved)) if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
+      for (const [k, v] of Object.entries(saved))
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
     }
   });
 

@@ -13,8 +13,22 @@ afterEach(async () => {
 });
 
 const MEMBERS = [
-  'customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'contacts', 'sites', 'leads',
-  'activityLog', 'tasks', 'industryTypes', 'documents', 'feedbackEntries', 'fieldSyncConfig', 'pendingFieldChanges',
+  'customers',
+  'pipeline',
+  'visits',
+  'salesmen',
+  'company',
+  'products',
+  'contacts',
+  'sites',
+  'leads',
+  'activityLog',
+  'tasks',
+  'industryTypes',
+  'documents',
+  'feedbackEntries',
+  'fieldSyncConfig',
+  'pendingFieldChanges',
 ];
 
 async function until(fn: () => boolean, ms: number): Promise<boolean> {
@@ -51,7 +65,9 @@ describe('start of the application', () => {
 
   it('starts from a prepared data file and writes back what it holds', async () => {
     const prepared = {
-      customers: [{ id: 'c1', name: 'Riyadh Steel Works', salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Industrial', type: 'End User', source: 'existing', lastContact: '2026-12-01T09:00:00.000Z', status: 'live' }],
+      customers: [
+        { id: 'c1', name: 'Riyadh Steel Works', salesman: 's1', region: 'Central', city: 'Riyadh', industry: 'Industrial', type: 'End User', source: 'existing', lastContact: '2026-12-01T09:00:00.000Z', status: 'live' },
+      ],
       salesmen: [{ id: 's1', name: 'Faisal Al-Harbi', active: true }],
       leads: [],
       tasks: [],

@@ -72,9 +72,7 @@ describe('a visit from the log-visit button to its deletion', () => {
     const customer = doc.customers.find((c: any) => c.id === QUOTE_ID);
     expect(customer.lastContact).toBe(visit.date);
     expect(doc.customers.find((c: any) => c.id === 'c1').lastContact).toBe(office.customers[0].lastContact);
-    await waitForData(app, (d) =>
-      d.activityLog.some((a: any) => a.customer === QUOTE_ID && a.type === 'visit' && a.description === 'Visit logged (Tender briefing) with Faisal Al-Harbi'),
-    );
+    await waitForData(app, (d) => d.activityLog.some((a: any) => a.customer === QUOTE_ID && a.type === 'visit' && a.description === 'Visit logged (Tender briefing) with Faisal Al-Harbi'));
     expect(await contentText(page)).toContain(HOSTILE_IMG);
     expect(await page.$('#content img')).toBeNull();
 

@@ -23,8 +23,23 @@ function pageWithStore(answer: (path: string) => Buffer | string | null) {
     [BINDING_NAME]: () => {},
     addEventListener: () => {},
     fetch,
-    console, setTimeout, clearTimeout, MessageChannel, Blob, Response, DecompressionStream, performance,
-    Promise, Map, Error, TypeError, SyntaxError, Object, JSON, String, Array,
+    console,
+    setTimeout,
+    clearTimeout,
+    MessageChannel,
+    Blob,
+    Response,
+    DecompressionStream,
+    performance,
+    Promise,
+    Map,
+    Error,
+    TypeError,
+    SyntaxError,
+    Object,
+    JSON,
+    String,
+    Array,
   };
   window.window = window;
   window.top = window;
@@ -52,7 +67,7 @@ const plain = (path: string) => {
   return m ? bytes.subarray(Number(m[1]) * PART, (Number(m[1]) + 1) * PART) : null;
 };
 
-describe('the bridge\'s load', () => {
+describe("the bridge's load", () => {
   it('joins the unpacked pieces of every part in order, telling the progress part by part', async () => {
     const { asked, localStore } = pageWithStore((p) => (p === 'info' ? info : piece(p)));
     const progress: [number, number][] = [];
@@ -65,14 +80,14 @@ describe('the bridge\'s load', () => {
   });
 
   it('fetches a part plain when one of its packed pieces does not come', async () => {
-    const { asked, localStore } = pageWithStore((p) => (p === 'info' ? info : p === 'packed/ab12/1/3' ? null : piece(p) ?? plain(p)));
+    const { asked, localStore } = pageWithStore((p) => (p === 'info' ? info : p === 'packed/ab12/1/3' ? null : (piece(p) ?? plain(p))));
     const answer = await localStore.load();
     expect(answer.document).toEqual(doc);
     expect(asked.filter((p) => p.startsWith('part/'))).toEqual(['part/ab12/1']);
   });
 
   it('says which part did not come when neither form of it does', async () => {
-    const { localStore } = pageWithStore((p) => (p === 'info' ? info : p.includes('/2') ? null : piece(p) ?? plain(p)));
+    const { localStore } = pageWithStore((p) => (p === 'info' ? info : p.includes('/2') ? null : (piece(p) ?? plain(p))));
     await expect(localStore.load()).rejects.toThrow(`Loading the data failed: part 3 of ${parts} did not arrive (404: Not found).`);
   });
 });

@@ -55,7 +55,7 @@ describe('the bridge script', () => {
     ['relay', 'addHandled', [['a']]],
   ];
 
-  it.each(requests)('%s.%s sends on the contract\'s channel', (object, operation, args) => {
+  it.each(requests)("%s.%s sends on the contract's channel", (object, operation, args) => {
     const { sent, bridge } = pageWithBridge();
     void bridge[object][operation](...args);
     const channels = BRIDGE_CHANNELS as unknown as Record<string, Record<string, string>>;
@@ -105,7 +105,11 @@ describe('frames of the binding', () => {
     ['a resize', ['0|window:resized|'], { kind: 'resized' }],
     ['a frame without channel', ['7secret-store:get'], null],
     ['a frame without payload separator', ['7|secret-store:get'], null],
-    ['slices of two saves, interleaved', ['1|local-store:save-part|a', '2|local-store:save-part|x', '1|local-store:save-part|b', '1|local-store:save|c'], { kind: 'request', id: 1, channel: 'local-store:save', text: 'abc' }],
+    [
+      'slices of two saves, interleaved',
+      ['1|local-store:save-part|a', '2|local-store:save-part|x', '1|local-store:save-part|b', '1|local-store:save|c'],
+      { kind: 'request', id: 1, channel: 'local-store:save', text: 'abc' },
+    ],
   ])('%s', (_name, raw, expected) => {
     const frames = frameReader();
     const read = raw.map((f) => frames.read(f));

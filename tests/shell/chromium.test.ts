@@ -18,18 +18,10 @@ describe('Chromium sandbox', () => {
     [
       'neither, on Debian, with the setting named',
       facts({ switchedOff: { name: 'kernel.unprivileged_userns_clone', value: '1' } }),
-      [
-        "Chromium's sandbox helper is not installed",
-        'sudo apt-get install chromium-sandbox',
-        'sudo sysctl -w kernel.unprivileged_userns_clone=1',
-      ],
+      ["Chromium's sandbox helper is not installed", 'sudo apt-get install chromium-sandbox', 'sudo sysctl -w kernel.unprivileged_userns_clone=1'],
     ],
     ['neither, without apt', facts({ hasApt: false }), ['chrome-sandbox beside Chromium, owned by root with mode 4755']],
-    [
-      'a helper that is not setuid root',
-      facts({ helper: { path: '/opt/c/chrome-sandbox', usable: false } }),
-      ['sudo chown root:root /opt/c/chrome-sandbox && sudo chmod 4755 /opt/c/chrome-sandbox'],
-    ],
+    ['a helper that is not setuid root', facts({ helper: { path: '/opt/c/chrome-sandbox', usable: false } }), ['sudo chown root:root /opt/c/chrome-sandbox && sudo chmod 4755 /opt/c/chrome-sandbox']],
   ] as const)('%s', (_name, given, words) => {
     const text = sandboxProblem(given);
     if (words === null) return expect(text).toBeNull();
@@ -72,16 +64,13 @@ describe("Chromium's locale", () => {
     expect(utf8LocaleEnv({ ...base, ...locale }, 'linux')).toEqual({ ...base, ...expected });
   });
 
-  it.each([
-    { LANG: 'ar_SA.UTF-8' },
-    { LANG: 'C.UTF-8' },
-    { LANG: 'en_US.utf8', LC_MESSAGES: 'C' },
-    { LANG: 'C', LC_CTYPE: 'fr_FR.UTF-8' },
-    { LC_ALL: 'es_ES.UTF-8@euro' },
-  ])('keeps a UTF-8 locale of the user as it is: %j', (locale) => {
-    const env = { ...base, ...locale };
-    expect(utf8LocaleEnv(env, 'linux')).toEqual(env);
-  });
+  it.each([{ LANG: 'ar_SA.UTF-8' }, { LANG: 'C.UTF-8' }, { LANG: 'en_US.utf8', LC_MESSAGES: 'C' }, { LANG: 'C', LC_CTYPE: 'fr_FR.UTF-8' }, { LC_ALL: 'es_ES.UTF-8@euro' }])(
+    'keeps a UTF-8 locale of the user as it is: %j',
+    (locale) => {
+      const env = { ...base, ...locale };
+      expect(utf8LocaleEnv(env, 'linux')).toEqual(env);
+    },
+  );
 
   it.each(['darwin', 'win32'] as const)('leaves the environment alone on %s', (platform) => {
     expect(utf8LocaleEnv({ ...base }, platform)).toEqual(base);

@@ -47,7 +47,10 @@ async function loadAll(df: DataFile): Promise<{ state: string; bytes: Buffer; pa
 }
 
 const doc = {
-  customers: [{ id: 'c1', name: 'مؤسسة النور' }, { id: 'c2', name: 'Back\\slash "q"' }],
+  customers: [
+    { id: 'c1', name: 'مؤسسة النور' },
+    { id: 'c2', name: 'Back\\slash "q"' },
+  ],
   company: { name: 'Acme', logo: '' },
   products: ['SKU-1', 'SKU-2'],
   tasks: [],
@@ -139,7 +142,7 @@ describe('the load in parts', () => {
 });
 
 describe('saving', () => {
-  it('writes nothing when the document\'s bytes are the file\'s bytes', async () => {
+  it("writes nothing when the document's bytes are the file's bytes", async () => {
     const path = tempPath(fileText(doc));
     const before = statSync(path);
     const df = openDataFile(path, quietLog());

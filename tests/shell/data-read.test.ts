@@ -82,7 +82,7 @@ describe('reading the data file', () => {
     expect(read.state === 'ok' && read.bytes.equals(Buffer.from(big))).toBe(true);
   });
 
-  it('then makes the members\' texts as the page writes them: lists as their elements, others whole', async () => {
+  it("then makes the members' texts as the page writes them: lists as their elements, others whole", async () => {
     const doc = { customers: [{ id: 'c1', lastContact: '2026-01-02T03:04:05.006Z' }, { id: 'c2' }], products: ['A "b"'], company: { name: 'ش' }, empty: [] };
     const read = await readDataFile(file(JSON.stringify(doc, null, 2)));
     const members = read.state === 'ok' ? await read.members() : null;

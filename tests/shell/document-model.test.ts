@@ -19,8 +19,22 @@ const modelOf = (doc: Doc) => applyChange(null, readChange(full(doc)))!;
 const apply = (model: DocumentModel, json: string) => applyChange(model, readChange(json));
 
 const MEMBERS = [
-  'customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'contacts', 'sites', 'leads',
-  'activityLog', 'tasks', 'industryTypes', 'documents', 'feedbackEntries', 'fieldSyncConfig', 'pendingFieldChanges',
+  'customers',
+  'pipeline',
+  'visits',
+  'salesmen',
+  'company',
+  'products',
+  'contacts',
+  'sites',
+  'leads',
+  'activityLog',
+  'tasks',
+  'industryTypes',
+  'documents',
+  'feedbackEntries',
+  'fieldSyncConfig',
+  'pendingFieldChanges',
 ] as const;
 
 /** A store of real size (10,000 customers), as the page would save it; a plain copy. */
@@ -46,7 +60,7 @@ const EDGES: Doc = {
   last: [{ id: 'x' }],
 };
 
-describe('assembled bytes equal the page\'s 2-space JSON', () => {
+describe("assembled bytes equal the page's 2-space JSON", () => {
   it.each([
     ['the fixture document', () => JSON.parse(readFileSync(join(process.cwd(), 'tests', 'fixtures', 'store-document.json'), 'utf8')) as Doc],
     ['texts, numbers, empty and nested values', () => EDGES],
@@ -102,7 +116,19 @@ describe('changes', () => {
     ['append at the end', { list: { splices: [[4, 0, [itemText(x), itemText(x)]]] } }, { list: [a, b, c, d, x, x] }],
     ['remove from the middle', { list: { splices: [[1, 2, []]] } }, { list: [a, d] }],
     ['replace one', { list: { splices: [[2, 1, [itemText(x)]]] } }, { list: [a, b, x, d] }],
-    ['splices in order, each on the result of the one before', { list: { splices: [[0, 1, []], [2, 0, [itemText(x)]], [0, 0, [itemText(d)]]] } }, { list: [d, b, c, x, d] }],
+    [
+      'splices in order, each on the result of the one before',
+      {
+        list: {
+          splices: [
+            [0, 1, []],
+            [2, 0, [itemText(x)]],
+            [0, 0, [itemText(d)]],
+          ],
+        },
+      },
+      { list: [d, b, c, x, d] },
+    ],
     ['remove everything', { list: { splices: [[0, 4, []]] } }, { list: [] }],
     ['a list replaced whole', { list: { items: [itemText(c)] }, names: { items: [] } }, { list: [c], names: [] }],
     ['a value replaced', { settings: { text: valueText({ on: false, list: [] }) } }, { settings: { on: false, list: [] } }],
@@ -129,7 +155,17 @@ describe('changes', () => {
     ['a member the document does not have', { gone: { text: '1' } }],
     ['a splice starting past the end', { list: { splices: [[5, 0, []]] } }],
     ['a splice removing past the end', { list: { splices: [[3, 2, []]] } }],
-    ['a later splice outside the list left by the earlier ones', { list: { splices: [[0, 3, []], [2, 0, []]] } }],
+    [
+      'a later splice outside the list left by the earlier ones',
+      {
+        list: {
+          splices: [
+            [0, 3, []],
+            [2, 0, []],
+          ],
+        },
+      },
+    ],
     ['splices of a member held as a value', { settings: { splices: [[0, 0, []]] } }],
     ['a good member beside a bad one', { names: { items: [] }, list: { splices: [[9, 0, []]] } }],
   ])('refuses %s and leaves the model as it was', (_name, members) => {
@@ -175,7 +211,14 @@ describe('byte sequences', () => {
 
   it('slices across the cuts', () => {
     const chunks = cut([5, 6, 19, 19, 33]);
-    for (const [start, end] of [[0, bytes.length], [0, 5], [4, 7], [6, 19], [18, 34], [33, bytes.length]]) {
+    for (const [start, end] of [
+      [0, bytes.length],
+      [0, 5],
+      [4, 7],
+      [6, 19],
+      [18, 34],
+      [33, bytes.length],
+    ]) {
       expect(sliceBytes(chunks, start, end).equals(bytes.subarray(start, end))).toBe(true);
     }
   });

@@ -59,7 +59,7 @@ describe('the packed load', () => {
     expect(Buffer.concat(parts).toString('utf8')).toBe(text);
   });
 
-  it('gives the model\'s bytes after a change, and nothing of an ended snapshot or out of range', async () => {
+  it("gives the model's bytes after a change, and nothing of an ended snapshot or out of range", async () => {
     const { df } = dataFile(fileText(doc), 500);
     const first = await df.info();
     const renamed = { ...doc.customers[3], name: 'Renamed "3"' };

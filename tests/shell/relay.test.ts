@@ -116,23 +116,17 @@ describe('the endpoints the shell posts the secret to', () => {
     }
     expect(isAcceptedRelayAddress(address)).toBe(accepted);
     if (!accepted) {
-      const answer = await relayHandlers(memoryHandled())['relay:pull'](
-        JSON.stringify({ endpoint: relayEndpoint(RELAY_PULL_FILE, address), tenantId: 't', tenantSecret: 's' }),
-      );
+      const answer = await relayHandlers(memoryHandled())['relay:pull'](JSON.stringify({ endpoint: relayEndpoint(RELAY_PULL_FILE, address), tenantId: 't', tenantSecret: 's' }));
       expect(answer).toEqual({ ok: false, error: 'the relay address was refused' });
     }
   });
 
   it('builds the request bodies itself, with only the members of the wire format', async () => {
     const handlers = relayHandlers(memoryHandled(), { extraCa: cert.cert });
-    const pull = await handlers['relay:pull'](
-      JSON.stringify({ endpoint: `${base}/ok/relay-pull.php`, tenantId: 'office', tenantSecret: 's3cret', extra: 'dropped' }),
-    );
+    const pull = await handlers['relay:pull'](JSON.stringify({ endpoint: `${base}/ok/relay-pull.php`, tenantId: 'office', tenantSecret: 's3cret', extra: 'dropped' }));
     expect(pull).toMatchObject({ ok: true, status: 200 });
     expect(seen.at(-1)!.body).toBe('{"tenantId":"office","tenantSecret":"s3cret"}');
-    await handlers['relay:ack'](
-      JSON.stringify({ endpoint: `${base}/ok/relay-ack.php`, tenantId: 'office', tenantSecret: 's3cret', ackedIds: ['a', 7, 'b'] }),
-    );
+    await handlers['relay:ack'](JSON.stringify({ endpoint: `${base}/ok/relay-ack.php`, tenantId: 'office', tenantSecret: 's3cret', ackedIds: ['a', 7, 'b'] }));
     expect(seen.at(-1)!.body).toBe('{"tenantId":"office","tenantSecret":"s3cret","ackedIds":["a","b"]}');
   });
 
@@ -149,9 +143,7 @@ describe('the endpoints the shell posts the secret to', () => {
   });
 
   it('refuses an acknowledgement without a list of ids', async () => {
-    const answer = await relayHandlers(memoryHandled())['relay:ack'](
-      JSON.stringify({ endpoint: `${base}/ok/relay-ack.php`, tenantId: 't', tenantSecret: 's' }),
-    );
+    const answer = await relayHandlers(memoryHandled())['relay:ack'](JSON.stringify({ endpoint: `${base}/ok/relay-ack.php`, tenantId: 't', tenantSecret: 's' }));
     expect(answer).toMatchObject({ ok: false });
   });
 });

@@ -66,7 +66,7 @@ describe('page files', () => {
   });
 });
 
-describe('the store\'s load at the app origin', () => {
+describe("the store's load at the app origin", () => {
   const info = { state: 'ok' as const, path: '/data/quellora-data.json', snapshot: 'abc123', parts: 2, size: 20 };
   const store: Pick<DataFile, 'info' | 'part'> = {
     info: async () => info,

@@ -56,9 +56,7 @@ const SAMPLE_DIALOG_DATA: { [K in DialogKind]: DialogDataByKind[K] } = {
 };
 
 /** Further openings of a kind that draw other buttons (a lead conversion). */
-const MORE_DIALOG_DATA: readonly { [K in DialogKind]: readonly [K, DialogDataByKind[K]] }[DialogKind][] = [
-  ['addCustomer', { sourceLeadId: 'l3', prefillName: 'Lead 3', prefillSalesman: 's3' }],
-];
+const MORE_DIALOG_DATA: readonly { [K in DialogKind]: readonly [K, DialogDataByKind[K]] }[DialogKind][] = [['addCustomer', { sourceLeadId: 'l3', prefillName: 'Lead 3', prefillSalesman: 's3' }]];
 
 /** With `on`, each list dialog's first row is drawn as its edit form; without, no row is. */
 function setInlineEdits(on: boolean): void {

@@ -5,17 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogKindsInTable } from '../../dialogs/frame/slot';
-import {
-  BACKUP_MEMBERS,
-  backupFileName,
-  backupText,
-  buildBackup,
-  exportBackup,
-  handleRestoreBackup,
-  restoreBackup,
-  restoreBackupText,
-  reviveBackupDates,
-} from '../../exchange/backup';
+import { BACKUP_MEMBERS, backupFileName, backupText, buildBackup, exportBackup, handleRestoreBackup, restoreBackup, restoreBackupText, reviveBackupDates } from '../../exchange/backup';
 import { installRedraws, render as drawPage } from '../../screens/frame';
 import { addRecords, hasChanges, setWholeMember, takeChangedMembers, updateRecord } from '../../store/changes';
 import { buildStoreDocument, storeDocumentText, takeInStoredDocument } from '../../store/document';
@@ -76,13 +66,32 @@ describe('export', () => {
     expect(text.startsWith('{\n  "customers": [\n    {\n      "id"')).toBe(true);
   });
 
-  it('writes every member of the store document exactly once, in the backup\'s own order, then the export moment', () => {
+  it("writes every member of the store document exactly once, in the backup's own order, then the export moment", () => {
     const names = Object.keys(JSON.parse(backupText()));
     expect(names).toEqual([
-      'customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'industryTypes', 'contacts', 'sites',
-      'documents', 'feedbackEntries', 'fieldSyncConfig', 'pendingFieldChanges', 'leads', 'tasks', 'activityLog', 'exportedAt',
+      'customers',
+      'pipeline',
+      'visits',
+      'salesmen',
+      'company',
+      'products',
+      'industryTypes',
+      'contacts',
+      'sites',
+      'documents',
+      'feedbackEntries',
+      'fieldSyncConfig',
+      'pendingFieldChanges',
+      'leads',
+      'tasks',
+      'activityLog',
+      'exportedAt',
     ]);
-    for (const name of STORE_DOCUMENT_MEMBERS) expect(BACKUP_MEMBERS.filter((m) => m === name), name).toHaveLength(1);
+    for (const name of STORE_DOCUMENT_MEMBERS)
+      expect(
+        BACKUP_MEMBERS.filter((m) => m === name),
+        name,
+      ).toHaveLength(1);
     expect(BACKUP_MEMBERS).toHaveLength(STORE_DOCUMENT_MEMBERS.length + 1);
     expect(BACKUP_MEMBERS.at(-1)).toBe('exportedAt');
   });
@@ -96,10 +105,7 @@ describe('export', () => {
   });
 
   it('writes records as held: dates in UTC with milliseconds, no member for an absent trash date, null as null', () => {
-    writableStore.customers = [
-      customerRecord('a', { lastContact: new Date('2025-01-02T03:04:05.006Z') }),
-      customerRecord('b', { lastContact: new Date(NaN), deletedAt: new Date('2025-02-01T00:00:00.000Z') }),
-    ];
+    writableStore.customers = [customerRecord('a', { lastContact: new Date('2025-01-02T03:04:05.006Z') }), customerRecord('b', { lastContact: new Date(NaN), deletedAt: new Date('2025-02-01T00:00:00.000Z') })];
     const file = exported() as { customers: Record<string, unknown>[]; pipeline: Record<string, unknown>[] };
     expect(file.customers[0].lastContact).toBe('2025-01-02T03:04:05.006Z');
     expect('deletedAt' in file.customers[0]).toBe(false);
@@ -171,7 +177,10 @@ describe('reviveBackupDates', () => {
         { id: 'p2', date: '2025-01-01T00:00:00.000Z', offer: null, expectedClose: '2025-05-01T00:00:00.000Z' },
         { id: 'p3', date: '2025-01-01T00:00:00.000Z' },
       ],
-      salesmen: [{ id: 's1', deletedAt: '2025-02-02T00:00:00.000Z' }, { id: 's2', deletedAt: null }],
+      salesmen: [
+        { id: 's1', deletedAt: '2025-02-02T00:00:00.000Z' },
+        { id: 's2', deletedAt: null },
+      ],
       leads: [{ id: 'l1' }, { id: 'l2', createdAt: '2025-01-01T00:00:00.000Z', deletedAt: 0 }],
       tasks: [{ id: 't1', dueDate: '2025-01-01T00:00:00.000Z', createdAt: '2025-01-01T00:00:00.000Z' }],
       activityLog: [{ id: 'a1', date: 'not a date' }],
@@ -286,7 +295,11 @@ describe('records of odd kinds', () => {
     ['a product line that is a text', { pipeline: [{ id: 'p', units: ['SKU'], date: '2025-01-01T00:00:00.000Z', expectedClose: null }] }],
     ['a product line without a model or a price', { pipeline: [{ id: 'p', units: [{ qty: 1 }], date: '2025-01-01T00:00:00.000Z', expectedClose: null }] }],
     ['an offer that is a text', { pipeline: [{ id: 'p', offer: 'yes', date: '2025-01-01T00:00:00.000Z', expectedClose: null }] }],
-    ['an offer date that is a record', { pipeline: [{ id: 'p', offer: { date: {} }, date: '2025-01-01T00:00:00.000Z', expectedClose: null }] }, { pipeline: [{ id: 'p', offer: { date: null }, date: '2025-01-01T00:00:00.000Z', expectedClose: null }] }],
+    [
+      'an offer date that is a record',
+      { pipeline: [{ id: 'p', offer: { date: {} }, date: '2025-01-01T00:00:00.000Z', expectedClose: null }] },
+      { pipeline: [{ id: 'p', offer: { date: null }, date: '2025-01-01T00:00:00.000Z', expectedClose: null }] },
+    ],
     ['a payload that is a text', { pendingFieldChanges: [{ id: 'x', payload: 'name=A' }] }],
     ['a payload that is null', { pendingFieldChanges: [{ id: 'x', kind: 'customer', action: 'update', payload: null }] }],
     ['a relay address that is a number', { fieldSyncConfig: { relayUrl: 1, tenantId: 'a', tenantSecret: '' } }],
@@ -529,9 +542,7 @@ describe('handleRestoreBackup', () => {
     const backup = exported();
     backup.fieldSyncConfig = { relayUrl: 'https://other.example.com', tenantId: 'acme', tenantSecret: '' };
     await handleRestoreBackup(input([file(JSON.stringify(backup))]));
-    expect(state.importSummary).toBe(
-      'Backup restored. Field sync now points to another relay or tenant: enter its tenant secret again in the Field Sync settings.',
-    );
+    expect(state.importSummary).toBe('Backup restored. Field sync now points to another relay or tenant: enter its tenant secret again in the Field Sync settings.');
   });
 
   it.each([
@@ -629,7 +640,10 @@ describe('restored records on screen', () => {
         { id: 'c2', name: 'Two', salesman: 's1', region: 'R', city: '', industry: 'Commercial', type: 'End User', source: 'new', lastContact: date, status: 'live', dupeOf: 'c1' },
         { id: 'c3', name: 'Three', salesman: 's1', region: 'R', city: '', industry: 'Commercial', type: 'End User', source: 'new', lastContact: date, status: 'live', deletedAt: 'nope' },
       ],
-      salesmen: [{ id: 's1', name: 'S', active: true }, { id: 's2', name: 'T', active: true, deletedAt: 'nope' }],
+      salesmen: [
+        { id: 's1', name: 'S', active: true },
+        { id: 's2', name: 'T', active: true, deletedAt: 'nope' },
+      ],
       pipeline: [{ id: 'p1', customer: 'c1', stage: 2, value: 100, date, units: [], offer: { submitted: true, date, value: 5, ref: '', notes: '' }, status: 'live', probability: 10, expectedClose: date }],
       visits: [{ id: 'v1', customer: 'c1', salesman: 's1', date, type: 'PV', purpose: 'p', notes: '' }],
       leads: [
@@ -651,16 +665,28 @@ describe('restored records on screen', () => {
 
   it('with members of odd kinds that the start-up takes in as well: everything draws', () => {
     restoreBackup({
-      customers: [{ id: 'c1', name: { text: 'x' }, salesman: 7, region: null, industry: ['a'], status: true, lastContact: day }, { id: 'c2', name: 5, dupeOf: 'c1', lastContact: day }],
-      salesmen: [{ id: 's1', name: null, active: 'yes' }, { id: 7, name: 5 }],
+      customers: [
+        { id: 'c1', name: { text: 'x' }, salesman: 7, region: null, industry: ['a'], status: true, lastContact: day },
+        { id: 'c2', name: 5, dupeOf: 'c1', lastContact: day },
+      ],
+      salesmen: [
+        { id: 's1', name: null, active: 'yes' },
+        { id: 7, name: 5 },
+      ],
       pipeline: [
         { id: 'p1', customer: 'c1', stage: '2', value: '100', date: day, units: {}, offer: 'yes', status: 3, probability: 'x' },
         { id: 'p2', customer: 'c1', stage: 3, value: 5, date: day, units: ['SKU', { qty: 2 }, { model: 'Chiller' }], offer: { date: {}, value: 'a' } },
       ],
-      visits: [{ customer: 'c1', date: day }, { id: 'v1', customer: 'c1', salesman: 7, date: day, type: 5, purpose: null }],
+      visits: [
+        { customer: 'c1', date: day },
+        { id: 'v1', customer: 'c1', salesman: 7, date: day, type: 5, purpose: null },
+      ],
       leads: [{ id: 'l1', name: { a: 1 }, status: 2, createdAt: day }, { id: 7 }],
       tasks: [{ id: 'tk1', title: 5, customer: 4, dueDate: day, createdAt: day, priority: null, status: true }],
-      pendingFieldChanges: [{ id: 'x', kind: 'customer', action: 'update', payload: null, salesmanName: 3 }, { id: 'y', payload: 'name=A' }],
+      pendingFieldChanges: [
+        { id: 'x', kind: 'customer', action: 'update', payload: null, salesmanName: 3 },
+        { id: 'y', payload: 'name=A' },
+      ],
       company: { name: null, logoDataUrl: 5 },
       fieldSyncConfig: { relayUrl: 1, tenantId: null, tenantSecret: '' },
     });
@@ -674,13 +700,28 @@ describe('restored records on screen', () => {
       salesmen: [{ id: 's1', name: HOSTILE, active: true }, { id: 's9' }],
       pipeline: [{ id: 'p1', customer: 'c1', stage: 9, value: -5, date: day, units: [{ model: HOSTILE, qty: -1, price: null }], offer: {}, status: HOSTILE, probability: 500, site: HOSTILE }, { id: 'p2' }],
       visits: [{ id: 'v1', customer: 'c1', salesman: 's1', date: day, type: HOSTILE, purpose: HOSTILE, notes: HOSTILE }, { id: 'v2' }],
-      leads: [{ id: 'l1', name: HOSTILE, phone: HOSTILE, email: HOSTILE, source: HOSTILE, salesman: 's1', status: HOSTILE, disqualifyReason: HOSTILE, notes: HOSTILE, createdAt: day, convertedToCustomerId: HOSTILE }, { id: 'l3' }],
+      leads: [
+        { id: 'l1', name: HOSTILE, phone: HOSTILE, email: HOSTILE, source: HOSTILE, salesman: 's1', status: HOSTILE, disqualifyReason: HOSTILE, notes: HOSTILE, createdAt: day, convertedToCustomerId: HOSTILE },
+        { id: 'l3' },
+      ],
       tasks: [{ id: 'tk1', title: HOSTILE, description: HOSTILE, customer: 'c1', salesman: 's1', dueDate: day, priority: HOSTILE, status: HOSTILE, createdAt: day }, { id: 'tk2' }],
       activityLog: [{ id: 'a1', customer: 'c1', type: HOSTILE, date: day, description: HOSTILE }, { id: 'a2' }],
-      documents: [{ id: 'd1', customer: 'c1', label: HOSTILE, fileName: HOSTILE, fileDataUrl: 'javascript:alert(1)', uploadedAt: day, notes: HOSTILE }, { id: 'd2', customer: 'c1' }],
-      feedbackEntries: [{ id: 'f1', customer: 'c1', rating: 99, type: HOSTILE, comment: HOSTILE, salesman: HOSTILE, date: day, resolved: false }, { id: 'f2', customer: 'c1' }],
-      contacts: [{ id: 'ct1', customer: 'c1', name: HOSTILE, role: HOSTILE, phone: HOSTILE, email: HOSTILE, preferredMethod: HOSTILE, notes: HOSTILE }, { id: 'ct2', customer: 'c1' }],
-      sites: [{ id: 'st1', customer: 'c1', name: HOSTILE, address: HOSTILE, contact: HOSTILE, notes: HOSTILE }, { id: 'st2', customer: 'c1' }],
+      documents: [
+        { id: 'd1', customer: 'c1', label: HOSTILE, fileName: HOSTILE, fileDataUrl: 'javascript:alert(1)', uploadedAt: day, notes: HOSTILE },
+        { id: 'd2', customer: 'c1' },
+      ],
+      feedbackEntries: [
+        { id: 'f1', customer: 'c1', rating: 99, type: HOSTILE, comment: HOSTILE, salesman: HOSTILE, date: day, resolved: false },
+        { id: 'f2', customer: 'c1' },
+      ],
+      contacts: [
+        { id: 'ct1', customer: 'c1', name: HOSTILE, role: HOSTILE, phone: HOSTILE, email: HOSTILE, preferredMethod: HOSTILE, notes: HOSTILE },
+        { id: 'ct2', customer: 'c1' },
+      ],
+      sites: [
+        { id: 'st1', customer: 'c1', name: HOSTILE, address: HOSTILE, contact: HOSTILE, notes: HOSTILE },
+        { id: 'st2', customer: 'c1' },
+      ],
       pendingFieldChanges: [{ id: 'x', kind: HOSTILE, action: HOSTILE, payload: { name: HOSTILE }, salesmanId: HOSTILE, salesmanName: HOSTILE }, { id: 'y' }],
       company: { name: HOSTILE, logoDataUrl: 'javascript:alert(1)' },
       products: [HOSTILE],

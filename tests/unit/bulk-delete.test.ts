@@ -85,9 +85,7 @@ describe('the bulk delete dialog', () => {
   });
 
   it('draws for each kind with its own message', () => {
-    const texts = (['customer', 'salesman', 'visit', 'lead', 'task'] as const).map(
-      (kind) => parseMarkup(bulkDeleteDialog.render({ kind })).querySelector('.desc')!.textContent,
-    );
+    const texts = (['customer', 'salesman', 'visit', 'lead', 'task'] as const).map((kind) => parseMarkup(bulkDeleteDialog.render({ kind })).querySelector('.desc')!.textContent);
     expect(new Set(texts).size).toBe(5);
   });
 });

@@ -172,11 +172,7 @@ describe('calendar badges', () => {
 
   it('leaves out customers in the trash or flagged as duplicates', () => {
     const last = new Date(2026, 2, 1, 10, 0);
-    store.customers = [
-      customer({ id: 'c1', lastContact: last }),
-      customer({ id: 'c2', lastContact: last, deletedAt: new Date(2026, 2, 2) }),
-      customer({ id: 'c3', lastContact: last, dupeOf: 'c1' }),
-    ];
+    store.customers = [customer({ id: 'c1', lastContact: last }), customer({ id: 'c2', lastContact: last, deletedAt: new Date(2026, 2, 2) }), customer({ id: 'c3', lastContact: last, dupeOf: 'c1' })];
     const root = showMonth(2026, 2);
     expect(dayCell(root, '2026-03-22')!.querySelector('.cal-badge-due')!.textContent).toBe(`1 ${t('dueOn')}`);
   });
@@ -227,12 +223,7 @@ describe('day detail', () => {
     state.selectedDay = '2026-03-22';
     const root = mount(renderDayDetail());
     const lines = [...root.querySelectorAll('.day-line')].map((l) => l.textContent);
-    expect(lines).toEqual([
-      `${t('visitOn')}Gamma · Sam One — Demo`,
-      `${t('visitOn')}— · ${t('unassigned')} — Intro`,
-      `${t('dueOn')}Alpha · Sara Two`,
-      `${t('dueOn')}Beta · ${t('unassigned')}`,
-    ]);
+    expect(lines).toEqual([`${t('visitOn')}Gamma · Sam One — Demo`, `${t('visitOn')}— · ${t('unassigned')} — Intro`, `${t('dueOn')}Alpha · Sara Two`, `${t('dueOn')}Beta · ${t('unassigned')}`]);
   });
 
   it('escapes names and purposes', () => {

@@ -31,9 +31,7 @@ function visit(id: string, date: Date): Visit {
 function dueDays(y: number, m: number): string[] {
   state.reportMonth = new Date(y, m, 1);
   const root = mount(renderCalendar());
-  return [...root.querySelectorAll('.cal-day')]
-    .filter((c) => c.querySelector('.cal-badge-due'))
-    .map((c) => c.getAttribute('data-day')!);
+  return [...root.querySelectorAll('.cal-day')].filter((c) => c.querySelector('.cal-badge-due')).map((c) => c.getAttribute('data-day')!);
 }
 
 function visitCounts(y: number, m: number): Record<string, string> {
@@ -125,7 +123,7 @@ describe('visits and due days around daylight-saving changes', () => {
     expect(dueDays(year, neighbour)).toEqual([]);
   });
 
-  it('the day detail of a daylight-saving day finds that day\'s visits', () => {
+  it("the day detail of a daylight-saving day finds that day's visits", () => {
     store.customers = [customer('c1', new Date(2025, 0, 1))];
     store.visits = [visit('early', new Date(2025, 2, 9, 0, 30)), visit('late', new Date(2025, 2, 9, 23, 30)), visit('other', new Date(2025, 2, 10, 0, 10))];
     selectDay('2025-03-09');

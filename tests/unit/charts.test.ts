@@ -1,14 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import {
-  barChartSvg,
-  barGeometry,
-  chartScaleMax,
-  chartValueText,
-  lineChartSvg,
-  lineGeometry,
-  linePath,
-} from '../../screens/charts';
+import { barChartSvg, barGeometry, chartScaleMax, chartValueText, lineChartSvg, lineGeometry, linePath } from '../../screens/charts';
 import { formatGrouped } from '../../markup/format';
 import type { ChartPoint } from '../../store/types';
 
@@ -134,8 +126,16 @@ describe('barChartSvg markup', () => {
   });
 
   it('fills bars with the given colour, and a default one otherwise', () => {
-    expect(parse(barChartSvg(pts(1), { barColor: '#123456' })).querySelector('rect')!.getAttribute('fill')).toBe('#123456');
-    expect(parse(barChartSvg(pts(1))).querySelector('rect')!.getAttribute('fill')).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(
+      parse(barChartSvg(pts(1), { barColor: '#123456' }))
+        .querySelector('rect')!
+        .getAttribute('fill'),
+    ).toBe('#123456');
+    expect(
+      parse(barChartSvg(pts(1)))
+        .querySelector('rect')!
+        .getAttribute('fill'),
+    ).toMatch(/^#[0-9a-f]{6}$/i);
   });
 
   it.each([
@@ -158,11 +158,33 @@ describe('barChartSvg markup', () => {
 describe('line chart geometry', () => {
   it.each([
     // values, w, expected points
-    [[0, 5, 10], 520, [[6, 142], [260, 80], [514, 18]]],
+    [
+      [0, 5, 10],
+      520,
+      [
+        [6, 142],
+        [260, 80],
+        [514, 18],
+      ],
+    ],
     [[7], 520, [[6, 18]]],
     [[0], 520, [[6, 142]]],
-    [[0, 0], 520, [[6, 142], [514, 142]]],
-    [[-3, 6], 520, [[6, 142], [514, 18]]],
+    [
+      [0, 0],
+      520,
+      [
+        [6, 142],
+        [514, 142],
+      ],
+    ],
+    [
+      [-3, 6],
+      520,
+      [
+        [6, 142],
+        [514, 18],
+      ],
+    ],
   ])('values %j give points %j', (values, w, expected) => {
     const g = lineGeometry(pts(...values), w);
     expect(g.map((p) => [p.x, p.y])).toEqual(expected);
@@ -182,7 +204,11 @@ describe('line chart geometry', () => {
     [[0, 1, 2, 3, 4, 5], 'M6.0,142.0 L107.6,117.2 L209.2,92.4 L310.8,67.6 L412.4,42.8 L514.0,18.0'],
   ])('path of %j is "%s"', (values, d) => {
     expect(linePath(lineGeometry(pts(...values)))).toBe(d);
-    expect(parse(lineChartSvg(pts(...values))).querySelector('path')!.getAttribute('d')).toBe(d);
+    expect(
+      parse(lineChartSvg(pts(...values)))
+        .querySelector('path')!
+        .getAttribute('d'),
+    ).toBe(d);
   });
 });
 

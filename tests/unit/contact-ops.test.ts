@@ -135,13 +135,7 @@ describe('sites', () => {
   it('removing a site empties it in the deals that name it, and only there', () => {
     writableStore.sites = [site('st1'), site('st9'), site('st1', 'c2')];
     const noSite = dealRecord('p4', 'c1');
-    writableStore.pipeline = [
-      dealRecord('p1', 'c1', { site: 'st1' }),
-      dealRecord('p2', 'c2', { site: 'st1' }),
-      dealRecord('p3', 'c1', { site: 'st9' }),
-      noSite,
-      dealRecord('p5', 'c1', { site: '' }),
-    ];
+    writableStore.pipeline = [dealRecord('p1', 'c1', { site: 'st1' }), dealRecord('p2', 'c2', { site: 'st1' }), dealRecord('p3', 'c1', { site: 'st9' }), noSite, dealRecord('p5', 'c1', { site: '' })];
     expect(removeSite('st1')).toBe(2);
     expect(store.sites.map((s) => s.id)).toEqual(['st9']);
     expect(store.pipeline.map((d) => d.site)).toEqual(['', '', 'st9', undefined, '']);
@@ -219,7 +213,7 @@ describe('the contacts dialog operations', () => {
     expect(full).toHaveBeenCalledTimes(3);
   });
 
-  it('saving reads the row\'s own fields and clears only its own marker', () => {
+  it("saving reads the row's own fields and clears only its own marker", () => {
     writableStore.contacts = [contact('ct1'), contact('ct3')];
     state.editingContactId = 'ct3';
     state.editingFeedbackId = 'fb1';

@@ -2,18 +2,7 @@
 // The CSV import of customers. The date cases hold in every time zone; rerun them under
 // others, e.g. TZ=America/Los_Angeles or TZ=Pacific/Kiritimati.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  columnMap,
-  DEFAULT_IMPORT_INDUSTRY,
-  DEFAULT_IMPORT_TYPE,
-  handleCsvImport,
-  IMPORT_COLUMNS,
-  importCsvText,
-  importCustomers,
-  importSummaryText,
-  parseLastContact,
-  templateCsv,
-} from '../../exchange/csv-import';
+import { columnMap, DEFAULT_IMPORT_INDUSTRY, DEFAULT_IMPORT_TYPE, handleCsvImport, IMPORT_COLUMNS, importCsvText, importCustomers, importSummaryText, parseLastContact, templateCsv } from '../../exchange/csv-import';
 import { parseCsv } from '../../exchange/csv';
 import * as ids from '../../store/ids';
 import { fmt } from '../../store/dates';
@@ -62,10 +51,7 @@ describe('the column map', () => {
 describe('importCustomers', () => {
   it('turns each row into a customer with the cells of its columns', () => {
     salesmen(['s1', 'Faisal', true]);
-    const { result, customers } = run([
-      HEADER,
-      ['  Al Noor  ', ' faisal ', ' East ', ' Industrial ', ' Contractor ', ' DEAD ', '2024-06-01', ' Existing '],
-    ]);
+    const { result, customers } = run([HEADER, ['  Al Noor  ', ' faisal ', ' East ', ' Industrial ', ' Contractor ', ' DEAD ', '2024-06-01', ' Existing ']]);
     expect(result).toEqual({ imported: 1, skipped: 0, newSalesmen: 0 });
     expect(customers).toHaveLength(1);
     const c = customers[0];
@@ -98,7 +84,10 @@ describe('importCustomers', () => {
     ['an unknown status', 'lost', 'live'],
     ['an empty status', '', 'live'],
   ])('status: %s', (_case, cell, status) => {
-    const { customers } = run([['name', 'status'], ['A', cell]]);
+    const { customers } = run([
+      ['name', 'status'],
+      ['A', cell],
+    ]);
     expect(customers[0].status).toBe(status);
   });
 
@@ -108,7 +97,10 @@ describe('importCustomers', () => {
     ['any other word', 'legacy', 'new'],
     ['an empty cell', '', 'new'],
   ])('source: %s', (_case, cell, source) => {
-    const { customers } = run([['name', 'source'], ['A', cell]]);
+    const { customers } = run([
+      ['name', 'source'],
+      ['A', cell],
+    ]);
     expect(customers[0].source).toBe(source);
   });
 
@@ -119,7 +111,13 @@ describe('importCustomers', () => {
 
   it('gives every customer "Commercial" without an industry column, and the default industry for an empty cell', () => {
     expect(run([['name'], ['A'], ['B']]).customers.map((c) => c.industry)).toEqual(['Commercial', 'Commercial']);
-    expect(run([['name', 'industry', 'type'], ['A', '  ', ''], ['B', 'Retail', 'Contractor']]).customers.map((c) => [c.industry, c.type])).toEqual([
+    expect(
+      run([
+        ['name', 'industry', 'type'],
+        ['A', '  ', ''],
+        ['B', 'Retail', 'Contractor'],
+      ]).customers.map((c) => [c.industry, c.type]),
+    ).toEqual([
       [DEFAULT_IMPORT_INDUSTRY, DEFAULT_IMPORT_TYPE],
       ['Retail', 'Contractor'],
     ]);
@@ -133,13 +131,7 @@ describe('importCustomers', () => {
 
   it('passes over blank rows uncounted and skips rows without a name, creating nothing for them', () => {
     salesmen(['s1', 'Faisal', true]);
-    const { result, customers } = run([
-      HEADER,
-      ['', ' ', '\t', '', '', '', '', ''],
-      ['   ', 'Brand New Salesman', 'East'],
-      ['Kept', 'faisal'],
-      [''],
-    ]);
+    const { result, customers } = run([HEADER, ['', ' ', '\t', '', '', '', '', ''], ['   ', 'Brand New Salesman', 'East'], ['Kept', 'faisal'], ['']]);
     expect(result).toEqual({ imported: 1, skipped: 1, newSalesmen: 0 });
     expect(customers.map((c) => c.name)).toEqual(['Kept']);
     expect(store.salesmen.map((s) => s.name)).toEqual(['Faisal']);
@@ -147,7 +139,12 @@ describe('importCustomers', () => {
 
   it('imports nothing from a file without a name column and counts every non-blank row as skipped', () => {
     const before = store.customers.length;
-    const result = importCustomers([['customer', 'salesman'], ['A', 'Ali'], [' ', ''], ['B', '']]);
+    const result = importCustomers([
+      ['customer', 'salesman'],
+      ['A', 'Ali'],
+      [' ', ''],
+      ['B', ''],
+    ]);
     expect(result).toEqual({ imported: 0, skipped: 2, newSalesmen: 0 });
     expect(store.customers).toHaveLength(before);
   });
@@ -162,7 +159,12 @@ describe('importCustomers', () => {
 describe('salesmen of imported rows', () => {
   it('creates one salesman for ALI and Ali, named as first written, and counts him once', () => {
     salesmen(['s1', 'Faisal', true]);
-    const { result, customers } = run([['name', 'salesman'], ['A', 'ALI'], ['B', 'Ali'], ['C', ' ali ']]);
+    const { result, customers } = run([
+      ['name', 'salesman'],
+      ['A', 'ALI'],
+      ['B', 'Ali'],
+      ['C', ' ali '],
+    ]);
     expect(result.newSalesmen).toBe(1);
     const created = store.salesmen[1];
     expect(store.salesmen).toHaveLength(2);
@@ -174,24 +176,51 @@ describe('salesmen of imported rows', () => {
 
   it('matches the first salesman of that name, active or not, in the trash or not', () => {
     salesmen(['s1', 'Gone', false, new Date(2025, 0, 1)], ['s2', 'gone', true], ['s3', 'Idle', false]);
-    const { result, customers } = run([['name', 'salesman'], ['A', 'GONE'], ['B', 'idle']]);
+    const { result, customers } = run([
+      ['name', 'salesman'],
+      ['A', 'GONE'],
+      ['B', 'idle'],
+    ]);
     expect(result.newSalesmen).toBe(0);
     expect(customers.map((c) => c.salesman)).toEqual(['s1', 's3']);
   });
 
   it.each<[string, [string, string, boolean, Date?][], string]>([
-    ['the first active salesman, in the trash or not', [['s1', 'Idle', false], ['s2', 'Trashed', true, new Date(2025, 0, 1)], ['s3', 'Active', true]], 's2'],
-    ['the first salesman when none is active', [['s1', 'Idle', false], ['s2', 'Idle too', false]], 's1'],
+    [
+      'the first active salesman, in the trash or not',
+      [
+        ['s1', 'Idle', false],
+        ['s2', 'Trashed', true, new Date(2025, 0, 1)],
+        ['s3', 'Active', true],
+      ],
+      's2',
+    ],
+    [
+      'the first salesman when none is active',
+      [
+        ['s1', 'Idle', false],
+        ['s2', 'Idle too', false],
+      ],
+      's1',
+    ],
     ['the empty text when there is no salesman', [], ''],
   ])('gives a row without a salesman %s', (_case, list, expected) => {
     salesmen(...list);
-    const { customers } = run([['name', 'salesman'], ['A', '  ']]);
+    const { customers } = run([
+      ['name', 'salesman'],
+      ['A', '  '],
+    ]);
     expect(customers[0].salesman).toBe(expected);
   });
 
   it('gives rows without a salesman the salesman an earlier row created when there was none', () => {
     salesmen();
-    const { customers } = run([['name', 'salesman'], ['A', ''], ['B', 'New Man'], ['C', '']]);
+    const { customers } = run([
+      ['name', 'salesman'],
+      ['A', ''],
+      ['B', 'New Man'],
+      ['C', ''],
+    ]);
     const created = store.salesmen[0] as Salesman;
     expect(customers.map((c) => c.salesman)).toEqual(['', created.id, created.id]);
   });
@@ -238,15 +267,15 @@ describe('the last contact', () => {
     expect(parseLastContact(cell)!.toISOString()).toBe(iso);
   });
 
-  it.each(['2024-02-30', '2023-02-29', '2024-13-01', '2024-3-14', '14/03/2024', 'March 14, 2024', 'yesterday', '2024-03-14T24:00', '2024-03-14T10:60', '2024-03-14Z', '   '])(
-    '%j is no date',
-    (cell) => {
-      expect(parseLastContact(cell)).toBeNull();
-    },
-  );
+  it.each(['2024-02-30', '2023-02-29', '2024-13-01', '2024-3-14', '14/03/2024', 'March 14, 2024', 'yesterday', '2024-03-14T24:00', '2024-03-14T10:60', '2024-03-14Z', '   '])('%j is no date', (cell) => {
+    expect(parseLastContact(cell)).toBeNull();
+  });
 
   it('shows the day of the cell back in the customers view, not the day before west of UTC', () => {
-    const { customers } = run([['name', 'last contact'], ['A', '2024-01-01']]);
+    const { customers } = run([
+      ['name', 'last contact'],
+      ['A', '2024-01-01'],
+    ]);
     expect(fmt(customers[0].lastContact)).toBe('2024-01-01');
     expect(customers[0].lastContact.getHours()).toBe(0);
   });

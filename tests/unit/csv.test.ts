@@ -31,7 +31,14 @@ describe('parseCsv', () => {
     ['empty text', '', []],
     ['a text of line ends only', '\r\n\n\r', []],
     ['a row of one empty quoted field and one filled field', '"",b', [['', 'b']]],
-    ['non-ASCII text', 'عميل,café\n"ﬀ",😀', [['عميل', 'café'], ['ﬀ', '😀']]],
+    [
+      'non-ASCII text',
+      'عميل,café\n"ﬀ",😀',
+      [
+        ['عميل', 'café'],
+        ['ﬀ', '😀'],
+      ],
+    ],
   ])('%s', (_case, text, rows) => {
     expect(parseCsv(text)).toEqual(rows);
   });

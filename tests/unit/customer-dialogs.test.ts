@@ -18,7 +18,6 @@ const DAY = 86_400_000;
 
 const { full } = useDialogPage();
 
-
 type Case = { [K in DialogKind]: readonly [label: string, kind: K, data: DialogDataByKind[K], confirm: string | null] }[DialogKind];
 
 const CASES: Case[] = [
@@ -37,9 +36,34 @@ const records = () => structuredClone({ customers: store.customers, leads: store
 
 describe('the dialog table', () => {
   const ORDER: DialogKind[] = [
-    'reassign', 'status', 'contacts', 'sites', 'documents', 'feedback', 'deleteCustomer', 'history', 'deleteVisit', 'bulkDelete',
-    'addLead', 'editLead', 'addTask', 'editTask', 'deleteTask', 'disqualifyLead', 'deleteLead', 'addCustomer', 'editCustomer',
-    'deleteSalesman', 'purge', 'offboard', 'addSalesman', 'editSalesman', 'merge', 'addVisit', 'editVisit', 'deal',
+    'reassign',
+    'status',
+    'contacts',
+    'sites',
+    'documents',
+    'feedback',
+    'deleteCustomer',
+    'history',
+    'deleteVisit',
+    'bulkDelete',
+    'addLead',
+    'editLead',
+    'addTask',
+    'editTask',
+    'deleteTask',
+    'disqualifyLead',
+    'deleteLead',
+    'addCustomer',
+    'editCustomer',
+    'deleteSalesman',
+    'purge',
+    'offboard',
+    'addSalesman',
+    'editSalesman',
+    'merge',
+    'addVisit',
+    'editVisit',
+    'deal',
   ];
 
   it('lists the customer dialogs, and every kind in dispatch order', () => {
@@ -102,19 +126,16 @@ describe('the frame of each customer dialog', () => {
     expect(document.activeElement).toBe(first);
   });
 
-  it.each(['reassign', 'status', 'deleteCustomer', 'history', 'editCustomer'] as const)(
-    '%s of a customer that is gone is not drawn and counts as closed, without a redraw of its own',
-    (kind) => {
-      state.modal = kind;
-      state.modalData = { cid: 'gone' };
-      render();
-      expect(modalBg()).toBeNull();
-      expect(state.modal).toBeNull();
-      expect(state.modalData).toBeNull();
-      expect(document.querySelector('.sidebar')).not.toBeNull();
-      expect(full).not.toHaveBeenCalled();
-    },
-  );
+  it.each(['reassign', 'status', 'deleteCustomer', 'history', 'editCustomer'] as const)('%s of a customer that is gone is not drawn and counts as closed, without a redraw of its own', (kind) => {
+    state.modal = kind;
+    state.modalData = { cid: 'gone' };
+    render();
+    expect(modalBg()).toBeNull();
+    expect(state.modal).toBeNull();
+    expect(state.modalData).toBeNull();
+    expect(document.querySelector('.sidebar')).not.toBeNull();
+    expect(full).not.toHaveBeenCalled();
+  });
 
   it.each(['reassign', 'status', 'deleteCustomer', 'history', 'editCustomer'] as const)('%s of a customer in the trash is still drawn', (kind) => {
     store.customers[0].deletedAt = new Date();
@@ -404,12 +425,7 @@ describe('history', () => {
       entry('tie-b', 'c1', 'reassigned', new Date(same.getTime())),
       entry('broken', 'c1', 'visit', new Date(NaN)),
     );
-    const drawn = () =>
-      [...document.querySelectorAll('.timeline-item')].map((el) => [
-        el.className,
-        el.querySelector('.timeline-date')!.textContent,
-        el.querySelector('.timeline-desc')!.textContent,
-      ]);
+    const drawn = () => [...document.querySelectorAll('.timeline-item')].map((el) => [el.className, el.querySelector('.timeline-date')!.textContent, el.querySelector('.timeline-desc')!.textContent]);
     open('history', { cid: 'c1' });
     const first = drawn();
     expect(first).toEqual([

@@ -76,7 +76,7 @@ describe('the frame of the three dialogs', () => {
 });
 
 describe('contacts', () => {
-  it('lists the customer\'s contacts in stored order, each with its lines', () => {
+  it("lists the customer's contacts in stored order, each with its lines", () => {
     writableStore.contacts = [
       contact('a', { name: 'Omar', role: 'Manager', phone: '+966 1', email: 'o@x.sa', preferredMethod: 'whatsapp', notes: 'After 2 pm' }),
       contact('b', { customer: 'c2' }),
@@ -122,10 +122,7 @@ describe('contacts', () => {
   });
 
   it('draws the marked contact as its edit form with its stored values, the others as views', () => {
-    writableStore.contacts = [
-      contact('a'),
-      contact('b', { name: 'Omar', role: 'Manager', phone: '1', email: 'o@x', preferredMethod: 'email', notes: undefined as unknown as string }),
-    ];
+    writableStore.contacts = [contact('a'), contact('b', { name: 'Omar', role: 'Manager', phone: '1', email: 'o@x', preferredMethod: 'email', notes: undefined as unknown as string })];
     state.editingContactId = 'b';
     const root = dialog('contacts');
     const [view, form] = root.querySelectorAll('.list-row');

@@ -2,15 +2,7 @@
 // log, and that every write goes through the change tracking that the save relies on.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hasChanges, isRecordChanged, takeChangedMembers } from '../../store/changes';
-import {
-  addCustomer,
-  changeCustomerStatus,
-  editCustomer,
-  markCustomerFollowed,
-  moveCustomerToTrash,
-  reassignCustomer,
-  type NewCustomerFields,
-} from '../../store/customer-ops';
+import { addCustomer, changeCustomerStatus, editCustomer, markCustomerFollowed, moveCustomerToTrash, reassignCustomer, type NewCustomerFields } from '../../store/customer-ops';
 import { setLang } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
@@ -73,9 +65,7 @@ describe('addCustomer', () => {
     });
     expect(created.id).toMatch(new RegExp(`^c${NOW.getTime()}\\d{1,5}$`));
     expect(created.lastContact.getTime()).toBe(NOW.getTime());
-    expect(store.activityLog).toEqual([
-      { id: expect.stringMatching(/^act/), customer: created.id, type: 'customer_created', date: NOW, description: 'Customer created' },
-    ]);
+    expect(store.activityLog).toEqual([{ id: expect.stringMatching(/^act/), customer: created.id, type: 'customer_created', date: NOW, description: 'Customer created' }]);
     expect(takeChangedMembers().sort()).toEqual(['activityLog', 'customers']);
   });
 
@@ -104,9 +94,7 @@ describe('addCustomer converting a lead', () => {
     expect(lead.convertedToCustomerId).toBe(created.id);
     expect(lead.status).toBe('qualified');
     expect(isRecordChanged(lead)).toBe(true);
-    expect(store.activityLog.map((a) => [a.customer, a.type, a.description])).toEqual([
-      [created.id, 'lead_converted', 'Converted from lead: Lead 3 as opened'],
-    ]);
+    expect(store.activityLog.map((a) => [a.customer, a.type, a.description])).toEqual([[created.id, 'lead_converted', 'Converted from lead: Lead 3 as opened']]);
   });
 
   it.each([

@@ -216,10 +216,7 @@ describe('edit mode selection', () => {
 describe('escaping of record texts', () => {
   it.each(['<img src=x onerror=alert(1)>', `"'><script>x</script>`])('shows the name %s as text', (name) => {
     store.salesmen = [{ id: 's1', name, active: true }];
-    store.customers = [
-      cust(`id'"<1>`, { name, region: name, industry: name }),
-      cust('d', { name, dupeOf: `id'"<1>` }),
-    ];
+    store.customers = [cust(`id'"<1>`, { name, region: name, industry: name }), cust('d', { name, dupeOf: `id'"<1>` })];
     const markup = renderCustomers();
     const root = parse(markup);
     expect(root.querySelector('img, script')).toBeNull();

@@ -78,11 +78,7 @@ describe('dashboard cards', () => {
   });
 
   it('leaves flagged and trashed customers out of the value but counts every flagged one in the foot', () => {
-    store.customers.push(
-      customer('x1', { dupeOf: 'c1' }),
-      customer('x2', { dupeOf: 'c2', deletedAt: new Date() }),
-      customer('x3', { deletedAt: new Date() }),
-    );
+    store.customers.push(customer('x1', { dupeOf: 'c1' }), customer('x2', { dupeOf: 'c2', deletedAt: new Date() }), customer('x3', { deletedAt: new Date() }));
     const [cust] = cards();
     expect(cust.value).toBe('3');
     expect(cust.foot).toBe(`2 ${t('possibleDuplicate').toLocaleLowerCase()}s`);
@@ -113,11 +109,7 @@ describe('dashboard cards', () => {
   });
 
   it('counts every deal in the total, whatever its stage, status or customer', () => {
-    store.pipeline = [
-      deal('a', 8, 1_000_000),
-      deal('b', 0, 500_000, { probability: 10 }),
-      deal('c', 7, 250_000, { customer: 'gone', status: 'dead' }),
-    ];
+    store.pipeline = [deal('a', 8, 1_000_000), deal('b', 0, 500_000, { probability: 10 }), deal('c', 7, 250_000, { customer: 'gone', status: 'dead' })];
     const [, total, weighted] = cards();
     expect(total.value).toBe('1.75M SAR');
     expect(total.foot).toBe('3 deals');
@@ -137,10 +129,7 @@ describe('dashboard cards', () => {
   });
 
   it('counts no reminder of a flagged or trashed customer as overdue', () => {
-    store.customers = [
-      customer('a', { lastContact: daysBack(90), dupeOf: 'b' }),
-      customer('b', { lastContact: daysBack(90), deletedAt: new Date() }),
-    ];
+    store.customers = [customer('a', { lastContact: daysBack(90), dupeOf: 'b' }), customer('b', { lastContact: daysBack(90), deletedAt: new Date() })];
     expect(cards()[3].value).toBe('0');
   });
 });
@@ -158,9 +147,7 @@ describe('pipeline by stage', () => {
       { stage: 'stagePO', n: 0, v: 0 },
     ]);
     const rows = stageRows();
-    expect(rows.map((r) => r.label)).toEqual(
-      ['stageInq', 'stageQual', 'stageAppr', 'stageOffer', 'stageTech', 'stageNeg', 'stagePO'].map((k) => t(k)),
-    );
+    expect(rows.map((r) => r.label)).toEqual(['stageInq', 'stageQual', 'stageAppr', 'stageOffer', 'stageTech', 'stageNeg', 'stagePO'].map((k) => t(k)));
     expect(rows[0]).toMatchObject({ text: '2 · 3K SAR', width: 'inline-size:50.0%' });
     expect(rows[2]).toMatchObject({ text: '1 · 6K SAR', width: 'inline-size:100.0%' });
     expect(rows[1]).toMatchObject({ text: '0 · 0K SAR', width: 'inline-size:0.0%' });

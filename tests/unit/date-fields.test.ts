@@ -32,8 +32,16 @@ beforeEach(() => {
     salesmen: [{ id: 's1', name: 'Faisal Al-Harbi', active: true }],
     tasks: [
       {
-        id: 'tk1', title: 'Send quotation', description: '', customer: 'c1', salesman: 's1', dueDate: new Date(OLD_DUE.getTime()),
-        priority: 'medium', status: 'open', createdAt: new Date(2025, 4, 1), completedAt: null,
+        id: 'tk1',
+        title: 'Send quotation',
+        description: '',
+        customer: 'c1',
+        salesman: 's1',
+        dueDate: new Date(OLD_DUE.getTime()),
+        priority: 'medium',
+        status: 'open',
+        createdAt: new Date(2025, 4, 1),
+        completedAt: null,
       },
     ],
     visits: [{ id: 'v1', customer: 'c1', salesman: 's1', date: new Date(OLD_VISIT.getTime()), type: 'RC', purpose: 'Review', notes: '' }],
@@ -55,8 +63,7 @@ afterEach(() => {
 
 const control = (id: string) => document.getElementById(id) as HTMLInputElement;
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-const records = () =>
-  structuredClone({ tasks: store.tasks, visits: store.visits, customers: store.customers, pipeline: store.pipeline, activityLog: store.activityLog });
+const records = () => structuredClone({ tasks: store.tasks, visits: store.visits, customers: store.customers, pipeline: store.pipeline, activityLog: store.activityLog });
 const message = () => box()?.querySelector<HTMLElement>('[role="alert"]') ?? null;
 
 /**

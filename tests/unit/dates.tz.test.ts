@@ -2,21 +2,7 @@
 // them under several, e.g. TZ=Asia/Riyadh, TZ=America/Los_Angeles, TZ=Pacific/Kiritimati:
 //   TZ=America/Los_Angeles npx vitest run tests/unit/dates.tz.test.ts
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  addDays,
-  daysAgo,
-  daysSince,
-  firstOfMonth,
-  fmt,
-  parseDay,
-  parseYm,
-  readDateTimeField,
-  readDayField,
-  setTodayForTests,
-  today,
-  toDateTimeLocalValue,
-  ymFromDate,
-} from '../../store/dates';
+import { addDays, daysAgo, daysSince, firstOfMonth, fmt, parseDay, parseYm, readDateTimeField, readDayField, setTodayForTests, today, toDateTimeLocalValue, ymFromDate } from '../../store/dates';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -72,12 +58,9 @@ describe('parseDay', () => {
     expect(wall(d)).toEqual([2025, 2, 15, 0, 0, 0, 0]);
   });
 
-  it.each(['', '2025-3-15', '15/03/2025', '2025-02-30', '2025-13-01', 'x'])(
-    'gives a date without a valid moment for %j',
-    (text) => {
-      expect(Number.isNaN(parseDay(text).getTime())).toBe(true);
-    },
-  );
+  it.each(['', '2025-3-15', '15/03/2025', '2025-02-30', '2025-13-01', 'x'])('gives a date without a valid moment for %j', (text) => {
+    expect(Number.isNaN(parseDay(text).getTime())).toBe(true);
+  });
 });
 
 describe('addDays', () => {
@@ -106,20 +89,18 @@ describe('addDays', () => {
 
   // The spring and autumn changes of the US and of Europe; in a zone with such a change the
   // day across it is 23 or 25 hours long, and addDays must still keep the clock time.
-  it.each([
-    new Date(2025, 2, 8, 10, 30, 15, 250),
-    new Date(2025, 2, 29, 10, 30, 15, 250),
-    new Date(2025, 9, 25, 10, 30, 15, 250),
-    new Date(2025, 10, 1, 10, 30, 15, 250),
-  ])('keeps the wall-clock time across a daylight-saving change (%s)', (date) => {
-    for (const n of [1, 2, 7, -1, -7]) {
-      const moved = addDays(date, n);
-      expect(wall(moved).slice(3)).toEqual([10, 30, 15, 250]);
-      // Elapsed time is n × 24 h corrected by the change of UTC offset, nothing else.
-      const offsetShift = (date.getTimezoneOffset() - moved.getTimezoneOffset()) * 60_000;
-      expect(moved.getTime() - date.getTime()).toBe(n * DAY - offsetShift);
-    }
-  });
+  it.each([new Date(2025, 2, 8, 10, 30, 15, 250), new Date(2025, 2, 29, 10, 30, 15, 250), new Date(2025, 9, 25, 10, 30, 15, 250), new Date(2025, 10, 1, 10, 30, 15, 250)])(
+    'keeps the wall-clock time across a daylight-saving change (%s)',
+    (date) => {
+      for (const n of [1, 2, 7, -1, -7]) {
+        const moved = addDays(date, n);
+        expect(wall(moved).slice(3)).toEqual([10, 30, 15, 250]);
+        // Elapsed time is n × 24 h corrected by the change of UTC offset, nothing else.
+        const offsetShift = (date.getTimezoneOffset() - moved.getTimezoneOffset()) * 60_000;
+        expect(moved.getTime() - date.getTime()).toBe(n * DAY - offsetShift);
+      }
+    },
+  );
 
   it('in Los Angeles the day across the spring change is 23 hours long', () => {
     if (zone !== 'America/Los_Angeles') return;
@@ -226,7 +207,14 @@ describe('reading a date field of a form', () => {
   it.each([
     ['2025-03-31', new Date(2025, 2, 31)],
     [' 2024-02-29 ', new Date(2024, 1, 29)],
-    ['0001-01-01', (() => { const d = new Date(2000, 0, 1); d.setFullYear(1, 0, 1); return d; })()],
+    [
+      '0001-01-01',
+      (() => {
+        const d = new Date(2000, 0, 1);
+        d.setFullYear(1, 0, 1);
+        return d;
+      })(),
+    ],
     ['9999-12-31', new Date(9999, 11, 31)],
   ])('a day field holding %j gives the start of that local day', (text, expected) => {
     const read = readDayField(text);

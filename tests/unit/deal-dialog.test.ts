@@ -247,7 +247,12 @@ describe('stage and probability', () => {
 
 describe('lines of products no longer in the catalogue', () => {
   it('show below the catalogue, ticked, count in the total, and are kept while ticked', () => {
-    withDeal({ units: [{ model: 'SKU-OLD', qty: 4, price: 250 }, { model: 'SKU-B1', qty: 1, price: 1000 }] });
+    withDeal({
+      units: [
+        { model: 'SKU-OLD', qty: 4, price: 250 },
+        { model: 'SKU-B1', qty: 1, price: 1000 },
+      ],
+    });
     openDeal();
     expect(lineModels()).toEqual(['SKU-A1', 'SKU-B1', 'SKU-E1', 'SKU-OLD']);
     const note = document.querySelector('.unit-kept-note')!;

@@ -210,10 +210,18 @@ describe('dates, site, status', () => {
 
 describe('product lines', () => {
   it('keeps the ticked catalogue products in catalogue order and drops the unticked ones', () => {
-    const deal = withDeal({ units: [{ model: 'SKU-E1', qty: 3, price: 8200 }, { model: 'SKU-A1', qty: 1, price: 92000 }] });
-    saveDeal('p1', form(deal, {
-      lines: [line('SKU-E1', true, '4', '8000'), line('SKU-B1', true, '2', '14500'), line('SKU-A1', false, '1', '92000')],
-    }));
+    const deal = withDeal({
+      units: [
+        { model: 'SKU-E1', qty: 3, price: 8200 },
+        { model: 'SKU-A1', qty: 1, price: 92000 },
+      ],
+    });
+    saveDeal(
+      'p1',
+      form(deal, {
+        lines: [line('SKU-E1', true, '4', '8000'), line('SKU-B1', true, '2', '14500'), line('SKU-A1', false, '1', '92000')],
+      }),
+    );
     expect(saved().units).toEqual([
       { model: 'SKU-B1', qty: 2, price: 14500 },
       { model: 'SKU-E1', qty: 4, price: 8000 },
@@ -222,11 +230,7 @@ describe('product lines', () => {
 
   it('shows a line per catalogue product, filled from the deal (the later of two lines counts) or with defaults', () => {
     const deal = withDeal({
-      units: [
-        { model: 'SKU-B1', qty: 1, price: 100 },
-        { model: 'SKU-B1', qty: 5, price: 200 },
-        { model: 'SKU-E1', qty: 2 } as LineItem,
-      ],
+      units: [{ model: 'SKU-B1', qty: 1, price: 100 }, { model: 'SKU-B1', qty: 5, price: 200 }, { model: 'SKU-E1', qty: 2 } as LineItem],
     });
     expect(dealLineRows(deal)).toEqual([
       { model: 'SKU-A1', offCatalogue: false, ticked: false, qty: 1, price: 92000 },
@@ -354,13 +358,18 @@ describe('a day the application cannot take', () => {
   const REFUSED = ['20271-06-07', '0000-01-01', '2025-02-30', '20271-06-07T10:00', 'soon'];
   const records = () => structuredClone({ pipeline: store.pipeline, activityLog: store.activityLog });
 
-  it.each(REFUSED.flatMap((text) => [['expectedClose', text], ['offerDate', text]] as const))(
-    '%s %j: the save changes nothing (the expected close is not erased, the offer date not set to now)',
-    (member, text) => {
-      const deal = withDeal({ expectedClose: new Date(2025, 8, 30), offer: { submitted: false, date: null, value: null, ref: '', notes: '' } });
-      const before = records();
-      expect(saveDeal('p1', form(deal, { stage: '5', value: '7000', offerSubmitted: true, [member]: text }))).toBe(false);
-      expect(records()).toEqual(before);
-    },
-  );
+  it.each(
+    REFUSED.flatMap(
+      (text) =>
+        [
+          ['expectedClose', text],
+          ['offerDate', text],
+        ] as const,
+    ),
+  )('%s %j: the save changes nothing (the expected close is not erased, the offer date not set to now)', (member, text) => {
+    const deal = withDeal({ expectedClose: new Date(2025, 8, 30), offer: { submitted: false, date: null, value: null, ref: '', notes: '' } });
+    const before = records();
+    expect(saveDeal('p1', form(deal, { stage: '5', value: '7000', offerSubmitted: true, [member]: text }))).toBe(false);
+    expect(records()).toEqual(before);
+  });
 });

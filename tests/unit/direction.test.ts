@@ -31,9 +31,7 @@ const DOC = 'Signed contract.';
 
 /** Whether `text` stands whole in an element that isolates it and takes its own direction. */
 function isolated(root: ParentNode, text: string): boolean {
-  return [...root.querySelectorAll('bdi, [dir="auto"]')].some(
-    (el) => el.textContent === text && (el.tagName === 'BDI' ? el.getAttribute('dir') !== 'rtl' : true),
-  );
+  return [...root.querySelectorAll('bdi, [dir="auto"]')].some((el) => el.textContent === text && (el.tagName === 'BDI' ? el.getAttribute('dir') !== 'rtl' : true));
 }
 
 function draw(tab: string): HTMLElement {
@@ -48,11 +46,11 @@ beforeEach(() => {
   setRedrawers(render, contentRedraw);
   const now = new Date();
   store.company = { ...store.company, name: COMPANY };
-  store.salesmen = [{ id: 's1', name: SALESMAN, active: true }, { id: 's2', name: TRASHED, active: true, deletedAt: now }];
-  store.customers = [
-    customerRecord('c1', { name: CUSTOMER, region: REGION, industry: INDUSTRY, lastContact: new Date(Date.now() - 40 * 86_400_000) }),
-    customerRecord('c2', { name: FLAGGED, dupeOf: 'c1' }),
+  store.salesmen = [
+    { id: 's1', name: SALESMAN, active: true },
+    { id: 's2', name: TRASHED, active: true, deletedAt: now },
   ];
+  store.customers = [customerRecord('c1', { name: CUSTOMER, region: REGION, industry: INDUSTRY, lastContact: new Date(Date.now() - 40 * 86_400_000) }), customerRecord('c2', { name: FLAGGED, dupeOf: 'c1' })];
   store.sites = [{ id: 'st1', customer: 'c1', name: SITE, address: '', contact: '', notes: '' }];
   store.pipeline = [dealRecord('p1', 'c1', { date: now, site: 'st1', units: [{ model: PRODUCT, qty: 2, price: 1 }] })];
   store.visits = [{ id: 'v1', customer: 'c1', salesman: 's1', date: now, type: 'PV', purpose: PURPOSE, notes: '' }];
@@ -64,9 +62,7 @@ beforeEach(() => {
   store.products = [PRODUCT];
   store.documents = [{ id: 'doc1', customer: 'c1', label: DOC, fileName: 'contract.pdf', fileDataUrl: 'data:application/pdf;base64,AA==', uploadedAt: now, notes: '' }];
   store.fieldSyncConfig = { relayUrl: 'https://relay.example', tenantId: 'acme', tenantSecret: 'secret' };
-  store.pendingFieldChanges = [
-    { id: 'fc1', kind: 'customerField', action: 'update', payload: { id: 'c1', field: 'region', value: 'South East.' }, salesmanId: 's1', salesmanName: SALESMAN },
-  ];
+  store.pendingFieldChanges = [{ id: 'fc1', kind: 'customerField', action: 'update', payload: { id: 'c1', field: 'region', value: 'South East.' }, salesmanId: 's1', salesmanName: SALESMAN }];
   setLang('ar');
 });
 
@@ -98,7 +94,7 @@ describe('on the Arabic page, every record text is isolated', () => {
     expect(brand.getAttribute('dir')).toBe('auto');
   });
 
-  it('on the calendar of the reports screen, a day\'s visits', () => {
+  it("on the calendar of the reports screen, a day's visits", () => {
     state.selectedDay = fmt(new Date());
     const root = draw('reports');
     for (const text of [CUSTOMER, SALESMAN, PURPOSE]) expect(isolated(root, text), text).toBe(true);

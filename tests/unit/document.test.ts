@@ -49,14 +49,11 @@ describe('revival of stored dates', () => {
     ['null', null, 0],
     ['a text that is no date', 'soon', NaN],
   ];
-  it.each(ALWAYS.flatMap(([member, field]) => ALWAYS_VALUES.map(([what, value, time]) => ({ member, field, what, value, time }))))(
-    '$member.$field always: $what',
-    ({ member, field, value, time }) => {
-      const stored: Record<string, unknown> = { id: 'x1' };
-      if (value !== undefined) stored[field] = value;
-      expect(timeOf(takeInOne(member, stored)[field])).toBe(time);
-    },
-  );
+  it.each(ALWAYS.flatMap(([member, field]) => ALWAYS_VALUES.map(([what, value, time]) => ({ member, field, what, value, time }))))('$member.$field always: $what', ({ member, field, value, time }) => {
+    const stored: Record<string, unknown> = { id: 'x1' };
+    if (value !== undefined) stored[field] = value;
+    expect(timeOf(takeInOne(member, stored)[field])).toBe(time);
+  });
 
   // Members revived "when present": a present value gives a date; null, false, 0, the empty
   // text and a missing member give the member's fallback.
@@ -119,14 +116,11 @@ describe('revival of stored dates', () => {
     expect(stored.lastContact).toBe(ISO);
   });
 
-  it.each(['company', 'products', 'contacts', 'sites', 'industryTypes', 'fieldSyncConfig', 'pendingFieldChanges'] as const)(
-    '%s is taken whole, without a copy',
-    (member) => {
-      const value = member === 'company' || member === 'fieldSyncConfig' ? { any: 'thing' } : [{ any: 'thing' }];
-      takeInStoredDocument({ [member]: value }, START);
-      expect(store[member]).toBe(value);
-    },
-  );
+  it.each(['company', 'products', 'contacts', 'sites', 'industryTypes', 'fieldSyncConfig', 'pendingFieldChanges'] as const)('%s is taken whole, without a copy', (member) => {
+    const value = member === 'company' || member === 'fieldSyncConfig' ? { any: 'thing' } : [{ any: 'thing' }];
+    takeInStoredDocument({ [member]: value }, START);
+    expect(store[member]).toBe(value);
+  });
 });
 
 describe('taking in a stored document', () => {
@@ -254,9 +248,7 @@ describe('the whole document text', () => {
         convertedToCustomerId: null,
       },
     ];
-    store.activityLog = [
-      { id: 'act17364960000001', customer: 'c1', type: 'customer_created', date: new Date('2025-01-10T08:00:00.000Z'), description: 'Customer created' },
-    ];
+    store.activityLog = [{ id: 'act17364960000001', customer: 'c1', type: 'customer_created', date: new Date('2025-01-10T08:00:00.000Z'), description: 'Customer created' }];
     store.tasks = [
       {
         id: 'tk1',
@@ -307,9 +299,22 @@ describe('the whole document text', () => {
 
   it('writes the sixteen members in order', () => {
     expect(Object.keys(JSON.parse(storeDocumentText(buildStoreDocument())))).toEqual([
-      'customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'contacts', 'sites',
-      'leads', 'activityLog', 'tasks', 'industryTypes', 'documents', 'feedbackEntries',
-      'fieldSyncConfig', 'pendingFieldChanges',
+      'customers',
+      'pipeline',
+      'visits',
+      'salesmen',
+      'company',
+      'products',
+      'contacts',
+      'sites',
+      'leads',
+      'activityLog',
+      'tasks',
+      'industryTypes',
+      'documents',
+      'feedbackEntries',
+      'fieldSyncConfig',
+      'pendingFieldChanges',
     ]);
   });
 });

@@ -12,13 +12,7 @@ import {
   startEditDocument,
 } from '../../dialogs/document/list-dialog';
 import { renderModal } from '../../dialogs/frame/slot';
-import {
-  addCustomerDocument,
-  DOCUMENT_ADDED_LEAD_IN,
-  editCustomerDocument,
-  isDownloadableDataUrl,
-  MAX_DOCUMENT_BYTES,
-} from '../../store/document-ops';
+import { addCustomerDocument, DOCUMENT_ADDED_LEAD_IN, editCustomerDocument, isDownloadableDataUrl, MAX_DOCUMENT_BYTES } from '../../store/document-ops';
 import { setLang } from '../../store/i18n';
 import { store, writableStore } from '../../store/records';
 import type { CustomerDocument } from '../../store/types';
@@ -153,10 +147,7 @@ describe('the documents dialog', () => {
     vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => (blobs.push(b as Blob), 'blob:x'));
     const alert = vi.fn();
     Object.assign(window, { alert });
-    writableStore.documents = [
-      doc('d1', { fileDataUrl: 'data:application/octet-stream,%FF%00%41', fileName: 'raw.bin' }),
-      doc('d2', { fileDataUrl: 'data:application/octet-stream,%FF%0' }),
-    ];
+    writableStore.documents = [doc('d1', { fileDataUrl: 'data:application/octet-stream,%FF%00%41', fileName: 'raw.bin' }), doc('d2', { fileDataUrl: 'data:application/octet-stream,%FF%0' })];
     openModal('documents', { cid: 'c1' });
     expect(draw().querySelectorAll('.doc-link')).toHaveLength(2);
     downloadDocument('d1');

@@ -39,7 +39,10 @@ describe('the early load', () => {
     const answer: LoadAnswer = { document: { customers: [] }, held: false, dataPath: '/d', snapshot: 'ab' };
     finish(answer);
     expect(await taken).toBe(answer);
-    expect(progress).toEqual([[20, 30], [30, 30]]);
+    expect(progress).toEqual([
+      [20, 30],
+      [30, 30],
+    ]);
     expect(load).toHaveBeenCalledTimes(1);
     expect(takeEarlyLoad(() => {})).toBeNull();
   });

@@ -83,7 +83,7 @@ describe('editFeedback', () => {
 });
 
 describe('resolving complaints', () => {
-  it('each resolution writes one entry on the entry\'s customer; reopening writes none', () => {
+  it("each resolution writes one entry on the entry's customer; reopening writes none", () => {
     expect(toggleComplaint('fb2')).toBe(true);
     expect(store.feedbackEntries[1].resolved).toBe(true);
     expect(toggleComplaint('fb2')).toBe(true);
@@ -180,7 +180,7 @@ describe('the feedback dialog operations', () => {
     expect(full).not.toHaveBeenCalled();
   });
 
-  it('start sets only the feedback marker; save reads the row\'s fields and clears it', () => {
+  it("start sets only the feedback marker; save reads the row's fields and clears it", () => {
     state.editingContactId = 'ct1';
     actions.startEditFeedback('fb1');
     expect(state.editingFeedbackId).toBe('fb1');
@@ -205,7 +205,7 @@ describe('the feedback dialog operations', () => {
     expect(full).toHaveBeenCalledTimes(1);
   });
 
-  it('the reminders view\'s resolve button resolves the complaint and logs it', () => {
+  it("the reminders view's resolve button resolves the complaint and logs it", () => {
     document.body.innerHTML = `<div id="content">${renderReminders()}</div>`;
     const button = document.querySelector<HTMLElement>('.rem-complaints [data-on-click="toggleComplaintResolved"]');
     expect(button).not.toBeNull();

@@ -60,14 +60,23 @@ describe('the salesman of a created record', () => {
 describe('create entries', () => {
   it('a lead entry appends a new lead with the payload, logging nothing', () => {
     const before = newEntries();
-    applyFieldCreate(change({
-      payload: { name: ' Jeddah Towers ', phone: '055', email: 'a@b.c', source: 'Exhibition', salesman: 's3', notes: 'Booth 4', createdAt: '2025-06-10T08:30:00.000Z' },
-    }));
+    applyFieldCreate(
+      change({
+        payload: { name: ' Jeddah Towers ', phone: '055', email: 'a@b.c', source: 'Exhibition', salesman: 's3', notes: 'Booth 4', createdAt: '2025-06-10T08:30:00.000Z' },
+      }),
+    );
     const lead = store.leads.at(-1)!;
     expect(store.leads.length).toBe(before.leads + 1);
     expect(lead).toMatchObject({
-      name: 'Jeddah Towers', phone: '055', email: 'a@b.c', source: 'Exhibition', salesman: 's2', status: 'new',
-      disqualifyReason: '', notes: 'Booth 4', convertedToCustomerId: null,
+      name: 'Jeddah Towers',
+      phone: '055',
+      email: 'a@b.c',
+      source: 'Exhibition',
+      salesman: 's2',
+      status: 'new',
+      disqualifyReason: '',
+      notes: 'Booth 4',
+      convertedToCustomerId: null,
     });
     expect(lead.id).toMatch(/^l\d+$/);
     expect(lead.createdAt.toISOString()).toBe('2025-06-10T08:30:00.000Z');
@@ -81,19 +90,33 @@ describe('create entries', () => {
   ])('a lead entry with %s takes the defaults', (_what, payload) => {
     applyFieldCreate(change({ salesmanId: 'x', payload }));
     expect(store.leads.at(-1)).toMatchObject({
-      name: FIELD_LEAD_DEFAULT_NAME, phone: '', email: '', source: FIELD_LEAD_DEFAULT_SOURCE, salesman: '', status: 'new', notes: '',
+      name: FIELD_LEAD_DEFAULT_NAME,
+      phone: '',
+      email: '',
+      source: FIELD_LEAD_DEFAULT_SOURCE,
+      salesman: '',
+      status: 'new',
+      notes: '',
     });
     expect(store.leads.at(-1)!.createdAt.getTime()).toBe(NOW.getTime());
   });
 
   it('a task entry appends an open task and logs it on its customer', () => {
-    applyFieldCreate(change({
-      kind: 'task',
-      payload: { title: 'Send the offer', description: 'Rev. B', customer: 'c-field', salesman: 's3', dueDate: '2025-06-20', priority: 'high' },
-    }));
+    applyFieldCreate(
+      change({
+        kind: 'task',
+        payload: { title: 'Send the offer', description: 'Rev. B', customer: 'c-field', salesman: 's3', dueDate: '2025-06-20', priority: 'high' },
+      }),
+    );
     const task = store.tasks.at(-1)!;
     expect(task).toMatchObject({
-      title: 'Send the offer', description: 'Rev. B', customer: 'c-field', salesman: 's2', priority: 'high', status: 'open', completedAt: null,
+      title: 'Send the offer',
+      description: 'Rev. B',
+      customer: 'c-field',
+      salesman: 's2',
+      priority: 'high',
+      status: 'open',
+      completedAt: null,
     });
     expect(task.id).toMatch(/^tk\d+$/);
     expect(fmt(task.dueDate)).toBe('2025-06-20');
@@ -105,17 +128,24 @@ describe('create entries', () => {
     const before = newEntries();
     applyFieldCreate(change({ kind: 'task', salesmanId: '', payload: { dueDate: 'soon' } }));
     expect(store.tasks.at(-1)).toMatchObject({
-      title: FIELD_TASK_DEFAULT_TITLE, description: '', customer: null, salesman: '', priority: FIELD_TASK_DEFAULT_PRIORITY, status: 'open',
+      title: FIELD_TASK_DEFAULT_TITLE,
+      description: '',
+      customer: null,
+      salesman: '',
+      priority: FIELD_TASK_DEFAULT_PRIORITY,
+      status: 'open',
     });
     expect(store.tasks.at(-1)!.dueDate.getTime()).toBe(NOW.getTime());
     expect(store.activityLog.length).toBe(before.log);
   });
 
   it('a visit entry dated after the last contact moves it, and logs the purpose with our salesman name', () => {
-    applyFieldCreate(change({
-      kind: 'visit',
-      payload: { date: '2025-06-14T07:00:00.000Z', customer: 'c-field', type: 'RC', purpose: 'Demo', notes: 'Went well' },
-    }));
+    applyFieldCreate(
+      change({
+        kind: 'visit',
+        payload: { date: '2025-06-14T07:00:00.000Z', customer: 'c-field', type: 'RC', purpose: 'Demo', notes: 'Went well' },
+      }),
+    );
     const visit = store.visits.at(-1)!;
     expect(visit).toMatchObject({ customer: 'c-field', salesman: 's2', type: 'RC', purpose: 'Demo', notes: 'Went well' });
     expect(visit.id).toMatch(/^v\d+$/);
@@ -176,7 +206,9 @@ describe('accepting and rejecting proposed changes', () => {
     expect(acceptQueuedFieldChange('ok')).toBe('applied');
     expect((customer() as unknown as Record<string, unknown>)[field]).toBe(expected);
     expect(store.activityLog.at(-1)).toMatchObject({
-      customer: 'c-field', type: 'customer_edited', description: `Field update from Salesman 2: ${field} → ${expected}`,
+      customer: 'c-field',
+      type: 'customer_edited',
+      description: `Field update from Salesman 2: ${field} → ${expected}`,
     });
     expect(store.pendingFieldChanges.map((c) => c.id)).toEqual(['other']);
   });

@@ -1,13 +1,7 @@
 // The relay endpoints, the relay-address rule and the decryption of relay items, against
 // items encrypted the way the field app does it (tests/fixtures/relay/wire.ts).
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  RELAY_ACK_FILE,
-  RELAY_PULL_FILE,
-  isAcceptedRelayAddress,
-  isFieldSyncConfigured,
-  relayEndpoint,
-} from '../../exchange/fieldsync-config';
+import { RELAY_ACK_FILE, RELAY_PULL_FILE, isAcceptedRelayAddress, isFieldSyncConfigured, relayEndpoint } from '../../exchange/fieldsync-config';
 import { base64ToBuf, decryptFromRelay, deriveKeyFromSecret } from '../../exchange/fieldsync-crypto';
 import { setWholeMember } from '../../store/changes';
 import { resetStore, store } from '../../store/records';

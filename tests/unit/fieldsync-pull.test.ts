@@ -112,9 +112,7 @@ describe('one pull', () => {
     });
     expect(Object.keys(shell.sent[1].request)).toEqual(['endpoint', 'tenantId', 'tenantSecret', 'ackedIds']);
     expect(store.leads.length).toBe(leads + 1);
-    expect(store.pendingFieldChanges).toEqual([
-      { id: 'i2', kind: 'customerField', action: 'update', payload: { id: 'c1', field: 'city', value: 'Abha' }, salesmanId: 's2', salesmanName: 'Two' },
-    ]);
+    expect(store.pendingFieldChanges).toEqual([{ id: 'i2', kind: 'customerField', action: 'update', payload: { id: 'c1', field: 'city', value: 'Abha' }, salesmanId: 's2', salesmanName: 'Two' }]);
     expect(fieldSyncStatus.state).toBe('synced');
     expect(fieldSyncStatus.lastSyncedAt).toBeInstanceOf(Date);
     expect(full).toHaveBeenCalledTimes(1);
@@ -286,7 +284,11 @@ describe('items handled once are never applied again', () => {
     expect(fieldSyncStatus.state).toBe('synced');
     expect(store.leads.length).toBe(leads + 1);
     expect(store.pendingFieldChanges).toHaveLength(1);
-    expect(acks()).toEqual([['l1', 'c1'], ['l1', 'c1'], ['l1', 'c1']]);
+    expect(acks()).toEqual([
+      ['l1', 'c1'],
+      ['l1', 'c1'],
+      ['l1', 'c1'],
+    ]);
     expect([...shell.handled]).toEqual(['l1', 'c1']);
   });
 

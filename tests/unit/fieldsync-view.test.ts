@@ -39,7 +39,13 @@ afterEach(() => {
 });
 
 const change = (id: string, payload: Record<string, unknown>, over: Partial<FieldChange> = {}): FieldChange => ({
-  id, kind: 'customerField', action: 'update', payload, salesmanId: 's1', salesmanName: 'Whatever', ...over,
+  id,
+  kind: 'customerField',
+  action: 'update',
+  payload,
+  salesmanId: 's1',
+  salesmanName: 'Whatever',
+  ...over,
 });
 
 const view = () => parseMarkup(renderFieldSync());
@@ -96,9 +102,7 @@ describe('queue panel', () => {
 
   it('shows why a proposed value cannot be applied', () => {
     store.pendingFieldChanges.push(change('bad', { id: 'c-x', field: 'status', value: 'Live' }));
-    expect(view().querySelector('.fs-card-problem')!.textContent).toBe(
-      'Cannot be applied: “Live” is not a customer status (live, semilive, semidead, dead, awarded).',
-    );
+    expect(view().querySelector('.fs-card-problem')!.textContent).toBe('Cannot be applied: “Live” is not a customer status (live, semilive, semidead, dead, awarded).');
   });
 });
 

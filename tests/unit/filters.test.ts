@@ -1,17 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  applyFiltersAndSearch,
-  clearFilters,
-  custSortFns,
-  pipelineWithCustomer,
-  renderFilterBar,
-  setFilter,
-  setSort,
-  sortArrow,
-  sortRows,
-  uniqueVals,
-} from '../../screens/filters';
+import { applyFiltersAndSearch, clearFilters, custSortFns, pipelineWithCustomer, renderFilterBar, setFilter, setSort, sortArrow, sortRows, uniqueVals } from '../../screens/filters';
 import { t } from '../../store/i18n';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
@@ -76,10 +65,7 @@ describe('applyFiltersAndSearch', () => {
 
   it('compares the status filter with the display status taken from the deals', () => {
     store.customers = [cust('x', { status: 'live' }), cust('y', { status: 'semidead' })];
-    store.pipeline = [
-      deal('p1', 'x', { status: 'semidead', date: new Date(2025, 1, 1) }),
-      deal('p2', 'x', { status: 'live', date: new Date(2024, 1, 1) }),
-    ];
+    store.pipeline = [deal('p1', 'x', { status: 'semidead', date: new Date(2025, 1, 1) }), deal('p2', 'x', { status: 'live', date: new Date(2024, 1, 1) })];
     state.filters.status = 'semidead';
     expect(ids(applyFiltersAndSearch(store.customers))).toEqual(['x', 'y']);
     state.filters.status = 'live';

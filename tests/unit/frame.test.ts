@@ -40,15 +40,14 @@ describe('navigation', () => {
     expect(badge('fieldsync')).toBe('1');
   });
 
-  it.each([
-    [{ relayUrl: 'u', tenantId: 'i', tenantSecret: '' }],
-    [{ relayUrl: '', tenantId: 'i', tenantSecret: 's' }],
-    [{ relayUrl: 'u', tenantId: '', tenantSecret: 's' }],
-  ])('hides field sync with a member missing: %j', (config) => {
-    store.fieldSyncConfig = config;
-    render();
-    expect(navTabs()).not.toContain('fieldsync');
-  });
+  it.each([[{ relayUrl: 'u', tenantId: 'i', tenantSecret: '' }], [{ relayUrl: '', tenantId: 'i', tenantSecret: 's' }], [{ relayUrl: 'u', tenantId: '', tenantSecret: 's' }]])(
+    'hides field sync with a member missing: %j',
+    (config) => {
+      store.fieldSyncConfig = config;
+      render();
+      expect(navTabs()).not.toContain('fieldsync');
+    },
+  );
 
   it('counts the badges by their rules and shows 0 as a badge', () => {
     const DAY = 86_400_000;
@@ -158,13 +157,10 @@ describe('topSub', () => {
     expect(/[\u0600-\u06FF]/.test(topSub())).toBe(true);
   });
 
-  it.each(['dashboard', 'leads', 'customers', 'pipeline', 'visitations', 'reminders', 'tasks', 'reports', 'salesmen', 'trash', 'settings'] as const)(
-    'has a subtitle for %s',
-    (tab) => {
-      state.tab = tab;
-      expect(topSub()).not.toBe('');
-    },
-  );
+  it.each(['dashboard', 'leads', 'customers', 'pipeline', 'visitations', 'reminders', 'tasks', 'reports', 'salesmen', 'trash', 'settings'] as const)('has a subtitle for %s', (tab) => {
+    state.tab = tab;
+    expect(topSub()).not.toBe('');
+  });
 });
 
 describe('content-only redraw', () => {
@@ -230,13 +226,7 @@ describe('setTab and toggleEditMode', () => {
 
   it('shows the sidebar after a screen change as a fresh drawing would: the new entry marked, badges recounted', () => {
     /** What the sidebar shows and tells of each entry. */
-    const entries = () =>
-      [...document.querySelectorAll('.sidebar .nav-btn')].map((b) => [
-        JSON.parse(b.getAttribute('data-args-click')!)[0],
-        b.className,
-        b.getAttribute('aria-current'),
-        b.textContent,
-      ]);
+    const entries = () => [...document.querySelectorAll('.sidebar .nav-btn')].map((b) => [JSON.parse(b.getAttribute('data-args-click')!)[0], b.className, b.getAttribute('aria-current'), b.textContent]);
     const fresh = () => {
       const now = entries();
       document.body.innerHTML = '<div id="app"></div>';

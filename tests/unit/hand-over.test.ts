@@ -64,9 +64,22 @@ describe('the first hand-over of a page load', () => {
   it('lists the sixteen members in document order', async () => {
     await save();
     expect(Object.keys(shell.changes[0].members)).toEqual([
-      'customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'contacts', 'sites',
-      'leads', 'activityLog', 'tasks', 'industryTypes', 'documents', 'feedbackEntries',
-      'fieldSyncConfig', 'pendingFieldChanges',
+      'customers',
+      'pipeline',
+      'visits',
+      'salesmen',
+      'company',
+      'products',
+      'contacts',
+      'sites',
+      'leads',
+      'activityLog',
+      'tasks',
+      'industryTypes',
+      'documents',
+      'feedbackEntries',
+      'fieldSyncConfig',
+      'pendingFieldChanges',
     ]);
   });
 
@@ -99,10 +112,13 @@ describe('later hand-overs', () => {
   const STEPS: [string, () => void][] = [
     ['one record changed in the middle', () => updateRecord('customers', store.customers[1000], { status: 'dead' })],
     ['a record appended', () => addRecords('activityLog', { id: 'a-new', customer: 'c1', type: 'visit', date: new Date(START), description: 'x' })],
-    ['the first and the last record changed', () => {
-      updateRecord('visits', store.visits[0], { notes: 'first' });
-      updateRecord('visits', store.visits[store.visits.length - 1], { notes: 'last' });
-    }],
+    [
+      'the first and the last record changed',
+      () => {
+        updateRecord('visits', store.visits[0], { notes: 'first' });
+        updateRecord('visits', store.visits[store.visits.length - 1], { notes: 'last' });
+      },
+    ],
     ['records removed', () => void removeRecords('pipeline', (d) => d.stage === 3)],
     ['a list replaced by a reordered copy', () => replaceList('salesmen', [...store.salesmen].reverse())],
     ['a list emptied', () => replaceList('contacts', [])],

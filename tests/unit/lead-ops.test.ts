@@ -14,7 +14,10 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   resetStore(NOW);
-  setRedrawers(() => {}, () => {});
+  setRedrawers(
+    () => {},
+    () => {},
+  );
   takeChangedMembers();
 });
 

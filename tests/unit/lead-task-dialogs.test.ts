@@ -17,7 +17,6 @@ const HOSTILE_TASK = `tk"'1`;
 
 const { full } = useDialogPage();
 
-
 const control = (id: string) => document.getElementById(id) as HTMLInputElement & HTMLSelectElement & HTMLTextAreaElement;
 const options = (id: string) => [...control(id).querySelectorAll('option')].map((o) => [o.value, o.textContent]);
 const labels = () => [...box()!.querySelectorAll('.row > label')].map((l) => [l.getAttribute('for'), l.textContent]);
@@ -123,7 +122,11 @@ describe('the lead forms', () => {
     for (const id of ['leadFormName', 'leadFormPhone', 'leadFormEmail', 'leadFormSource', 'leadFormNotes']) expect(control(id).value).toBe('');
     expect(control('leadFormNotes').tagName).toBe('TEXTAREA');
     expect(control('leadFormSource').getAttribute('placeholder')).toBe(t('leadSourcePlaceholder'));
-    expect(options('leadFormSalesman')).toEqual([['s2', 'Salesman 2'], ['s3', 'Salesman 3'], ['s5', 'Salesman 5']]);
+    expect(options('leadFormSalesman')).toEqual([
+      ['s2', 'Salesman 2'],
+      ['s3', 'Salesman 3'],
+      ['s5', 'Salesman 5'],
+    ]);
     expect(control('leadFormSalesman').value).toBe('s2');
   });
 
@@ -181,7 +184,11 @@ describe('the lead forms', () => {
   ])('edit: a salesman who is %s stays chosen, marked, and saving another change keeps him', (_label, prepare) => {
     prepare();
     open('editLead', { lid: 'l2' });
-    expect(options('leadFormSalesman')).toEqual([['s2', `Salesman 2 (${t('inactiveSalesman')})`], ['s1', 'Salesman 1'], ['s3', 'Salesman 3']]);
+    expect(options('leadFormSalesman')).toEqual([
+      ['s2', `Salesman 2 (${t('inactiveSalesman')})`],
+      ['s1', 'Salesman 1'],
+      ['s3', 'Salesman 3'],
+    ]);
     expect(control('leadFormSalesman').value).toBe('s2');
     control('leadFormNotes').value = 'Called twice';
     click(confirmButton());
@@ -198,8 +205,7 @@ describe('the lead forms', () => {
 });
 
 describe('disqualifying a lead', () => {
-  const statusChoice = (lid: string) =>
-    [...document.querySelectorAll<HTMLSelectElement>('select.lead-status')].find((s) => JSON.parse(s.getAttribute('data-args-change')!)[0] === lid)!;
+  const statusChoice = (lid: string) => [...document.querySelectorAll<HTMLSelectElement>('select.lead-status')].find((s) => JSON.parse(s.getAttribute('data-args-change')!)[0] === lid)!;
   const pick = (lid: string, status: string) => {
     const select = statusChoice(lid);
     select.value = status;
@@ -320,13 +326,25 @@ describe('the task forms', () => {
     ]);
     expect(control('taskFormTitle').value).toBe('');
     expect(control('taskFormDescription').tagName).toBe('TEXTAREA');
-    expect(options('taskFormCustomer')).toEqual([['', t('noSpecificCustomer')], ['c1', 'Customer 1'], ['c3', 'Customer 3'], ['c9', 'Customer 9']]);
+    expect(options('taskFormCustomer')).toEqual([
+      ['', t('noSpecificCustomer')],
+      ['c1', 'Customer 1'],
+      ['c3', 'Customer 3'],
+      ['c9', 'Customer 9'],
+    ]);
     expect(control('taskFormCustomer').value).toBe('');
-    expect(options('taskFormSalesman')).toEqual([['s1', 'Salesman 1'], ['s2', 'Salesman 2']]);
+    expect(options('taskFormSalesman')).toEqual([
+      ['s1', 'Salesman 1'],
+      ['s2', 'Salesman 2'],
+    ]);
     expect(control('taskFormSalesman').value).toBe('s1');
     expect(control('taskFormDueDay').type).toBe('date');
     expect(control('taskFormDueDay').value).toBe(fmt(addDays(new Date(), 3)));
-    expect(options('taskFormPriority')).toEqual([['low', t('taskPriorityLow')], ['medium', t('taskPriorityMedium')], ['high', t('taskPriorityHigh')]]);
+    expect(options('taskFormPriority')).toEqual([
+      ['low', t('taskPriorityLow')],
+      ['medium', t('taskPriorityMedium')],
+      ['high', t('taskPriorityHigh')],
+    ]);
     expect(control('taskFormPriority').value).toBe('medium');
   });
 
@@ -386,7 +404,12 @@ describe('the task forms', () => {
   ])('edit: a customer %s stays chosen, marked, and saving keeps the task tied to it', (_label, prepare, mark) => {
     prepare();
     open('editTask', { tid: 'tk1' });
-    expect(options('taskFormCustomer')).toEqual([['', t('noSpecificCustomer')], ['c1', `Customer 1 (${t(mark)})`], ['c2', 'Customer 2'], ['c3', 'Customer 3']]);
+    expect(options('taskFormCustomer')).toEqual([
+      ['', t('noSpecificCustomer')],
+      ['c1', `Customer 1 (${t(mark)})`],
+      ['c2', 'Customer 2'],
+      ['c3', 'Customer 3'],
+    ]);
     expect(control('taskFormCustomer').value).toBe('c1');
     click(confirmButton());
     expect(store.tasks[0].customer).toBe('c1');

@@ -36,8 +36,7 @@ function draw(): HTMLTableRowElement[] {
   return [...document.querySelectorAll<HTMLTableRowElement>('tbody tr')];
 }
 
-const actionsOf = (row: HTMLTableRowElement): string[] =>
-  [...row.querySelectorAll<HTMLButtonElement>('button')].map((b) => b.dataset.onClick!);
+const actionsOf = (row: HTMLTableRowElement): string[] => [...row.querySelectorAll<HTMLButtonElement>('button')].map((b) => b.dataset.onClick!);
 
 describe('lead rows', () => {
   it('shows a new lead with its status choice, the edit button and no convert button', () => {
@@ -122,10 +121,7 @@ describe('lead rows', () => {
   });
 
   it('shows record texts as text, never as markup', () => {
-    store.leads = [
-      lead("l'1", { name: XSS, phone: XSS, email: XSS, source: XSS, status: 'disqualified', disqualifyReason: XSS }),
-      lead('l2', { name: 'Converted', convertedToCustomerId: 'c1' }),
-    ];
+    store.leads = [lead("l'1", { name: XSS, phone: XSS, email: XSS, source: XSS, status: 'disqualified', disqualifyReason: XSS }), lead('l2', { name: 'Converted', convertedToCustomerId: 'c1' })];
     store.customers[0].name = XSS;
     state.editMode = true;
     const [row, converted] = draw();

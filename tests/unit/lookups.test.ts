@@ -1,16 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { t } from '../../store/i18n';
-import {
-  customerDocuments,
-  customerFeedback,
-  customerIndex,
-  customerName,
-  customerSites,
-  salesmanName,
-  salesmanNameIndex,
-  siteName,
-  starDisplay,
-} from '../../store/lookups';
+import { customerDocuments, customerFeedback, customerIndex, customerName, customerSites, salesmanName, salesmanNameIndex, siteName, starDisplay } from '../../store/lookups';
 import { resetStore, writableStore as store } from '../../store/records';
 import type { CustomerDocument, FeedbackEntry, Site } from '../../store/types';
 

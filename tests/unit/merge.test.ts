@@ -16,11 +16,7 @@ const XSS = '<img src=x onerror=alert(1)>';
 
 /** C (kept) and its likely duplicate D, each with one record of every kind that names a customer. */
 function twoCustomers(): void {
-  writableStore.customers = [
-    customerRecord('C', { name: 'Riyadh Steel' }),
-    customerRecord('D', { name: 'Riyadh Steel Co', dupeOf: 'C' }),
-    customerRecord('E', { name: 'Other', dupeOf: 'D' }),
-  ];
+  writableStore.customers = [customerRecord('C', { name: 'Riyadh Steel' }), customerRecord('D', { name: 'Riyadh Steel Co', dupeOf: 'C' }), customerRecord('E', { name: 'Other', dupeOf: 'D' })];
   writableStore.pipeline = [dealRecord('pC', 'C'), dealRecord('pD', 'D')];
   writableStore.visits = [{ id: 'vD', customer: 'D', salesman: 's1', date: new Date(), type: 'PV', purpose: 'p', notes: '' }];
   writableStore.contacts = [{ id: 'ctD', customer: 'D', name: 'n', role: '', phone: '', email: '', preferredMethod: 'phone', notes: '' }];
@@ -83,7 +79,7 @@ describe('a merge leaves no duplicate flag naming a customer that is gone', () =
   it.each([
     ['keeping the duplicate', 'c6', 'c1', { c6: null, c9: 'c6', c12: 'c6' }],
     ['keeping the original', 'c1', 'c6', { c1: null, c9: 'c1', c12: 'c1' }],
-    ['keeping a duplicate of the kept customer\'s duplicate', 'c12', 'c6', { c1: null, c9: 'c1', c12: null }],
+    ["keeping a duplicate of the kept customer's duplicate", 'c12', 'c6', { c1: null, c9: 'c1', c12: null }],
   ])('%s: every flag that named the dropped customer names the kept one', (_what, keep, drop, expected) => {
     threeDuplicates();
     mergeCustomers(keep, drop);
@@ -91,7 +87,7 @@ describe('a merge leaves no duplicate flag naming a customer that is gone', () =
     expect(store.customers.every((c) => c.dupeOf === undefined || store.customers.some((o) => o.id === c.dupeOf))).toBe(true);
   });
 
-  it('the kept customer\'s row offers the merge of the stranded duplicate, which then reaches the choices', () => {
+  it("the kept customer's row offers the merge of the stranded duplicate, which then reaches the choices", () => {
     threeDuplicates();
     mergeCustomers('c6', 'c1');
     expect(customerRowContext().flaggedBy.get('c6')?.id).toBe('c9');
@@ -106,10 +102,7 @@ describe('merging into a customer that is in the trash', () => {
   const DAY = 86_400_000;
   /** c1 with a deal and a visit; its duplicate c6 went to the trash 29 days ago. */
   function trashedDuplicate(): void {
-    writableStore.customers = [
-      customerRecord('c1', { name: 'Riyadh Steel' }),
-      customerRecord('c6', { name: 'Riyadh Steel Co', dupeOf: 'c1', deletedAt: new Date(Date.now() - 29 * DAY) }),
-    ];
+    writableStore.customers = [customerRecord('c1', { name: 'Riyadh Steel' }), customerRecord('c6', { name: 'Riyadh Steel Co', dupeOf: 'c1', deletedAt: new Date(Date.now() - 29 * DAY) })];
     writableStore.pipeline = [dealRecord('p1', 'c1')];
     writableStore.visits = [{ id: 'v1', customer: 'c1', salesman: 's1', date: new Date(), type: 'PV', purpose: 'p', notes: '' }];
     writableStore.activityLog = [{ id: 'a1', customer: 'c1', type: 'visit', date: new Date(), description: 'x' }];
@@ -128,7 +121,7 @@ describe('merging into a customer that is in the trash', () => {
     ]);
   });
 
-  it('the start-up purge after the trashed customer\'s 30 days keeps the merged customer and all it holds', () => {
+  it("the start-up purge after the trashed customer's 30 days keeps the merged customer and all it holds", () => {
     trashedDuplicate();
     mergeCustomers('c6', 'c1');
     vi.useFakeTimers({ now: Date.now() + 2 * DAY, toFake: ['Date'] });
@@ -165,7 +158,7 @@ describe('the merge dialog', () => {
     expect(JSON.parse(confirm.getAttribute('data-args-click')!)).toEqual(['C', 'D']);
   });
 
-  it('swaps with the dropped column\'s button, not with the kept one\'s; cancelling after a swap changes nothing', () => {
+  it("swaps with the dropped column's button, not with the kept one's; cancelling after a swap changes nothing", () => {
     twoCustomers();
     openModal('merge', { keepId: 'C', dropId: 'D' });
     setMergeKeep('C');

@@ -194,7 +194,12 @@ describe('redraws', () => {
       () => content++,
     );
   });
-  afterEach(() => setRedrawers(() => {}, () => {}));
+  afterEach(() =>
+    setRedrawers(
+      () => {},
+      () => {},
+    ),
+  );
 
   it.each([
     ['setReportRangeMode', () => setReportRangeMode('range')],

@@ -57,9 +57,7 @@ describe('the pipeline CSV', () => {
     store.salesmen[0].name = '@SUM(A1)';
     store.customers[0] = { ...store.customers[0], name: '=HYPERLINK("http://x","open")', region: '+1+2', industry: '-2+3' };
     store.pipeline[0] = { ...store.pipeline[0], value: -5 };
-    expect(pipelineCsv().split('\n')[1]).toBe(
-      '"\'=HYPERLINK(""http://x"",""open"")","\'@SUM(A1)","\'+1+2","\'-2+3","Offer Submitted","-5"',
-    );
+    expect(pipelineCsv().split('\n')[1]).toBe('"\'=HYPERLINK(""http://x"",""open"")","\'@SUM(A1)","\'+1+2","\'-2+3","Offer Submitted","-5"');
   });
 
   it('is the header row alone, without a line break, when no deal passes the filters', () => {
@@ -76,7 +74,11 @@ describe('the pipeline CSV', () => {
   ])('follows the %s filter', (_case, filters, names) => {
     office();
     Object.assign(state.filters, filters);
-    expect(pipelineCsvRows().slice(1).map((row) => row[0])).toEqual(names);
+    expect(
+      pipelineCsvRows()
+        .slice(1)
+        .map((row) => row[0]),
+    ).toEqual(names);
   });
 
   it('ignores the search text', () => {
@@ -134,10 +136,7 @@ describe('reading our own files back', () => {
   });
 
   it('the template is written byte for byte as before', () => {
-    expect(templateCsv()).toBe(
-      '"Name","Salesman","Region","Industry","Type","Status","Last Contact","Source"\n' +
-        '"Al Noor Trading","Salesman 1","Central","Commercial","End User","live","2025-01-15","existing"',
-    );
+    expect(templateCsv()).toBe('"Name","Salesman","Region","Industry","Type","Status","Last Contact","Source"\n' + '"Al Noor Trading","Salesman 1","Central","Commercial","End User","live","2025-01-15","existing"');
   });
 
   it('the template gives the same cells', () => {

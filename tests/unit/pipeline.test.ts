@@ -24,13 +24,7 @@ beforeEach(() => {
     cust('t', { deletedAt: new Date() }),
     cust('f', { salesman: 's2', dupeOf: 'b' }),
   ];
-  store.pipeline = [
-    deal('p1', 'a', { status: 'live' }),
-    deal('p2', 'b', { status: 'dead' }),
-    deal('p3', 't'),
-    deal('p4', 'gone'),
-    deal('p5', 'f', { status: 'semilive' }),
-  ];
+  store.pipeline = [deal('p1', 'a', { status: 'live' }), deal('p2', 'b', { status: 'dead' }), deal('p3', 't'), deal('p4', 'gone'), deal('p5', 'f', { status: 'semilive' })];
 });
 
 describe('filteredPipeline', () => {

@@ -21,10 +21,21 @@ afterEach(() => setLang('en'));
 
 /** Every counted text, by the key its forms are stored under. */
 const COUNTED_KEYS = [
-  'daysAgoCount', 'daysLeftCount', 'duplicatesCount', 'dealsCount', 'activeCustomersCount',
-  'customersCount', 'importedCount', 'skippedCount', 'newSalesmenCount',
-  'bulkDeleteCustomersCount', 'bulkDeleteSalesmenCount', 'bulkDeleteVisitsCount',
-  'bulkDeleteLeadsCount', 'bulkDeleteTasksCount', 'salesmanWarningCount',
+  'daysAgoCount',
+  'daysLeftCount',
+  'duplicatesCount',
+  'dealsCount',
+  'activeCustomersCount',
+  'customersCount',
+  'importedCount',
+  'skippedCount',
+  'newSalesmenCount',
+  'bulkDeleteCustomersCount',
+  'bulkDeleteSalesmenCount',
+  'bulkDeleteVisitsCount',
+  'bulkDeleteLeadsCount',
+  'bulkDeleteTasksCount',
+  'salesmanWarningCount',
 ];
 
 // For n = 0, 1, 2, 3, 11, 100, 101. The days-ago texts of the narrow last-contact column keep
@@ -37,7 +48,15 @@ const EXPECTED: Record<string, Record<string, readonly string[]>> = {
     dealsCount: ['0 deals', '1 deal', '2 deals', '3 deals', '11 deals', '100 deals', '101 deals'],
     activeCustomersCount: ['0 active customers', '1 active customer', '2 active customers', '3 active customers', '11 active customers', '100 active customers', '101 active customers'],
     newSalesmenCount: ['0 new salesmen created', '1 new salesman created', '2 new salesmen created', '3 new salesmen created', '11 new salesmen created', '100 new salesmen created', '101 new salesmen created'],
-    bulkDeleteTasksCount: ['Move 0 selected tasks to the trash?', 'Move 1 selected task to the trash?', 'Move 2 selected tasks to the trash?', 'Move 3 selected tasks to the trash?', 'Move 11 selected tasks to the trash?', 'Move 100 selected tasks to the trash?', 'Move 101 selected tasks to the trash?'],
+    bulkDeleteTasksCount: [
+      'Move 0 selected tasks to the trash?',
+      'Move 1 selected task to the trash?',
+      'Move 2 selected tasks to the trash?',
+      'Move 3 selected tasks to the trash?',
+      'Move 11 selected tasks to the trash?',
+      'Move 100 selected tasks to the trash?',
+      'Move 101 selected tasks to the trash?',
+    ],
   },
   es: {
     daysAgoCount: ['hace 0\u00a0días', 'hace 1\u00a0día', 'hace 2\u00a0días', 'hace 3\u00a0días', 'hace 11\u00a0días', 'hace 100\u00a0días', 'hace 101\u00a0días'],
@@ -65,9 +84,7 @@ const EXPECTED: Record<string, Record<string, readonly string[]>> = {
   },
 };
 
-const CASES = Object.entries(EXPECTED).flatMap(([lang, keys]) =>
-  Object.entries(keys).flatMap(([key, texts]) => COUNTS.map((n, i) => [lang, key, n, texts[i]] as const)),
-);
+const CASES = Object.entries(EXPECTED).flatMap(([lang, keys]) => Object.entries(keys).flatMap(([key, texts]) => COUNTS.map((n, i) => [lang, key, n, texts[i]] as const)));
 
 describe('tCount', () => {
   it.each(CASES)('%s %s for %i is %j', (lang, key, n, text) => {
@@ -96,7 +113,7 @@ describe('tCount', () => {
     }
   });
 
-  it('falls back to the language\'s other form, then to the key', () => {
+  it("falls back to the language's other form, then to the key", () => {
     setLang('ar');
     // 1000000 is "other" in Arabic; a key without forms shows itself.
     expect(tCount('dealsCount', 1_000_000)).toBe('1000000 صفقة');
@@ -174,9 +191,7 @@ describe('counted texts on screen', () => {
     state.selectedTasks.clear();
     state.selectedTasks.add('tk1');
     expect(parseMarkup(bulkDeleteDialog.render({ kind: 'task' })).textContent).toContain('Move 1 selected task to the trash?');
-    expect(importSummaryText({ imported: 1, skipped: 1, newSalesmen: 1 } as Parameters<typeof importSummaryText>[0])).toBe(
-      '1 imported, 1 skipped (no name), 1 new salesman created',
-    );
+    expect(importSummaryText({ imported: 1, skipped: 1, newSalesmen: 1 } as Parameters<typeof importSummaryText>[0])).toBe('1 imported, 1 skipped (no name), 1 new salesman created');
     setLang('ar');
     expect(parseMarkup(bulkDeleteDialog.render({ kind: 'task' })).textContent).toContain('نقل المهمة المحددة إلى سلة المحذوفات؟');
   });

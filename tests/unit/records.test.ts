@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fmt, today } from '../../store/dates';
 import { LANG, setLang } from '../../store/i18n';
-import {
-  fieldSyncIntervalHandle,
-  fieldSyncStatus,
-  resetStore,
-  setFieldSyncIntervalHandle,
-  setFieldSyncStatus,
-  writableStore as store,
-} from '../../store/records';
+import { fieldSyncIntervalHandle, fieldSyncStatus, resetStore, setFieldSyncIntervalHandle, setFieldSyncStatus, writableStore as store } from '../../store/records';
 import { appVersion, setAppVersion, state, updaterInfo } from '../../store/ui-state';
 
 afterEach(() => vi.useRealTimers());

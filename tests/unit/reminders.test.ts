@@ -103,14 +103,7 @@ describe('contact reminders panel', () => {
     store.customers = [customer('c1', 'Governmental', 50)];
     const [row] = bodyRows(draw()[0]);
     const cells = cellTexts(row);
-    expect(cells.slice(0, 6)).toEqual([
-      'Customer c1',
-      'Salesman 1',
-      'Governmental',
-      `50 ${t('daysAgo')}`,
-      '45d',
-      `${t('overdueBy')} 5`,
-    ]);
+    expect(cells.slice(0, 6)).toEqual(['Customer c1', 'Salesman 1', 'Governmental', `50 ${t('daysAgo')}`, '45d', `${t('overdueBy')} 5`]);
     expect(row.cells[0].querySelector('strong')).not.toBeNull();
     const button = row.querySelector('button')!;
     expect(button.textContent).toBe(t('markDone'));
@@ -126,21 +119,13 @@ describe('contact reminders panel', () => {
   });
 
   it('lists the most overdue first, ties in stored order', () => {
-    store.customers = [
-      customer('a', 'Industrial', 27),
-      customer('b', 'Industrial', 40),
-      customer('c', 'Commercial', 18),
-      customer('d', 'Industrial', 40),
-    ];
+    store.customers = [customer('a', 'Industrial', 27), customer('b', 'Industrial', 40), customer('c', 'Commercial', 18), customer('d', 'Industrial', 40)];
     const names = bodyRows(draw()[0]).map((r) => r.cells[0].textContent);
     expect(names).toEqual(['Customer b', 'Customer d', 'Customer a', 'Customer c']);
   });
 
   it('never lists a flagged duplicate or a trashed customer', () => {
-    store.customers = [
-      customer('a', 'Industrial', 300, { dupeOf: 'b' }),
-      customer('b', 'Industrial', 300, { deletedAt: new Date() }),
-    ];
+    store.customers = [customer('a', 'Industrial', 300, { dupeOf: 'b' }), customer('b', 'Industrial', 300, { deletedAt: new Date() })];
     expect(bodyRows(draw()[0])[0].querySelector('td.empty')).not.toBeNull();
   });
 
@@ -163,10 +148,7 @@ describe('overdue tasks panel', () => {
   });
 
   it('leaves out completed and trashed tasks', () => {
-    store.tasks = [
-      task('done', day(-3), { status: 'completed', completedAt: new Date() }),
-      task('trashed', day(-3), { deletedAt: new Date() }),
-    ];
+    store.tasks = [task('done', day(-3), { status: 'completed', completedAt: new Date() }), task('trashed', day(-3), { deletedAt: new Date() })];
     expect(overdueTasks()).toEqual([]);
     expect(bodyRows(draw()[1])[0].querySelector('td.empty')).not.toBeNull();
   });

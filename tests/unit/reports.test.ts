@@ -96,12 +96,7 @@ function activity(customerId: string, type: ActivityType, date: Date): ActivityE
 
 /** A small office: two salesmen with customers, visits, deals, leads, tasks, feedback and activity. */
 function seed(): void {
-  store.salesmen = [
-    salesman('s1', 'Sam'),
-    salesman('s2', 'Sara'),
-    salesman('s3', 'Gone', { active: false }),
-    salesman('s4', 'Binned', { deletedAt: JAN(3) }),
-  ];
+  store.salesmen = [salesman('s1', 'Sam'), salesman('s2', 'Sara'), salesman('s3', 'Gone', { active: false }), salesman('s4', 'Binned', { deletedAt: JAN(3) })];
   store.customers = [
     customer('c1', { salesman: 's1', source: 'new', region: 'North', industry: 'Commercial' }),
     customer('c2', { salesman: 's2', source: 'existing', region: 'South', industry: 'Industrial' }),
@@ -126,12 +121,7 @@ function seed(): void {
     deal('c2', 2, 120000, NOV(1), { probability: 25, status: 'dead' }),
     deal('c3', 3, 30000, JAN(1), { probability: 40 }), // customer in the trash
   ];
-  store.leads = [
-    lead('s1', 'new', JAN(2)),
-    lead('s1', 'qualified', DEC(2), { convertedToCustomerId: 'c1' }),
-    lead('s2', 'contacted', JAN(8)),
-    lead('s2', 'new', JAN(9), { deletedAt: JAN(10) }),
-  ];
+  store.leads = [lead('s1', 'new', JAN(2)), lead('s1', 'qualified', DEC(2), { convertedToCustomerId: 'c1' }), lead('s2', 'contacted', JAN(8)), lead('s2', 'new', JAN(9), { deletedAt: JAN(10) })];
   store.tasks = [
     task('s1', { priority: 'high', createdAt: JAN(2) }),
     task('s1', { priority: 'low', createdAt: DEC(2), status: 'completed', completedAt: JAN(3) }),
@@ -327,15 +317,7 @@ describe('chart panels', () => {
     expect(panels.map((p) => p.querySelector('.panel-title')!.textContent)).toEqual(
       ['visitsBySalesman', 'awardedTrend', 'pipelineByStageChart', 'leadsByStatusChart', 'activityByTypeChart', 'tasksByPriorityChart', 'feedbackByTypeChart'].map(t),
     );
-    expect(panels.map((p) => p.querySelector('.panel-hint')?.textContent ?? null)).toEqual([
-      'January 2026',
-      null,
-      null,
-      null,
-      'January 2026',
-      null,
-      'January 2026',
-    ]);
+    expect(panels.map((p) => p.querySelector('.panel-hint')?.textContent ?? null)).toEqual(['January 2026', null, null, null, 'January 2026', null, 'January 2026']);
   });
 
   it('panel 1: one bar per active salesman not in the trash, visits in the period, no filter', () => {
@@ -385,13 +367,7 @@ describe('chart panels', () => {
   });
 
   it('panel 5: only the types with entries in the period, in the fixed order', () => {
-    store.activityLog = [
-      activity('c1', 'complaint_resolved', JAN(2)),
-      activity('c1', 'visit', JAN(2)),
-      activity('c1', 'visit', JAN(3)),
-      activity('c2', 'merged', JAN(3)),
-      activity('c1', 'deal_stage', DEC(3)),
-    ];
+    store.activityLog = [activity('c1', 'complaint_resolved', JAN(2)), activity('c1', 'visit', JAN(2)), activity('c1', 'visit', JAN(3)), activity('c2', 'merged', JAN(3)), activity('c1', 'deal_stage', DEC(3))];
     expect(reportFigures().activityByType).toEqual([
       { label: t('activityVisits'), value: 2 },
       { label: t('activityMerges'), value: 1 },

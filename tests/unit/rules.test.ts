@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStore, writableStore as store } from '../../store/records';
-import {
-  cadenceLevel,
-  computeReminders,
-  dealIndex,
-  getCustomerDisplayStatus,
-  possibleDuplicates,
-  weightedPipelineValue,
-} from '../../store/rules';
+import { cadenceLevel, computeReminders, dealIndex, getCustomerDisplayStatus, possibleDuplicates, weightedPipelineValue } from '../../store/rules';
 import type { Customer, Deal } from '../../store/types';
 
 const NOW = new Date('2025-06-15T10:00:00.000Z');
@@ -107,21 +100,12 @@ describe('computeReminders', () => {
   const at = (days: number) => new Date(NOW.getTime() - days * DAY);
 
   it('leaves out customers in the trash or flagged as duplicates, whatever their last contact', () => {
-    store.customers = [
-      customer('trashed', { lastContact: at(400), deletedAt: at(1) }),
-      customer('dupe', { lastContact: at(400), dupeOf: 'x' }),
-      customer('kept', { lastContact: at(400) }),
-    ];
+    store.customers = [customer('trashed', { lastContact: at(400), deletedAt: at(1) }), customer('dupe', { lastContact: at(400), dupeOf: 'x' }), customer('kept', { lastContact: at(400) })];
     expect(computeReminders().map((r) => r.customer.id)).toEqual(['kept']);
   });
 
   it('sorts the most overdue first and keeps the stored order for ties', () => {
-    store.customers = [
-      customer('a', { lastContact: at(25) }),
-      customer('b', { lastContact: at(40) }),
-      customer('c', { lastContact: at(25) }),
-      customer('d', { lastContact: at(19) }),
-    ];
+    store.customers = [customer('a', { lastContact: at(25) }), customer('b', { lastContact: at(40) }), customer('c', { lastContact: at(25) }), customer('d', { lastContact: at(19) })];
     expect(computeReminders().map((r) => [r.customer.id, r.overdue])).toEqual([
       ['b', 19],
       ['a', 4],
@@ -166,12 +150,7 @@ describe('cadenceLevel', () => {
 
 describe('possibleDuplicates', () => {
   it('lists the flagged customers in stored order, those in the trash included', () => {
-    store.customers = [
-      customer('a', { dupeOf: 'b' }),
-      customer('b'),
-      customer('c', { dupeOf: 'b', deletedAt: new Date(NOW.getTime()) }),
-      customer('d', { dupeOf: '' }),
-    ];
+    store.customers = [customer('a', { dupeOf: 'b' }), customer('b'), customer('c', { dupeOf: 'b', deletedAt: new Date(NOW.getTime()) }), customer('d', { dupeOf: '' })];
     expect(possibleDuplicates().map((c) => c.id)).toEqual(['a', 'c']);
   });
 });

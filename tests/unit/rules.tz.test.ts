@@ -9,14 +9,7 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
 // Moments next to daylight-saving changes, the date line and month and year ends.
-const MOMENTS = [
-  '2025-03-09T10:30:00.000Z',
-  '2025-03-30T01:30:00.000Z',
-  '2025-11-02T09:30:00.000Z',
-  '2025-01-01T00:00:00.000Z',
-  '2024-02-29T13:59:59.999Z',
-  '2025-07-31T23:30:00.000Z',
-];
+const MOMENTS = ['2025-03-09T10:30:00.000Z', '2025-03-30T01:30:00.000Z', '2025-11-02T09:30:00.000Z', '2025-01-01T00:00:00.000Z', '2024-02-29T13:59:59.999Z', '2025-07-31T23:30:00.000Z'];
 
 function commercial(lastContact: Date): Customer {
   return {

@@ -18,7 +18,6 @@ const HOSTILE_CID = `c"'9`;
 
 const { full } = useDialogPage();
 
-
 const title = () => box()!.querySelector('h3')!.textContent;
 const optionValues = (id: string) => [...control(id).querySelectorAll('option')].map((o) => o.value);
 const click = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
@@ -274,7 +273,11 @@ describe('offboard', () => {
     tickBox('c1').checked = false;
     targetChoice('c2').value = 's5';
     full();
-    expect(offboardRows().map((r) => [r.ticked, r.target])).toEqual([[true, 's2'], [true, 's2'], [true, 's2']]);
+    expect(offboardRows().map((r) => [r.ticked, r.target])).toEqual([
+      [true, 's2'],
+      [true, 's2'],
+      [true, 's2'],
+    ]);
   });
 
   it('quick assign with no offboard form open does nothing', () => {
@@ -286,7 +289,7 @@ describe('offboard', () => {
   });
 });
 
-describe('offboard while the rows\' long choice lists are still being filled', () => {
+describe("offboard while the rows' long choice lists are still being filled", () => {
   /** Ten salesmen; s1 leaves with 300 customers, so the rows' lists wait to be filled. */
   function bigOffice(): void {
     store.salesmen = Array.from({ length: 10 }, (_, i) => ({ id: `s${i + 1}`, name: `Salesman ${i + 1}`, active: true }));

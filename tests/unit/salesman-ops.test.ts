@@ -29,8 +29,7 @@ afterEach(() => {
 });
 
 /** Everything a salesman operation may touch, to show that nothing else changed. */
-const snapshot = () =>
-  structuredClone({ customers: store.customers, salesmen: store.salesmen, leads: store.leads, tasks: store.tasks, visits: store.visits, activityLog: store.activityLog });
+const snapshot = () => structuredClone({ customers: store.customers, salesmen: store.salesmen, leads: store.leads, tasks: store.tasks, visits: store.visits, activityLog: store.activityLog });
 
 const salesmanById = (id: string) => store.salesmen.find((s) => s.id === id);
 const holderOf = (cid: string) => store.customers.find((c) => c.id === cid)!.salesman;
@@ -204,9 +203,17 @@ describe('offboardSalesman', () => {
     expect(isRecordChanged(salesmanById('s1')!)).toBe(true);
   });
 
-  it('leaves his customers in the trash or flagged as duplicates, and other salesmen\'s customers, where they are', () => {
+  it("leaves his customers in the trash or flagged as duplicates, and other salesmen's customers, where they are", () => {
     office();
-    offboardSalesman('s1', new Map([['c4', 's2'], ['c5', 's2'], ['c6', 's5'], ['c1', 's2']]));
+    offboardSalesman(
+      's1',
+      new Map([
+        ['c4', 's2'],
+        ['c5', 's2'],
+        ['c6', 's5'],
+        ['c1', 's2'],
+      ]),
+    );
     expect(['c1', 'c4', 'c5', 'c6'].map(holderOf)).toEqual(['s2', 's1', 's1', 's2']);
   });
 
@@ -235,7 +242,13 @@ describe('offboardSalesman', () => {
     office();
     offboardSalesman('s1', new Map([['c1', 's2']]));
     expect(salesmanCustomers('s1').map((c) => c.id)).toEqual(['c2', 'c3']);
-    offboardSalesman('s1', new Map([['c2', 's5'], ['c3', 's5']]));
+    offboardSalesman(
+      's1',
+      new Map([
+        ['c2', 's5'],
+        ['c3', 's5'],
+      ]),
+    );
     expect(['c1', 'c2', 'c3'].map(holderOf)).toEqual(['s2', 's5', 's5']);
     expect(salesmanById('s1')!.active).toBe(false);
   });

@@ -48,13 +48,31 @@ describe('sample records', () => {
 
   it('hold the sixteen collections in document order', () => {
     expect(Object.keys(store)).toEqual([
-      'customers', 'pipeline', 'visits', 'salesmen', 'company', 'products', 'contacts', 'sites', 'leads',
-      'activityLog', 'tasks', 'industryTypes', 'documents', 'feedbackEntries', 'fieldSyncConfig', 'pendingFieldChanges',
+      'customers',
+      'pipeline',
+      'visits',
+      'salesmen',
+      'company',
+      'products',
+      'contacts',
+      'sites',
+      'leads',
+      'activityLog',
+      'tasks',
+      'industryTypes',
+      'documents',
+      'feedbackEntries',
+      'fieldSyncConfig',
+      'pendingFieldChanges',
     ]);
   });
 
   it('give salesmen, customers and their fixed values', () => {
-    expect(store.salesmen.map((s) => [s.id, s.active])).toEqual([['s1', true], ['s2', true], ['s3', true]]);
+    expect(store.salesmen.map((s) => [s.id, s.active])).toEqual([
+      ['s1', true],
+      ['s2', true],
+      ['s3', true],
+    ]);
     expect(store.customers.map((c) => [c.id, c.salesman, fmt(c.lastContact)])).toEqual([
       ['c1', 's1', dayOffset(-5)],
       ['c2', 's2', dayOffset(-20)],
@@ -172,16 +190,23 @@ describe('normaliseSampleDeals', () => {
   });
 
   it('prices a product without a default price at 0', () => {
-    const [done] = normaliseSampleDeals([raw({ units: [{ model: 'SKU-Z9', qty: 4 }, { model: 'toString', qty: 1 }] })], customers);
+    const [done] = normaliseSampleDeals(
+      [
+        raw({
+          units: [
+            { model: 'SKU-Z9', qty: 4 },
+            { model: 'toString', qty: 1 },
+          ],
+        }),
+      ],
+      customers,
+    );
     expect(done.units.map((u) => u.price)).toEqual([0, 0]);
   });
 
   it('leaves members that are already set alone', () => {
     const close = new Date(2030, 0, 1);
-    const [done] = normaliseSampleDeals(
-      [raw({ status: 'awarded', probability: 0, expectedClose: close, units: [{ model: 'SKU-A1', qty: 1, price: 0 }] })],
-      customers,
-    );
+    const [done] = normaliseSampleDeals([raw({ status: 'awarded', probability: 0, expectedClose: close, units: [{ model: 'SKU-A1', qty: 1, price: 0 }] })], customers);
     expect(done).toMatchObject({ status: 'awarded', probability: 0, expectedClose: close });
     expect(done.units[0].price).toBe(0);
   });

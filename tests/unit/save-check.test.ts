@@ -24,10 +24,14 @@ describe('the save check of page actions', () => {
     ['an offer member changed', 'pipeline', () => void (writableStore.pipeline[0].offer!.ref = 'changed')],
     ['a record appended to a list', 'visits', () => void writableStore.visits.push({ ...writableStore.visits[0], id: 'v-new' })],
     ['a whole member replaced', 'products', () => void (writableStore.products = ['Only'])],
-    ['a record changed beside a tracked change of its list', 'customers', () => {
-      updateRecord('customers', store.customers[0], { city: 'Dammam' });
-      writableStore.customers[2].region = 'North';
-    }],
+    [
+      'a record changed beside a tracked change of its list',
+      'customers',
+      () => {
+        updateRecord('customers', store.customers[0], { city: 'Dammam' });
+        writableStore.customers[2].region = 'North';
+      },
+    ],
   ];
 
   it.each(MISSED)('names %s, in its member', (_what, member, action) => {
@@ -37,13 +41,15 @@ describe('the save check of page actions', () => {
   });
 
   it('finds nothing when every change goes through the store operations', () => {
-    expect(run(() => {
-      updateRecord('customers', store.customers[0], { name: 'Renamed' });
-      editRecord('pipeline', store.pipeline[0], (d) => {
-        d.units.push({ model: 'X', qty: 1, price: 1 });
-        d.offer = null;
-      });
-    })).toEqual([]);
+    expect(
+      run(() => {
+        updateRecord('customers', store.customers[0], { name: 'Renamed' });
+        editRecord('pipeline', store.pipeline[0], (d) => {
+          d.units.push({ model: 'X', qty: 1, price: 1 });
+          d.offer = null;
+        });
+      }),
+    ).toEqual([]);
   });
 
   it('leaves what a test set up before the action alone, also over several actions', () => {

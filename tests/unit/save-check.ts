@@ -40,11 +40,7 @@ export function firstDifference(shellText: string, storeText: string): string {
 /** Every member of the store as the shell holds it, each text made afresh. */
 function freshMembers(): Record<string, MemberChange> {
   return Object.fromEntries(
-    STORE_DOCUMENT_MEMBERS.map((name): [string, MemberChange] =>
-      isListMember(name)
-        ? [name, { items: (savedMember(name) as readonly object[]).map(formatItem) }]
-        : [name, { text: memberValueText(savedMember(name)) }],
-    ),
+    STORE_DOCUMENT_MEMBERS.map((name): [string, MemberChange] => (isListMember(name) ? [name, { items: (savedMember(name) as readonly object[]).map(formatItem) }] : [name, { text: memberValueText(savedMember(name)) }])),
   );
 }
 

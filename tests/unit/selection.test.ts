@@ -1,13 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import {
-  clearSelection,
-  editModeToggleBtn,
-  openBulkDeleteModal,
-  selKey,
-  toggleSelect,
-  toggleSelectAll,
-} from '../../dialogs/selection/selection';
+import { clearSelection, editModeToggleBtn, openBulkDeleteModal, selKey, toggleSelect, toggleSelectAll } from '../../dialogs/selection/selection';
 import { hasAction } from '../../app/actions';
 import { t } from '../../store/i18n';
 import type { SelectionKind, TabId } from '../../store/types';

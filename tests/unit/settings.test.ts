@@ -16,14 +16,7 @@ const { full: fullRedraw } = useRedrawSpies({ dispatcher: true });
 
 // Operations the screen names whose modules are not part of the screens; they register
 // themselves when their modules load.
-const OPERATIONS_ELSEWHERE = new Set([
-  'saveFieldSyncConfig',
-  'cancelInlineEdit',
-  'downloadCsvTemplate',
-  'handleCsvImport',
-  'exportBackup',
-  'handleRestoreBackup',
-]);
+const OPERATIONS_ELSEWHERE = new Set(['saveFieldSyncConfig', 'cancelInlineEdit', 'downloadCsvTemplate', 'handleCsvImport', 'exportBackup', 'handleRestoreBackup']);
 
 const EVIL = `<img src=x onerror=alert(1)> "quoted" 'single' & \`tick\``;
 

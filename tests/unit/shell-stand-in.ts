@@ -26,12 +26,7 @@ function fileMembers(doc: unknown): Map<string, Member> {
   const out = new Map<string, Member>();
   if (!doc || typeof doc !== 'object') return out;
   for (const [name, v] of Object.entries(doc as Record<string, unknown>)) {
-    out.set(
-      name,
-      Array.isArray(v)
-        ? { name, items: v.map((x) => JSON.stringify([[x]], null, 2).slice(10, -6)) }
-        : { name, text: JSON.stringify([v], null, 2).slice(4, -2) },
-    );
+    out.set(name, Array.isArray(v) ? { name, items: v.map((x) => JSON.stringify([[x]], null, 2).slice(10, -6)) } : { name, text: JSON.stringify([v], null, 2).slice(4, -2) });
   }
   return out;
 }

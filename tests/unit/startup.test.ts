@@ -147,17 +147,7 @@ describe('start order', () => {
       },
     });
     await page.init();
-    expect(shell.calls).toEqual([
-      'updater:currentVersion',
-      'updater:isMas',
-      'updater:onStatus',
-      'load',
-      'secret:get',
-      'fieldsync:timer',
-      'fieldsync:configured?',
-      'fieldsync:pull(false)',
-      'render',
-    ]);
+    expect(shell.calls).toEqual(['updater:currentVersion', 'updater:isMas', 'updater:onStatus', 'load', 'secret:get', 'fieldsync:timer', 'fieldsync:configured?', 'fieldsync:pull(false)', 'render']);
     expect(page.full).toHaveBeenCalledTimes(1);
   });
 

@@ -46,9 +46,7 @@ describe('option tables', () => {
   });
 
   it('label every entry and stage with a key that has an English text', () => {
-    const keys = [STATUS_OPTIONS, LEAD_STATUS_OPTIONS, TASK_PRIORITY_OPTIONS, CONTACT_METHODS, FEEDBACK_TYPE_OPTIONS]
-      .flatMap((table) => table.map((o) => o.label))
-      .concat(STAGES);
+    const keys = [STATUS_OPTIONS, LEAD_STATUS_OPTIONS, TASK_PRIORITY_OPTIONS, CONTACT_METHODS, FEEDBACK_TYPE_OPTIONS].flatMap((table) => table.map((o) => o.label)).concat(STAGES);
     for (const key of keys) expect(T.en[key], key).toBeTruthy();
   });
 });

@@ -23,7 +23,10 @@ const wall = (d: Date) => [d.getFullYear(), d.getMonth(), d.getDate(), d.getHour
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   resetStore();
-  setRedrawers(() => {}, () => {});
+  setRedrawers(
+    () => {},
+    () => {},
+  );
 });
 
 afterEach(() => {
@@ -31,16 +34,13 @@ afterEach(() => {
 });
 
 describe('a due day from the form', () => {
-  it.each(['2025-06-20', '2025-03-09', '2025-03-30', '2025-11-02', '2025-10-26', '2024-02-29', '2025-12-31', '0099-01-01'])(
-    '%s is stored as the start of that local day and shows as the same day',
-    (day) => {
-      vi.setSystemTime(new Date(2025, 5, 15, 10, 0));
-      const added = addTask(fields({ dueDay: day }))!;
-      const [y, m, d] = day.split('-').map(Number);
-      expect(wall(added.dueDate)).toEqual([y, m - 1, d, 0, 0, 0]);
-      expect(fmt(added.dueDate)).toBe(day);
-    },
-  );
+  it.each(['2025-06-20', '2025-03-09', '2025-03-30', '2025-11-02', '2025-10-26', '2024-02-29', '2025-12-31', '0099-01-01'])('%s is stored as the start of that local day and shows as the same day', (day) => {
+    vi.setSystemTime(new Date(2025, 5, 15, 10, 0));
+    const added = addTask(fields({ dueDay: day }))!;
+    const [y, m, d] = day.split('-').map(Number);
+    expect(wall(added.dueDate)).toEqual([y, m - 1, d, 0, 0, 0]);
+    expect(fmt(added.dueDate)).toBe(day);
+  });
 
   it.each([
     ['an ordinary week', new Date(2025, 5, 15, 14, 30), [2025, 5, 18, 14, 30, 0]],

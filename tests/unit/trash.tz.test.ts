@@ -9,14 +9,7 @@ const HOUR = 3_600_000;
 
 // Starts just after daylight-saving changes (so the 30 days span one), at the date line's
 // midnight, at a year end and in a leap February.
-const MOMENTS = [
-  '2025-03-10T09:00:00.000Z',
-  '2025-04-01T00:30:00.000Z',
-  '2025-11-03T08:00:00.000Z',
-  '2025-01-01T00:00:00.000Z',
-  '2024-03-01T10:00:00.000Z',
-  '2025-06-14T10:00:00.000Z',
-];
+const MOMENTS = ['2025-03-10T09:00:00.000Z', '2025-04-01T00:30:00.000Z', '2025-11-03T08:00:00.000Z', '2025-01-01T00:00:00.000Z', '2024-03-01T10:00:00.000Z', '2025-06-14T10:00:00.000Z'];
 
 afterEach(() => {
   vi.useRealTimers();

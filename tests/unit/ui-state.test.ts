@@ -71,7 +71,10 @@ describe('closeModal', () => {
     expect(state.editingProductName).toBe('SKU-A1');
     expect(full).toHaveBeenCalledTimes(1);
     expect(content).not.toHaveBeenCalled();
-    setRedrawers(() => {}, () => {});
+    setRedrawers(
+      () => {},
+      () => {},
+    );
   });
 
   it('is registered as a page action', () => {
@@ -86,7 +89,10 @@ describe('showImportSummary', () => {
     showImportSummary('3 imported');
     expect(state.importSummary).toBe('3 imported');
     expect(full).not.toHaveBeenCalled();
-    setRedrawers(() => {}, () => {});
+    setRedrawers(
+      () => {},
+      () => {},
+    );
   });
 });
 

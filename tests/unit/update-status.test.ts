@@ -1,13 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
-import {
-  APP_STORE_UPDATES_TEXT,
-  checkForUpdatesManually,
-  downloadUpdateNow,
-  installUpdateNow,
-  renderCheckForUpdatesButton,
-  renderUpdaterStatusLine,
-} from '../../screens/update-status';
+import { APP_STORE_UPDATES_TEXT, checkForUpdatesManually, downloadUpdateNow, installUpdateNow, renderCheckForUpdatesButton, renderUpdaterStatusLine } from '../../screens/update-status';
 import { T, setLang } from '../../store/i18n';
 import type { UpdaterBridge } from '../../store/bridge';
 import type { UpdaterInfo } from '../../store/types';

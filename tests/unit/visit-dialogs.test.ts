@@ -121,9 +121,19 @@ describe('the add-visit dialog', () => {
     open('addVisit', {});
     expect(rowLabels().map(([, id]) => id)).toEqual(['vCustomer', 'vSales', 'vType', 'vDate', 'vPurpose', 'vNotes']);
     // Stored order; no customer in the trash or flagged, no salesman inactive or in the trash.
-    expect(options('vCustomer')).toEqual([['c1', 'Riyadh Steel'], ['c2', 'Jeddah Ports']]);
-    expect(options('vSales')).toEqual([['s1', 'Faisal Al-Harbi'], ['s2', 'Noura Al-Qahtani']]);
-    expect(options('vType')).toEqual([['PV', 'PV — Planned visit'], ['RC', 'RC — Relationship call'], ['SV', 'SV — Site survey']]);
+    expect(options('vCustomer')).toEqual([
+      ['c1', 'Riyadh Steel'],
+      ['c2', 'Jeddah Ports'],
+    ]);
+    expect(options('vSales')).toEqual([
+      ['s1', 'Faisal Al-Harbi'],
+      ['s2', 'Noura Al-Qahtani'],
+    ]);
+    expect(options('vType')).toEqual([
+      ['PV', 'PV — Planned visit'],
+      ['RC', 'RC — Relationship call'],
+      ['SV', 'SV — Site survey'],
+    ]);
     expect(box()!.querySelectorAll('option[selected]')).toHaveLength(0);
     expect([control('vCustomer').value, control('vSales').value, control('vType').value]).toEqual(['c1', 's1', 'PV']);
     expect(control('vDate').type).toBe('datetime-local');
@@ -134,7 +144,7 @@ describe('the add-visit dialog', () => {
     expect(control('vNotes').value).toBe('');
   });
 
-  it('confirm logs the visit, moves the customer\'s last contact, writes its entry and closes', () => {
+  it("confirm logs the visit, moves the customer's last contact, writes its entry and closes", () => {
     open('addVisit', {});
     control('vCustomer').value = 'c2';
     control('vSales').value = 's2';
@@ -167,9 +177,19 @@ describe('the edit-visit dialog', () => {
   it('is prefilled from the visit, the types shown as their codes', () => {
     open('editVisit', { vid: 'v2' });
     expect(rowLabels().map(([, id]) => id)).toEqual(['editVCustomer', 'editVSales', 'editVType', 'editVDate', 'editVPurpose', 'editVNotes']);
-    expect(options('editVCustomer')).toEqual([['c1', 'Riyadh Steel'], ['c2', 'Jeddah Ports']]);
-    expect(options('editVSales')).toEqual([['s1', 'Faisal Al-Harbi'], ['s2', 'Noura Al-Qahtani']]);
-    expect(options('editVType')).toEqual([['PV', 'PV'], ['RC', 'RC'], ['SV', 'SV']]);
+    expect(options('editVCustomer')).toEqual([
+      ['c1', 'Riyadh Steel'],
+      ['c2', 'Jeddah Ports'],
+    ]);
+    expect(options('editVSales')).toEqual([
+      ['s1', 'Faisal Al-Harbi'],
+      ['s2', 'Noura Al-Qahtani'],
+    ]);
+    expect(options('editVType')).toEqual([
+      ['PV', 'PV'],
+      ['RC', 'RC'],
+      ['SV', 'SV'],
+    ]);
     expect([control('editVCustomer').value, control('editVSales').value, control('editVType').value]).toEqual(['c2', 's2', 'RC']);
     expect(control('editVDate').type).toBe('datetime-local');
     expect(control('editVDate').value).toBe('2025-05-10T09:05');
@@ -198,9 +218,7 @@ describe('the edit-visit dialog', () => {
     open('editVisit', { vid: 'vK' });
     const listed = options(id);
     expect(listed[0]).toEqual(first);
-    expect(listed.slice(1).map(([v]) => v)).toEqual(
-      id === 'editVCustomer' ? ['c1', 'c2'] : id === 'editVSales' ? ['s1', 's2'] : ['PV', 'RC', 'SV'],
-    );
+    expect(listed.slice(1).map(([v]) => v)).toEqual(id === 'editVCustomer' ? ['c1', 'c2'] : id === 'editVSales' ? ['s1', 's2'] : ['PV', 'RC', 'SV']);
     expect(control(id).value).toBe(first[0]);
   });
 
@@ -269,8 +287,7 @@ describe('record text and ids with markup characters and quotes', () => {
     state.tab = 'visitations';
     state.editMode = true;
     render();
-    const rowButton = (action: string) =>
-      [...document.querySelectorAll(`[data-on-click="${action}"]`)].find((el) => handlerArgs(el)[0] === HOSTILE_VID)!;
+    const rowButton = (action: string) => [...document.querySelectorAll(`[data-on-click="${action}"]`)].find((el) => handlerArgs(el)[0] === HOSTILE_VID)!;
     click(rowButton('openEditVisitModal'));
     chooseMarkedOptions();
     expect(state.modalData).toEqual({ vid: HOSTILE_VID });

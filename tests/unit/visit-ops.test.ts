@@ -81,12 +81,9 @@ describe('the date and time of a form, read as local', () => {
     expect(parseDateTimeLocal('0099-06-01T08:00')!.getFullYear()).toBe(99);
   });
 
-  it.each(['', '   ', '2025-03-01', '2025-02-30T10:00', '2025-13-01T10:00', '2025-03-01T24:00', '2025-03-01T10:60', '01/03/2025 10:00', 'soon'])(
-    '%j names no moment',
-    (text) => {
-      expect(parseDateTimeLocal(text)).toBeNull();
-    },
-  );
+  it.each(['', '   ', '2025-03-01', '2025-02-30T10:00', '2025-13-01T10:00', '2025-03-01T24:00', '2025-03-01T10:60', '01/03/2025 10:00', 'soon'])('%j names no moment', (text) => {
+    expect(parseDateTimeLocal(text)).toBeNull();
+  });
 });
 
 describe('logging a visit', () => {
@@ -193,7 +190,7 @@ describe('correcting a visit', () => {
     expect(visit('v1')!.purpose).toBe('Changed');
   });
 
-  it('never moves a last contact, neither the old customer\'s nor the new one\'s, whatever the new date', () => {
+  it("never moves a last contact, neither the old customer's nor the new one's, whatever the new date", () => {
     editVisit('v1', fields({ customer: 'c2', date: at(new Date(2030, 0, 1, 9, 0)) }));
     editVisit('v2', fields({ customer: 'c2', date: at(new Date(2031, 0, 1, 9, 0)) }));
     expect(customer('c1').lastContact.getTime()).toBe(LAST.getTime());
@@ -299,17 +296,25 @@ describe('the operations of the dialogs', () => {
   // Confirming a corrected purpose keeps every choice the visit had, also one no longer offered.
   it.each([
     ['an inactive salesman', { salesman: 'sOff' }, (s: typeof store) => s.salesmen],
-    ['a salesman in the trash', { salesman: 's2' }, (s: typeof store) => {
-      s.salesmen[1].deletedAt = new Date(2025, 4, 1);
-      return s.salesmen;
-    }],
+    [
+      'a salesman in the trash',
+      { salesman: 's2' },
+      (s: typeof store) => {
+        s.salesmen[1].deletedAt = new Date(2025, 4, 1);
+        return s.salesmen;
+      },
+    ],
     ['a salesman gone for good', { salesman: 's9' }, null],
     ['no salesman', { salesman: '' }, null],
     ['a customer in the trash', { customer: 'cT' }, null],
-    ['a customer flagged as a duplicate', { customer: 'c2' }, (s: typeof store) => {
-      s.customers[1].dupeOf = 'c1';
-      return s.customers;
-    }],
+    [
+      'a customer flagged as a duplicate',
+      { customer: 'c2' },
+      (s: typeof store) => {
+        s.customers[1].dupeOf = 'c1';
+        return s.customers;
+      },
+    ],
     ['a customer gone for good', { customer: 'c404' }, null],
     ['no customer', { customer: '' }, null],
     ['a type outside the three', { type: 'FIELD' }, null],

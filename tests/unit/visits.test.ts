@@ -114,13 +114,7 @@ describe('edit mode', () => {
     expect(JSON.parse(bulk.dataset.argsClick!)).toEqual(['visit']);
     const all = document.querySelector<HTMLInputElement>('thead input[type=checkbox]')!;
     expect(all.checked).toBe(false);
-    expect([...document.querySelectorAll<HTMLInputElement>('tbody input[type=checkbox]')].map((b) => b.checked)).toEqual([
-      false,
-      true,
-      false,
-      true,
-      false,
-    ]);
+    expect([...document.querySelectorAll<HTMLInputElement>('tbody input[type=checkbox]')].map((b) => b.checked)).toEqual([false, true, false, true, false]);
     all.click();
     expect([...state.selectedVisits].sort()).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(content).toHaveBeenCalled();

@@ -13,17 +13,7 @@ import { setFilter } from '../../screens/filters';
 import { contentRedraw, render, toggleEditMode } from '../../screens/frame';
 import { openDealModal } from '../../dialogs/deal/openers';
 import { boardColumns } from '../../screens/pipeline';
-import {
-  anchorAt,
-  configureWindowLists,
-  remeasureWindowLists,
-  resetWindowLists,
-  rowAt,
-  rowsFor,
-  windowBody,
-  windowColumn,
-  type WindowGeometry,
-} from '../../screens/window-list';
+import { anchorAt, configureWindowLists, remeasureWindowLists, resetWindowLists, rowAt, rowsFor, windowBody, windowColumn, type WindowGeometry } from '../../screens/window-list';
 import { resetStore, writableStore as store } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
 import type { Customer, Deal, Task } from '../../store/types';
@@ -422,9 +412,7 @@ describe('a long customers list', () => {
 describe('several lists in one content area', () => {
   it('keeps a row of the second list in place when the first one above it loses a row', async () => {
     const now = Date.now();
-    store.customers = Array.from({ length: 60 }, (_, i) =>
-      cust(`c${i}`, { industry: 'Commercial', lastContact: new Date(now - (40 + (i % 30)) * DAY) }),
-    );
+    store.customers = Array.from({ length: 60 }, (_, i) => cust(`c${i}`, { industry: 'Commercial', lastContact: new Date(now - (40 + (i % 30)) * DAY) }));
     store.tasks = Array.from({ length: 200 }, (_, i): Task => ({
       id: `t${i}`,
       title: `Task ${i}`,
