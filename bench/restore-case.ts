@@ -3,6 +3,7 @@
 // the data file holds the restored customers, with the page's longest block meanwhile.
 import { readFileSync } from 'node:fs';
 import { store } from '../store/records';
+import { BACKUP_MEMBER_ORDER } from '../store/members';
 import { generateOffice, generateStore } from './generate-store';
 import { epoch, ms, officeText, settle, sleep, switchTo, type Figures, type Paint, type Session } from './shell-harness';
 
@@ -32,26 +33,8 @@ export function officeBackup(): { text: string; customers: number } {
   const missing = BACKUP_BYTES - Buffer.byteLength(JSON.stringify(doc, null, 2));
   const per = Buffer.byteLength(JSON.stringify([entry, entry], null, 2)) - Buffer.byteLength(JSON.stringify([entry], null, 2));
   for (let i = 0; i < Math.ceil(missing / per) + 10; i++) log.push({ ...entry, id: `actb${i + 1}` });
-  const order = [
-    'customers',
-    'pipeline',
-    'visits',
-    'salesmen',
-    'company',
-    'products',
-    'industryTypes',
-    'contacts',
-    'sites',
-    'documents',
-    'feedbackEntries',
-    'fieldSyncConfig',
-    'pendingFieldChanges',
-    'leads',
-    'tasks',
-    'activityLog',
-  ];
   const backup: Record<string, unknown> = {};
-  for (const key of order) backup[key] = doc[key];
+  for (const key of BACKUP_MEMBER_ORDER) backup[key] = doc[key];
   backup.exportedAt = new Date().toISOString();
   return { text: JSON.stringify(backup, null, 2), customers: doc.customers.length };
 }

@@ -58,24 +58,14 @@ function styleSheet() {
 
 async function buildPage(dest, minify) {
   mkdirSync(dest, { recursive: true });
+  // app.js is the page; early.js, its first script, begins the store's load while app.js comes
+  // over and runs. Each is a bundle of its own.
   await build({
-    entryPoints: [join(root, 'app', 'main.ts')],
+    entryPoints: { app: join(root, 'app', 'main.ts'), early: join(root, 'app', 'early.ts') },
     bundle: true,
     format: 'iife',
     target: 'chrome120',
-    outfile: join(dest, 'app.js'),
-    minify,
-    sourcemap: minify ? false : 'linked',
-    legalComments: 'none',
-    logLevel: 'warning',
-  });
-  // The first script: begins the store's load while app.js comes over and runs.
-  await build({
-    entryPoints: [join(root, 'app', 'early.ts')],
-    bundle: true,
-    format: 'iife',
-    target: 'chrome120',
-    outfile: join(dest, 'early.js'),
+    outdir: dest,
     minify,
     sourcemap: minify ? false : 'linked',
     legalComments: 'none',

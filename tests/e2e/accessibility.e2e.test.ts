@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { buildSamples } from '../../store/samples';
-import { startApp, type App, openTab } from './harness';
+import { startApp, type App, openTab, setLanguage } from './harness';
 
 const axeSource: string = createRequire(import.meta.url)('axe-core').source;
 
@@ -113,12 +113,6 @@ async function callAction(page: Page, name: string, args: unknown[]): Promise<vo
     name,
     JSON.stringify(args),
   );
-}
-
-async function setLanguage(page: Page, lang: string): Promise<void> {
-  await openTab(page, 'settings');
-  await page.select('#langSelect', lang);
-  await page.waitForFunction((l) => document.documentElement.lang === l, {}, lang);
 }
 
 let app: App;

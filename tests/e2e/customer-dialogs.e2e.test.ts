@@ -2,7 +2,7 @@
 // trash, the history, the dialog frame as laid out by the browser, and hostile names and ids.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { startApp, waitForData, type App, openTab, openDialog, confirmDialog } from './harness';
+import { startApp, waitForData, type App, openTab, openDialog, confirmDialog, setLanguage } from './harness';
 
 const HOSTILE_IMG = '<img src=x onerror=alert(1)>';
 const QUOTE_ID = `c"'q`;
@@ -37,12 +37,6 @@ afterEach(async () => {
   app = null;
   dialogs.length = 0;
 });
-
-async function setLanguage(page: Page, lang: string): Promise<void> {
-  await openTab(page, 'settings');
-  await page.select('#langSelect', lang);
-  await page.waitForFunction((l) => document.documentElement.lang === l, {}, lang);
-}
 
 const modalText = (page: Page) => page.$eval('.modal-bg .modal', (el) => (el as HTMLElement).innerText);
 

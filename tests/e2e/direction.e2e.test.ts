@@ -2,7 +2,7 @@
 // end: its first characters stay visible and the ellipsis stands where the text runs out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { startApp, type App, openTab } from './harness';
+import { startApp, type App, setLanguage } from './harness';
 
 const COMPANY = 'Eastern Province Integrated Facilities Management and Trading Company';
 const PRODUCT = 'CHILLER-XL-2000-HIGH-EFFICIENCY-INVERTER-MODEL-WITH-EXTENDED-WARRANTY-AND-SERVICE';
@@ -21,12 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-async function setLanguage(page: Page, lang: string): Promise<void> {
-  await openTab(page, 'settings');
-  await page.select('#langSelect', lang);
-  await page.waitForFunction((l) => document.documentElement.lang === l, {}, lang);
-}
 
 /**
  * How the element that cuts `selector`'s text shows it: its computed direction, whether the

@@ -97,6 +97,13 @@ export async function waitForData(app: App, test: (doc: any) => boolean, ms = 50
   throw new Error(`The data file did not reach the expected state: ${JSON.stringify(last)?.slice(0, 300)}`);
 }
 
+/** Switches the interface language in the settings and waits until the page speaks it. */
+export async function setLanguage(page: Page, lang: string): Promise<void> {
+  await openTab(page, 'settings');
+  await page.select('#langSelect', lang);
+  await page.waitForFunction((l) => document.documentElement.lang === l, {}, lang);
+}
+
 /** Opens a screen from the sidebar and waits until its entry is the active one. */
 export async function openTab(page: Page, tab: string): Promise<void> {
   await page.click(`.sidebar [data-on-click="setTab"][data-args-click='["${tab}"]']`);

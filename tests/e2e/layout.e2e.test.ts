@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { findChromium } from '../../shell/chromium';
-import { startApp, type App, openTab } from './harness';
+import { startApp, type App, openTab, setLanguage } from './harness';
 
 const DAY = 86_400_000;
 const day = (n: number) => new Date(Date.now() - n * DAY).toISOString();
@@ -219,12 +219,6 @@ afterAll(async () => {
   await app?.close();
   rmSync(wrapperDir, { recursive: true, force: true });
 });
-
-async function setLanguage(page: Page, lang: string): Promise<void> {
-  await openTab(page, 'settings');
-  await page.select('#langSelect', lang);
-  await page.waitForFunction((l) => document.documentElement.lang === l, {}, lang);
-}
 
 async function toggleEditMode(page: Page, on: boolean): Promise<void> {
   await page.click('#content [data-on-click="toggleEditMode"]');
