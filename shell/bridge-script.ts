@@ -102,15 +102,15 @@ export function bridgeScript(appOrigin: string): string {
     unloading = true;
     void pump();
   });
-  function save(changeJson) {
+  function save(frame) {
     return new Promise((resolve, reject) => {
-      if (typeof changeJson !== 'string') {
-        reject(new TypeError('localStore.save takes the change as JSON text'));
+      if (typeof frame !== 'string') {
+        reject(new TypeError('localStore.save takes the change as its frame text'));
         return;
       }
       const id = next++;
       pending.set(id, { resolve, reject });
-      queue.push({ id, text: changeJson, at: 0 });
+      queue.push({ id, text: frame, at: 0 });
       void pump();
     });
   }
