@@ -65,7 +65,7 @@ describe('a good frame', () => {
       let read = null;
       for (let at = 0; at < frame.length; at += size) {
         const channel = at + size < frame.length ? 'local-store:save-part' : 'local-store:save';
-        read = frames.read(`4|${channel}|${frame.slice(at, at + size)}`);
+        read = frames.read(`4|${channel}|:${frame.slice(at, at + size)}`);
       }
       expect(read).toEqual({ kind: 'request', id: 4, channel: 'local-store:save', text: frame });
       expect(readChange(read!.kind === 'request' ? read!.text : '')).toEqual(change);
