@@ -188,6 +188,7 @@ async function main() {
   const frames = catchFrames(shell);
   console.log('size      save→renamed  plain write  ratio  crossing alone  ratio  page blocked');
   let breakdown: Record<string, number[]> = {};
+  let goal = { plain: 0, crossing: 0 };
   for (const size of SIZES) {
     const saves: number[] = [];
     const blocks: number[] = [];
@@ -221,6 +222,7 @@ async function main() {
       p = median(plains),
       c = median(crossings),
       b = median(blocks);
+    goal = { plain: p, crossing: c };
     const label = size >= 1024 * 1024 ? `${size / 1024 / 1024} MB` : `${size / 1024} KB`;
     console.log(
       `${label.padEnd(9)} ${s.toFixed(1).padStart(9)} ms ${p.toFixed(1).padStart(9)} ms ${(s / p).toFixed(1).padStart(5)}× ${c.toFixed(1).padStart(11)} ms ${(c / p).toFixed(1).padStart(5)}× ${b.toFixed(1).padStart(9)} ms`,
@@ -228,6 +230,10 @@ async function main() {
   }
   const steps = Object.entries(breakdown).map(([k, v]) => `${k} ${median(v).toFixed(1)} ms`);
   console.log(`largest, by step (medians): ${steps.join(' · ')}`);
+  const after = median(breakdown.encode) + median(breakdown.write);
+  console.log(
+    `largest: the goal is ${(3 * goal.plain).toFixed(0)} ms (3× the plain write); the crossing of plain text alone takes ${goal.crossing.toFixed(0)} ms, and the shell's encoding and writing after it ${after.toFixed(0)} ms`,
+  );
   writeFileSync(join(home, 'done'), '');
   await cdp.detach().catch(() => {});
   await shell.quit();

@@ -103,10 +103,10 @@ export type Splice = [start: number, deleteCount: number, items: string[]];
 export type MemberChange = { items: string[] } | { splices: Splice[] } | { text: string };
 
 /**
- * A change of `localStore.save`: the changes of the store document's members
- * since the page's last change, by member name, in the document's order. A full change gives
- * every member and replaces what the shell holds for the page; a partial one applies to it
- * (the shell answers `applied: false` when it holds nothing of this `session`).
+ * A change of `localStore.save` (which takes it as a `SaveFrame`): the changes of the store
+ * document's members since the page's last change, by member name, in the document's order. A
+ * full change gives every member and replaces what the shell holds for the page; a partial one
+ * applies to it (the shell answers `applied: false` when it holds nothing of this `session`).
  */
 export type SaveChange =
   | {

@@ -11,9 +11,9 @@
 // A save's change text goes over in slices (`local-store:save-part`, then `local-store:save`
 // with the last slice), yielding to the page between slices, so that a large change does not
 // hold the page's main thread for the whole transfer. A slice that holds characters beyond
-// ASCII goes as its UTF-8 in base64, which the protocol carries faster. Changes are sent one after another in
-// the order the page makes them, every one of them: they are differences, and none may be left
-// out. A page that is going away sends what is queued at once.
+// ASCII goes as its UTF-8 in base64, which the protocol carries faster. Changes are sent one
+// after another in the order the page makes them, every one of them: they are differences, and
+// none may be left out. A page that is going away sends what is queued at once.
 
 import { BRIDGE_CHANNELS, PIECES_PER_PART, STORE_PATH } from '../shared/bridge-contract';
 
