@@ -103,10 +103,10 @@ export type Splice = [start: number, deleteCount: number, items: string[]];
 export type MemberChange = { items: string[] } | { splices: Splice[] } | { text: string };
 
 /**
- * The message of `localStore.save`, as JSON text: the changes of the store document's members
- * since the page's last change, by member name, in the document's order. A full change gives
- * every member and replaces what the shell holds for the page; a partial one applies to it
- * (the shell answers `applied: false` when it holds nothing of this `session`).
+ * A change of `localStore.save` (which takes it as a `SaveFrame`): the changes of the store
+ * document's members since the page's last change, by member name, in the document's order. A
+ * full change gives every member and replaces what the shell holds for the page; a partial one
+ * applies to it (the shell answers `applied: false` when it holds nothing of this `session`).
  */
 export type SaveChange =
   | {
@@ -128,6 +128,29 @@ export type SaveChange =
       order: readonly string[];
       members: Record<string, MemberChange>;
     };
+
+/** A member's change in a frame's header: each of its texts given by its length. */
+export type FramedMemberChange = { items: number[] } | { splices: [start: number, deleteCount: number, items: number[]][] } | { text: number };
+
+/**
+ * The header of a `SaveFrame`: the change with each of its texts replaced by its length in
+ * UTF-16 code units (a JavaScript string's length).
+ */
+export type SaveFrameHeader = {
+  session: string;
+  full: boolean;
+  base?: string | undefined;
+  order?: readonly string[] | undefined;
+  members: Record<string, FramedMemberChange>;
+};
+
+/**
+ * A `SaveChange` as `localStore.save` takes it: the header's JSON (which holds no line break),
+ * a line break, then the change's texts one after another, as they are, in the header's order:
+ * member by member, a list's items in order, a splice's items in order. The texts are never
+ * escaped again; the shell cuts them out by their lengths, which must cover the rest exactly.
+ */
+export type SaveFrame = string;
 
 /** What the shell answers to a save, once the write that holds it has finished. */
 export type SaveAnswer = {
@@ -187,10 +210,10 @@ export interface LocalStoreBridge {
    */
   load(onProgress?: (loaded: number, total: number) => void): Promise<LoadAnswer>;
   /**
-   * Hands the shell a change of the store document: a `SaveChange` as JSON text. Changes are
-   * taken in order and never dropped.
+   * Hands the shell a change of the store document: a `SaveChange` as a `SaveFrame`. Changes
+   * are taken in order and never dropped.
    */
-  save(changeJson: string): Promise<SaveAnswer>;
+  save(frame: SaveFrame): Promise<SaveAnswer>;
 }
 
 export interface SecretStoreBridge {

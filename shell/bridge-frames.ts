@@ -1,9 +1,18 @@
 // The framing of the bridge: each call of the page comes over the shell's binding as one text,
 // `<id>|<channel>|<payload>`, and a save's change may come in slices (`savePart` frames, then
-// the `save` frame with the last slice). The shell answers a call, and sends an event, by
+// the `save` frame with the last slice). Each slice of a save starts with its mark: its text
+// follows, or its text's UTF-8 in base64. The shell answers a call, and sends an event, by
 // calling the bridge script's functions in the page.
 import { BRIDGE_CHANNELS } from '../shared/bridge-contract';
-import { ANSWER_FUNCTION, EVENT_FUNCTION } from './bridge-script';
+import { ANSWER_FUNCTION, EVENT_FUNCTION, SLICE_MARK } from './bridge-script';
+
+/** A save's slice as the page made it; null when it has no mark. */
+function sliceText(payload: string): string | null {
+  const mark = payload.charAt(0);
+  if (mark === SLICE_MARK.text) return payload.slice(1);
+  if (mark === SLICE_MARK.packed) return Buffer.from(payload.slice(1), 'base64').toString('utf8');
+  return null;
+}
 
 /** What a frame of the binding asks for, once a save's slices are joined. */
 export type Frame = { kind: 'resized' } | { kind: 'request'; id: number; channel: string; text: string };
@@ -17,8 +26,8 @@ export type FrameReader = {
 
 export function frameReader(): FrameReader {
   const { save, savePart } = BRIDGE_CHANNELS.localStore;
-  // Slices of saves still arriving, by request id.
-  const parts = new Map<number, string[]>();
+  // Slices of saves still arriving, by request id (null for one without its mark).
+  const parts = new Map<number, (string | null)[]>();
   return {
     read(raw) {
       const first = raw.indexOf('|');
@@ -30,15 +39,15 @@ export function frameReader(): FrameReader {
       if (channel === BRIDGE_CHANNELS.window.resized) return { kind: 'resized' };
       if (channel === savePart) {
         const list = parts.get(id) ?? [];
-        list.push(payload);
+        list.push(sliceText(payload));
         parts.set(id, list);
         return null;
       }
-      let text = payload;
-      if (channel === save && parts.has(id)) {
-        text = parts.get(id)!.join('') + payload;
-        parts.delete(id);
-      }
+      if (channel !== save) return { kind: 'request', id, channel, text: payload };
+      const slices = [...(parts.get(id) ?? []), sliceText(payload)];
+      parts.delete(id);
+      // A save with a slice that cannot be read is no change: its empty text is refused.
+      const text = slices.includes(null) ? '' : slices.join('');
       return { kind: 'request', id, channel, text };
     },
     clear: () => parts.clear(),

@@ -10,9 +10,10 @@
 //
 // A save's change text goes over in slices (`local-store:save-part`, then `local-store:save`
 // with the last slice), yielding to the page between slices, so that a large change does not
-// hold the page's main thread for the whole transfer. Changes are sent one after another in
-// the order the page makes them, every one of them: they are differences, and none may be left
-// out. A page that is going away sends what is queued at once.
+// hold the page's main thread for the whole transfer. A slice that holds characters beyond
+// ASCII goes as its UTF-8 in base64, which the protocol carries faster. Changes are sent one
+// after another in the order the page makes them, every one of them: they are differences, and
+// none may be left out. A page that is going away sends what is queued at once.
 
 import { BRIDGE_CHANNELS, PIECES_PER_PART, STORE_PATH } from '../shared/bridge-contract';
 
@@ -24,6 +25,8 @@ export const EVENT_FUNCTION = '__quelloraEvent';
 
 /** Characters per slice of a save's text. */
 export const SAVE_SLICE = 256 * 1024;
+/** What a slice of a save starts with: its text follows, or its UTF-8 in base64. */
+export const SLICE_MARK = { text: ':', packed: '#' } as const;
 
 /** A value as a literal of the script's text. */
 const literal = (value: unknown): string => JSON.stringify(value);
@@ -76,12 +79,24 @@ export function bridgeScript(appOrigin: string): string {
       let end = job.at + SLICE;
       const c = job.text.charCodeAt(end - 1);
       if (c >= 0xd800 && c <= 0xdbff) end--;
-      send(job.id + '|' + ${literal(localStore.savePart)} + '|' + job.text.slice(job.at, end));
+      send(job.id + '|' + ${literal(localStore.savePart)} + '|' + wire(job.text.slice(job.at, end)));
       job.at = end;
       return false;
     }
-    send(job.id + '|' + ${literal(localStore.save)} + '|' + job.text.slice(job.at));
+    send(job.id + '|' + ${literal(localStore.save)} + '|' + wire(job.text.slice(job.at)));
     return true;
+  }
+  // A slice as it goes over: its text, or, when it holds a character beyond ASCII, its UTF-8
+  // in base64 (the DevTools protocol carries a text of ASCII alone much faster). A page that
+  // cannot make base64 itself, and a slice with a lone half of a character, send the text.
+  const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
+  const canPack = !!encoder && typeof Uint8Array.prototype.toBase64 === 'function';
+  const WIDE = /[^\x00-\x7f]/;
+  function wire(text) {
+    if (canPack && WIDE.test(text) && typeof text.isWellFormed === 'function' && text.isWellFormed()) {
+      return ${literal(SLICE_MARK.packed)} + encoder.encode(text).toBase64();
+    }
+    return ${literal(SLICE_MARK.text)} + text;
   }
   // Sends the queue in order, a slice at a time, yielding to the page between slices. A page
   // that is going away sends everything at once: there is no later task to wait for, so it
@@ -102,15 +117,15 @@ export function bridgeScript(appOrigin: string): string {
     unloading = true;
     void pump();
   });
-  function save(changeJson) {
+  function save(frame) {
     return new Promise((resolve, reject) => {
-      if (typeof changeJson !== 'string') {
-        reject(new TypeError('localStore.save takes the change as JSON text'));
+      if (typeof frame !== 'string') {
+        reject(new TypeError('localStore.save takes the change as its frame text'));
         return;
       }
       const id = next++;
       pending.set(id, { resolve, reject });
-      queue.push({ id, text: changeJson, at: 0 });
+      queue.push({ id, text: frame, at: 0 });
       void pump();
     });
   }

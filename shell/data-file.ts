@@ -56,7 +56,7 @@ export type DataFile = {
    * as for `part`, or for a piece number out of range.
    */
   packedPart(snapshot: string, n: number, k: number): Promise<Buffer | null>;
-  /** Applies a change (its JSON text) and answers once a write that includes it has finished. */
+  /** Applies a change (its frame text) and answers once a write that includes it has finished. */
   save(changeJson: string): Promise<SaveAnswer>;
   /** Settles once every change applied so far has been written (or its write has failed). */
   settled(): Promise<void>;

@@ -5,7 +5,11 @@
 // document byte for byte), encoded a member at a time and cached until the member changes, so
 // that a large document is never turned into one giant string.
 
-import type { MemberChange, SaveChange, Splice } from '../shared/bridge-contract';
+import type { MemberChange, SaveChange } from '../shared/bridge-contract';
+import { changeError } from './change-frame';
+
+// The change's reading from the page's frame.
+export { readChange } from './change-frame';
 
 /** The members of a served document (the file, or a model), as texts of the same form as the page's. */
 export type FileMembers = ReadonlyMap<string, { items: string[] } | { text: string }>;
@@ -23,62 +27,6 @@ export type DocumentModel = {
   readonly session: string;
   readonly members: Member[];
 };
-
-/** A change that cannot be read or does not fit the model; nothing of it is applied. */
-function changeError(message: string): Error {
-  const err = new Error(message);
-  err.name = 'ChangeError';
-  return err;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
-const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
-
-/**
- * Reads a change's JSON text; throws a ChangeError when it does not have the change's form.
- * What it answers is made of the checked values only.
- */
-export function readChange(json: string): SaveChange {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    throw changeError('the change is not valid JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw changeError('the change is not a record');
-  const { session, full, members } = value as Record<string, unknown>;
-  if (!isText(session) || session === '') throw changeError('the change has no session');
-  if (typeof full !== 'boolean') throw changeError('the change does not say whether it is full');
-  if (typeof members !== 'object' || members === null || Array.isArray(members)) throw changeError('the change has no members');
-  // Made as own members in the order given (a member named "__proto__" stays a member).
-  const checked: Record<string, MemberChange> = Object.fromEntries(Object.entries(members).map(([name, raw]) => [name, readMemberChange(name, raw, full)]));
-  const { base, order } = value as Record<string, unknown>;
-  if (base === undefined) return { session, full, members: checked };
-  if (!isText(base) || !/^[0-9a-f]{1,64}$/.test(base) || full || !isTextList(order) || order.length === 0 || new Set(order).size !== order.length) {
-    throw changeError('the change names no valid base');
-  }
-  return { session, full, base, order, members: checked };
-}
-
-function readMemberChange(name: string, raw: unknown, full: boolean): MemberChange {
-  const bad = () => changeError(`the change of member ${JSON.stringify(name)} has no valid form`);
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw bad();
-  const keys = Object.keys(raw);
-  if (keys.length !== 1) throw bad();
-  const r = raw as Record<string, unknown>;
-  if (keys[0] === 'items' && isTextList(r.items)) return { items: r.items };
-  if (keys[0] === 'text' && isText(r.text)) return { text: r.text };
-  if (keys[0] === 'splices' && !full && Array.isArray(r.splices)) {
-    const splices: Splice[] = [];
-    for (const s of r.splices as unknown[]) {
-      if (!Array.isArray(s) || s.length !== 3 || !isCount(s[0]) || !isCount(s[1]) || !isTextList(s[2])) throw bad();
-      splices.push([s[0], s[1], s[2]]);
-    }
-    return { splices };
-  }
-  throw bad();
-}
 
 /** A member as one change gives it whole (its item texts, or its value's text). */
 function member(name: string, change: { items: string[] } | { text: string }): Member {

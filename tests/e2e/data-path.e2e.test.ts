@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { startShell, type Shell, type ShellOptions } from '../../shell/app';
-import type { LoadAnswer as ContractLoadAnswer, SaveAnswer } from '../../shared/bridge-contract';
+import type { LoadAnswer as ContractLoadAnswer, MemberChange, SaveAnswer } from '../../shared/bridge-contract';
+import { saveFrame } from '../../store/save-frame';
 import { SAVE_SLICE } from '../../shell/bridge-script';
 import { findChromium } from '../../shell/chromium';
 import { fileText, fullChange } from '../shell/store-texts';
@@ -82,18 +83,21 @@ async function start(dataFile?: string | Buffer, extra: Partial<ShellOptions> = 
 
 // The page's formatting of item and member texts, placed into the page for the tests' changes.
 async function withTexts(page: Page) {
+  // The page's own writer of frames, which uses nothing but its argument.
+  await page.evaluate(`window.__saveFrame = ${saveFrame.toString()}`);
   await page.evaluate(() => {
+    const frame = (window as unknown as { __saveFrame: typeof saveFrame }).__saveFrame;
     const item = (v: unknown) => JSON.stringify([[v]], null, 2).slice(10, -6);
     const value = (v: unknown) => JSON.stringify([v], null, 2).slice(4, -2);
     (window as unknown as Bridge).texts = {
       item,
       value,
       full(doc, session) {
-        const members: Record<string, unknown> = {};
+        const members: Record<string, MemberChange> = {};
         for (const [name, v] of Object.entries(doc)) members[name] = Array.isArray(v) ? { items: v.map(item) } : { text: value(v) };
-        return JSON.stringify({ session, full: true, members });
+        return frame({ session, full: true, members });
       },
-      partial: (members, session) => JSON.stringify({ session, full: false, members }),
+      partial: (members, session) => frame({ session, full: false, members: members as Record<string, MemberChange> }),
     };
   });
 }

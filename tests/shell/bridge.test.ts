@@ -9,7 +9,7 @@ import { BINDING_NAME, SAVE_SLICE, bridgeScript } from '../../shell/bridge-scrip
 const ORIGIN = 'https://app.test';
 
 /** Runs the bridge script in a bare top-level window at the app origin; answers what it sends. */
-function pageWithBridge() {
+function pageWithBridge(opts: { base64?: boolean } = {}) {
   const sent: string[] = [];
   const listeners: Record<string, (() => void)[]> = {};
   const window: Record<string, unknown> = {
@@ -31,6 +31,18 @@ function pageWithBridge() {
     String,
     Array,
   };
+  if (opts.base64) {
+    // A page that makes base64 itself (Uint8Array.prototype.toBase64).
+    class Bytes extends Uint8Array {
+      toBase64() {
+        return Buffer.from(this.buffer, this.byteOffset, this.byteLength).toString('base64');
+      }
+    }
+    window.Uint8Array = Bytes;
+    window.TextEncoder = class {
+      encode = (text: string) => new Bytes(new TextEncoder().encode(text));
+    };
+  }
   window.window = window;
   window.top = window;
   runInNewContext(bridgeScript(ORIGIN), window);
@@ -83,6 +95,29 @@ describe('the bridge script', () => {
     expect(read[2]).toEqual({ kind: 'request', id: 1, channel: save, text: change });
   });
 
+  it('sends a slice with characters beyond ASCII as its UTF-8 in base64 where the page can, and the shell joins the text whole', async () => {
+    const ascii = 'x'.repeat(SAVE_SLICE);
+    const wide = 'مؤسسة "النور" '.repeat(SAVE_SLICE / 14 + 1).slice(0, SAVE_SLICE);
+    // A pair of halves across the slice edge: the first slice ends before it.
+    const across = 'a'.repeat(SAVE_SLICE - 1) + '😀' + 'b';
+    // A lone half cannot be written as UTF-8: its slice goes as text.
+    const lone = 'ü'.repeat(10) + '\ud800';
+    for (const [base64, change, marks] of [
+      [true, ascii + wide + 'tail', ':#:'],
+      [true, across, ':#'],
+      [true, wide + lone, '#:'],
+      [true, lone, ':'],
+      [false, wide + 'ü', '::'],
+    ] as const) {
+      const { sent, bridge } = pageWithBridge({ base64 });
+      void bridge.localStore.save(change);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(sent.map((f) => f.split('|')[2][0]).join('')).toBe(marks);
+      const frames = frameReader();
+      expect(sent.map((f) => frames.read(f)).at(-1)).toEqual({ kind: 'request', id: 1, channel: BRIDGE_CHANNELS.localStore.save, text: change });
+    }
+  });
+
   it('hands the status events of the update channel to the listeners of onStatus', () => {
     const { bridge, window } = pageWithBridge();
     const events: unknown[] = [];
@@ -107,9 +142,18 @@ describe('frames of the binding', () => {
     ['a frame without payload separator', ['7|secret-store:get'], null],
     [
       'slices of two saves, interleaved',
-      ['1|local-store:save-part|a', '2|local-store:save-part|x', '1|local-store:save-part|b', '1|local-store:save|c'],
+      ['1|local-store:save-part|:a', '2|local-store:save-part|:x', '1|local-store:save-part|:b', '1|local-store:save|:c'],
       { kind: 'request', id: 1, channel: 'local-store:save', text: 'abc' },
     ],
+    [
+      'slices of a save as text and as UTF-8 in base64',
+      ['5|local-store:save-part|:a|b', `5|local-store:save-part|#${Buffer.from('مؤسسة 😀').toString('base64')}`, '5|local-store:save|:'],
+      { kind: 'request', id: 5, channel: 'local-store:save', text: 'a|bمؤسسة 😀' },
+    ],
+    ['a save in one slice', ['6|local-store:save|:{}'], { kind: 'request', id: 6, channel: 'local-store:save', text: '{}' }],
+    // A slice without its mark spoils the save, which is then refused as no change at all.
+    ['a save with a slice that has no mark', ['2|local-store:save-part|:a', '2|local-store:save-part|b', '2|local-store:save|:c'], { kind: 'request', id: 2, channel: 'local-store:save', text: '' }],
+    ['a save whose last slice has no mark', ['2|local-store:save|{}'], { kind: 'request', id: 2, channel: 'local-store:save', text: '' }],
   ])('%s', (_name, raw, expected) => {
     const frames = frameReader();
     const read = raw.map((f) => frames.read(f));
@@ -118,8 +162,8 @@ describe('frames of the binding', () => {
 
   it('drops the slices that wait when cleared', () => {
     const frames = frameReader();
-    frames.read('1|local-store:save-part|old');
+    frames.read('1|local-store:save-part|:old');
     frames.clear();
-    expect(frames.read('1|local-store:save|new')).toEqual({ kind: 'request', id: 1, channel: 'local-store:save', text: 'new' });
+    expect(frames.read('1|local-store:save|:new')).toEqual({ kind: 'request', id: 1, channel: 'local-store:save', text: 'new' });
   });
 });

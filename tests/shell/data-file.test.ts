@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeFileAtomic } from '../../shell/atomic-write';
 import { openDataFile, type DataFile } from '../../shell/data-file';
+import type { MemberChange } from '../../shared/bridge-contract';
+import { saveFrame } from '../../store/save-frame';
 import { fileText, fullChange, itemText, partialChange, valueText } from './store-texts';
 import { tempFolder } from '../temp-folders';
 
@@ -201,7 +203,7 @@ describe('saving', () => {
     const log = quietLog();
     const df = openDataFile(path, log);
     await df.save(fullChange(doc));
-    expect(await df.save('{"session": "page-1", "full": false, "members": {"tasks": {"splices": [[5, 0, []]]}}}')).toEqual({
+    expect(await df.save('{"session": "page-1", "full": false, "members": {"tasks": {"splices": [[5, 0, []]]}}}\n')).toEqual({
       applied: false,
       written: false,
       code: 'EINVAL',
@@ -215,6 +217,21 @@ describe('saving', () => {
     // A change of the earlier page load no longer fits.
     expect(await df.save(partialChange({ tasks: { items: [] } }, 'page-1'))).toEqual({ applied: false, written: false, path });
     expect(JSON.parse(readFileSync(path, 'utf8')).tasks).toEqual([{ id: 'kept' }]);
+  });
+
+  it('applies nothing of a frame whose later lengths do not fit, and writes nothing for it', async () => {
+    const path = tempPath();
+    const df = openDataFile(path, quietLog());
+    await df.save(fullChange(doc));
+    writes.mockClear();
+    // The first member's text is whole; the second's length runs past the end.
+    const company = valueText({ name: 'Changed' });
+    const frame = `${JSON.stringify({ session: 'page-1', full: false, members: { company: { text: company.length }, tasks: { items: [40] } } })}\n${company}{}`;
+    expect(await df.save(frame)).toMatchObject({ applied: false, code: 'EINVAL', error: expect.stringContaining('shorter') });
+    await df.settled();
+    expect(writes).not.toHaveBeenCalled();
+    expect(readFileSync(path, 'utf8')).toBe(fileText(doc));
+    expect((await loadAll(df)).bytes.toString('utf8')).toBe(fileText(doc));
   });
 
   it('answers a failed write with its code and logs it, keeping the change for the next write', async () => {
@@ -309,7 +326,7 @@ describe('a document of 300 MB', () => {
 
 describe('a page that builds on the file read at start', () => {
   const baseChange = (snapshot: string, members: Record<string, unknown>, order = ['customers', 'company', 'products', 'tasks', 'leads'], session = 'page-2') =>
-    JSON.stringify({ session, full: false, base: snapshot, order, members });
+    saveFrame({ session, full: false, base: snapshot, order, members: members as Record<string, MemberChange> });
 
   it('applies its first change on top of the file and its later ones as usual', async () => {
     const path = tempPath(fileText(doc));

@@ -174,21 +174,23 @@ describe('changes', () => {
     expect(textOf(model)).toBe(expected(start));
   });
 
+  // A frame's header, and the texts after it.
+  const frame = (header: unknown, texts = '') => `${JSON.stringify(header)}\n${texts}`;
   it.each([
-    ['not JSON', '{"session": "s", '],
-    ['a list', '[]'],
-    ['no session', JSON.stringify({ full: true, members: {} })],
-    ['an empty session', JSON.stringify({ session: '', full: true, members: {} })],
-    ['no full flag', JSON.stringify({ session: 's', members: {} })],
-    ['members as a list', JSON.stringify({ session: 's', full: true, members: [] })],
-    ['a member with two forms', JSON.stringify({ session: 's', full: false, members: { a: { text: '1', items: [] } } })],
-    ['a member with no form', JSON.stringify({ session: 's', full: false, members: { a: {} } })],
-    ['items that are not texts', JSON.stringify({ session: 's', full: true, members: { a: { items: [1] } } })],
-    ['a value that is not a text', JSON.stringify({ session: 's', full: true, members: { a: { text: 1 } } })],
-    ['splices in a full change', JSON.stringify({ session: 's', full: true, members: { a: { splices: [] } } })],
-    ['a splice with a negative start', JSON.stringify({ session: 's', full: false, members: { a: { splices: [[-1, 0, []]] } } })],
-    ['a splice with a fraction', JSON.stringify({ session: 's', full: false, members: { a: { splices: [[0, 0.5, []]] } } })],
-    ['a splice of two parts', JSON.stringify({ session: 's', full: false, members: { a: { splices: [[0, 0]] } } })],
+    ['not JSON', '{"session": "s", \n'],
+    ['a list', '[]\n'],
+    ['no session', frame({ full: true, members: {} })],
+    ['an empty session', frame({ session: '', full: true, members: {} })],
+    ['no full flag', frame({ session: 's', members: {} })],
+    ['members as a list', frame({ session: 's', full: true, members: [] })],
+    ['a member with two forms', frame({ session: 's', full: false, members: { a: { text: 1, items: [] } } }, '1')],
+    ['a member with no form', frame({ session: 's', full: false, members: { a: {} } })],
+    ['items that are not lengths', frame({ session: 's', full: true, members: { a: { items: ['1'] } } }, '1')],
+    ['a value that is not a length', frame({ session: 's', full: true, members: { a: { text: '1' } } }, '1')],
+    ['splices in a full change', frame({ session: 's', full: true, members: { a: { splices: [] } } })],
+    ['a splice with a negative start', frame({ session: 's', full: false, members: { a: { splices: [[-1, 0, []]] } } })],
+    ['a splice with a fraction', frame({ session: 's', full: false, members: { a: { splices: [[0, 0.5, []]] } } })],
+    ['a splice of two parts', frame({ session: 's', full: false, members: { a: { splices: [[0, 0]] } } })],
   ])('does not read a change that is %s', (_name, json) => {
     expect(() => readChange(json)).toThrow(expect.objectContaining({ name: 'ChangeError' }));
   });

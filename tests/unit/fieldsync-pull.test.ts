@@ -14,6 +14,7 @@ import { setRedrawers } from '../../store/redraw';
 import { RELAY_ADDRESSES } from '../fixtures/relay/addresses';
 import { tampered, wireItem, type Entry, type WireItem } from '../fixtures/relay/wire';
 import { installShellStandIn } from './shell-stand-in';
+import { readChange } from '../../shell/change-frame';
 
 const SECRET = 'the-tenant-secret';
 const CFG = { relayUrl: 'https://relay.example/', tenantId: 'office-7', tenantSecret: SECRET };
@@ -321,7 +322,7 @@ describe('items handled once are never applied again', () => {
       await new Promise((r) => setTimeout(r, 0));
       expect(order).toEqual(['save', 'add']);
       expect(data.messages).toHaveLength(1);
-      expect(Object.keys(JSON.parse(data.messages[0]).members)).toEqual(['leads', 'pendingFieldChanges']);
+      expect(Object.keys(readChange(data.messages[0]).members)).toEqual(['leads', 'pendingFieldChanges']);
     } finally {
       data.uninstall();
     }

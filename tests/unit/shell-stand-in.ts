@@ -4,6 +4,7 @@
 // the store written afresh (save-check.ts reports any difference when the test ends).
 import { vi } from 'vitest';
 import type { SaveAnswer } from '../../store/bridge';
+import { readChange } from '../../shell/change-frame';
 import { checkShellText } from './save-check';
 
 type Member = { name: string; items?: string[] | undefined; text?: string | undefined };
@@ -41,7 +42,7 @@ export function changeModel(stored: () => unknown = () => null) {
   return {
     /** Takes a change in; false when it is not for the current session. */
     apply(message: string): boolean {
-      const change = JSON.parse(message) as Change;
+      const change = readChange(message) as Change;
       if (change.base === STORED_SNAPSHOT) {
         const file = fileMembers(stored());
         session = change.session;
@@ -82,7 +83,7 @@ export function installShellStandIn(opts: { document?: unknown; held?: boolean; 
   const path = '/data/quellora-data.json';
   const save = vi.fn(async (message: string): Promise<SaveAnswer> => {
     messages.push(message);
-    const change = JSON.parse(message) as Change;
+    const change = readChange(message) as Change;
     changes.push(change);
     const forced = opts.answer?.(change);
     if (forced) return { applied: true, written: true, path, ...forced };
