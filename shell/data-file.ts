@@ -273,10 +273,5 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     while (writing) await writing;
   }
 
-  function content(ref: string): Buffer | null {
-    const text = contents.content(ref);
-    return text === null ? null : Buffer.from(text, 'latin1');
-  }
-
-  return { path, opened: () => opening, isHeld: () => held, info, part, packedPart, content, save, settled };
+  return { path, opened: () => opening, isHeld: () => held, info, part, packedPart, content: contents.content, save, settled };
 }

@@ -42,8 +42,8 @@ export type DocumentContents = {
   servedFile(bytes: Buffer): readonly Buffer[];
   /** The model as the page loads it: its other members are the model's own. */
   servedModel(model: DocumentModel): DocumentModel;
-  /** The content a ref stands for, or null when this process made no such ref. */
-  content(ref: string): string | null;
+  /** The content a ref stands for (ASCII), or null when this process made no such ref. */
+  content(ref: string): Buffer | null;
   /** The change with the contents in place of their stand-ins; throws a ChangeError for a stand-in never made. */
   restore(change: SaveChange): SaveChange;
 };
@@ -63,21 +63,32 @@ const SAFE = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
  */
 const isSafeBytes = (b: Buffer): boolean => isAscii(b) && !b.includes(0x5c) && !b.includes(0x7f);
 
+/**
+ * A content as it was found: the bytes of the file read at start (no copy is made while the
+ * page waits for its load), or a text of the model; the other form is made when it is needed.
+ */
+type Content = { bytes: Buffer | null; text: string | null };
+const textOf = (c: Content): string => (c.text ??= c.bytes!.toString('latin1'));
+const bytesOf = (c: Content): Buffer => (c.bytes ??= Buffer.from(c.text!, 'latin1'));
+
 export function documentContents(): DocumentContents {
   const key = randomBytes(8).toString('hex');
-  /** The contents by number, and the number of each content. */
-  const contents: string[] = [];
-  const numbers = new Map<string, number>();
-  const refOf = (content: string): string => {
-    let n = numbers.get(content);
+  /** The contents by number, and the numbers of the contents of each length. */
+  const contents: Content[] = [];
+  const byLength = new Map<number, number[]>();
+  function refOf(found: { bytes: Buffer; text: null } | { bytes: null; text: string }): string {
+    const length = found.bytes ? found.bytes.length : found.text.length;
+    let same = byLength.get(length);
+    if (!same) byLength.set(length, (same = []));
+    let n = same.find((k) => (found.bytes ? bytesOf(contents[k]).equals(found.bytes) : textOf(contents[k]) === found.text));
     if (n === undefined) {
-      n = contents.push(content) - 1;
-      numbers.set(content, n);
+      n = contents.push(found) - 1;
+      same.push(n);
     }
     return `${key}-${n}`;
-  };
+  }
   /** A stand-in's JSON token, quotes and all. */
-  const token = (content: string): string => JSON.stringify(LEFT_OUT_CONTENT + refOf(content));
+  const token = (found: Parameters<typeof refOf>[0]): string => JSON.stringify(LEFT_OUT_CONTENT + refOf(found));
   // In a change's texts: a stand-in of this process, after its opening quote.
   const mark = JSON.stringify(`${LEFT_OUT_CONTENT}${key}-`).slice(1, -1);
 
@@ -89,12 +100,16 @@ export function documentContents(): DocumentContents {
     if (end < 0) return [bytes];
     const out: Buffer[] = [];
     let from = 0;
-    for (let at = bytes.indexOf(OWN_KEY_BYTES, start); at >= 0 && at < end; at = bytes.indexOf(OWN_KEY_BYTES, at + OWN_KEY_BYTES.length)) {
+    for (let at = bytes.indexOf(OWN_KEY_BYTES, start); at >= 0 && at < end;) {
       const value = at + OWN_KEY_BYTES.length;
       const close = bytes.indexOf(0x22, value);
-      if (close < 0 || close > end || close - value < LEAST_LEFT_OUT || !isSafeBytes(bytes.subarray(value, close))) continue;
-      out.push(bytes.subarray(from, value - 1), Buffer.from(token(bytes.toString('latin1', value, close))));
-      from = close + 1;
+      if (close < 0 || close > end) break;
+      if (close - value >= LEAST_LEFT_OUT && isSafeBytes(bytes.subarray(value, close))) {
+        out.push(bytes.subarray(from, value - 1), Buffer.from(token({ bytes: bytes.subarray(value, close), text: null })));
+        from = close + 1;
+      }
+      // The next key lies beyond this value: no text holds a raw line break.
+      at = bytes.indexOf(OWN_KEY_BYTES, close + 1);
     }
     if (out.length === 0) return [bytes];
     out.push(bytes.subarray(from));
@@ -110,7 +125,7 @@ export function documentContents(): DocumentContents {
     if (close - value < LEAST_LEFT_OUT) return item;
     const content = item.slice(value, close);
     if (!SAFE.test(content)) return item;
-    return item.slice(0, value - 1) + token(content) + item.slice(close + 1);
+    return item.slice(0, value - 1) + token({ bytes: null, text: content }) + item.slice(close + 1);
   }
 
   // The served member of each model member, kept while the model keeps that member.
@@ -129,9 +144,10 @@ export function documentContents(): DocumentContents {
     return { session: model.session, members };
   }
 
-  function content(ref: string): string | null {
+  function content(ref: string): Buffer | null {
     const m = /^([0-9a-f]{16})-(0|[1-9][0-9]{0,8})$/.exec(ref);
-    return m && m[1] === key ? (contents[Number(m[2])] ?? null) : null;
+    const found = m && m[1] === key ? contents[Number(m[2])] : undefined;
+    return found ? bytesOf(found) : null;
   }
 
   /** The text with the content of each stand-in of this process's in its place. */
@@ -147,7 +163,7 @@ export function documentContents(): DocumentContents {
       const n = close < 0 ? '' : text.slice(digits, close);
       const found = /^(0|[1-9][0-9]{0,8})$/.test(n) ? contents[Number(n)] : undefined;
       if (found === undefined) throw changeError('the change holds a stand-in for a stored file that the shell never gave');
-      out += text.slice(from, at) + found;
+      out += text.slice(from, at) + textOf(found);
       from = close;
     }
     return out + text.slice(from);
