@@ -273,5 +273,5 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     while (writing) await writing;
   }
 
-  return { path, opened: () => opening, isHeld: () => held, info, part, packedPart, content: contents.content, save, settled };
+  return { path, opened: () => opening, isHeld: () => held, info, part, packedPart, content: (ref) => contents.content(ref), save, settled };
 }
