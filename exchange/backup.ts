@@ -12,6 +12,7 @@ import { offerDownload } from './download';
 import { firstChosenFile, readFileText } from './read-file';
 import { secretStoreBridge } from '../store/bridge';
 import { BACKUP_DATE_RULES, DATED_MEMBERS, isRecord, reviveStoredMember, savedMember, storedDocumentProblem, takeInRestoredMembers } from '../store/document';
+import { isLeftOutContent, leftOutContents } from '../store/document-ops';
 import { currentItemText, memberValueText } from '../store/hand-over';
 import { t } from '../store/i18n';
 import { BACKUP_MEMBER_ORDER, RECORD_LISTS, type Member } from '../store/members';
@@ -44,19 +45,38 @@ export function buildBackup(now: Date = new Date()): Record<BackupMember, unknow
 /** The members that are lists of records: their records' texts are those the saving keeps. */
 const RECORD_LIST_MEMBERS: ReadonlySet<string> = new Set(RECORD_LISTS);
 
+/** A document's own `fileDataUrl` in its record's text, up to its value. */
+const FILE_KEY = '\n      "fileDataUrl": ';
+
+/**
+ * A record's text in the backup: the saving's text, with the content of a file the load left
+ * out in place of the text that stands for it (its own value, at its own key).
+ */
+function backupItemText(record: object, contents: ReadonlyMap<string, string>): string {
+  const text = currentItemText(record);
+  const url = (record as { fileDataUrl?: unknown }).fileDataUrl;
+  if (!isLeftOutContent(url)) return text;
+  const content = contents.get(url);
+  if (content === undefined) throw new Error('a stored file left out of the load is missing from the backup');
+  const own = FILE_KEY + JSON.stringify(url);
+  return text.replace(own, () => FILE_KEY + JSON.stringify(content));
+}
+
 /**
  * The backup file's text: 2-space JSON, dates as ISO texts in UTC, exactly as
- * JSON.stringify(buildBackup(now), null, 2) writes it. A record stands at the same depth as in
- * the data file, so its text is the one the saving made for it (made here when there is none).
+ * JSON.stringify(buildBackup(now), null, 2) writes it with each left-out file's content (from
+ * `contents`, by the text that stands for it) in its place. A record stands at the same depth
+ * as in the data file, so its text is the one the saving made for it (made here when there is
+ * none).
  */
-export function backupText(now: Date = new Date()): string {
+export function backupText(now: Date = new Date(), contents: ReadonlyMap<string, string> = new Map()): string {
   const backup = buildBackup(now);
   const parts = BACKUP_MEMBERS.map((name) => {
     const value = backup[name];
     let text: string;
     if (RECORD_LIST_MEMBERS.has(name)) {
       const list = value as readonly object[];
-      text = list.length === 0 ? '[]' : `[\n    ${list.map(currentItemText).join(',\n    ')}\n  ]`;
+      text = list.length === 0 ? '[]' : `[\n    ${list.map((r) => backupItemText(r, contents)).join(',\n    ')}\n  ]`;
     } else {
       text = memberValueText(value);
     }
@@ -70,10 +90,21 @@ export function backupFileName(now: Date): string {
   return `${BACKUP_FILE_PREFIX}${now.toISOString().slice(0, 10)}.json`;
 }
 
-/** Offers the whole store as a backup file. Changes nothing. */
+/**
+ * Offers the whole store as a backup file: at once, or once the shell has given the contents
+ * of the files the load left out; when one cannot be had, tells the user and offers nothing.
+ * Changes nothing.
+ */
 export function exportBackup(): void {
   const now = new Date();
-  offerDownload(backupText(now), JSON_MEDIA_TYPE, backupFileName(now));
+  if (!store.documents.some((d) => isLeftOutContent(d.fileDataUrl))) {
+    offerDownload(backupText(now), JSON_MEDIA_TYPE, backupFileName(now));
+    return;
+  }
+  void leftOutContents(store.documents).then((contents) => {
+    if (!contents) window.alert(t('storedFileNotLoaded'));
+    else offerDownload(backupText(now, contents), JSON_MEDIA_TYPE, backupFileName(now));
+  });
 }
 
 // ---- Checking a file ----

@@ -63,6 +63,14 @@ export const STORE_PATH = '/.quellora/store/';
  * `n` as one gzip stream, the part cut into pieces of equal length but the last (some empty).
  */
 export const PIECES_PER_PART = 16;
+/**
+ * `content/<ref>` gives a stored file's content (a data URL, as text) that the load left out.
+ * In the document the page loads, such a document's `fileDataUrl` holds
+ * `LEFT_OUT_CONTENT` + ref instead: a text that no data URL can be, which the page hands back
+ * as it is in its changes (the shell writes the content in its place).
+ */
+export const CONTENT_PATH = 'content/';
+export const LEFT_OUT_CONTENT = '\u0000content:';
 
 // ---- Loading ----
 
@@ -214,6 +222,11 @@ export interface LocalStoreBridge {
    * are taken in order and never dropped.
    */
   save(frame: SaveFrame): Promise<SaveAnswer>;
+  /**
+   * The content that a `LEFT_OUT_CONTENT` text stands for (the stored file's data URL);
+   * rejects when the shell has none for it.
+   */
+  content(leftOut: string): Promise<string>;
 }
 
 export interface SecretStoreBridge {

@@ -6,7 +6,8 @@
 //
 // `localStore.load` fetches the store document from the app origin in parts (the shell
 // answers `/.quellora/store/...` for this frame only), so that a document of any size comes
-// over without one giant message; the parts come packed (gzip), which the page unpacks.
+// over without one giant message; the parts come packed (gzip), which the page unpacks. The
+// stored files' contents are left out of it; `localStore.content` fetches one the same way.
 //
 // A save's change text goes over in slices (`local-store:save-part`, then `local-store:save`
 // with the last slice), yielding to the page between slices, so that a large change does not
@@ -15,7 +16,7 @@
 // after another in the order the page makes them, every one of them: they are differences, and
 // none may be left out. A page that is going away sends what is queued at once.
 
-import { BRIDGE_CHANNELS, PIECES_PER_PART, STORE_PATH } from '../shared/bridge-contract';
+import { BRIDGE_CHANNELS, CONTENT_PATH, LEFT_OUT_CONTENT, PIECES_PER_PART, STORE_PATH } from '../shared/bridge-contract';
 
 export const BINDING_NAME = '__quelloraShell';
 /** The page's function by which the shell answers a call. */
@@ -205,8 +206,15 @@ export function bridgeScript(appOrigin: string): string {
     // A change built on this document names the snapshot it came from.
     return { document: doc, held: false, dataPath: info.path, snapshot: String(info.snapshot) };
   }
+  const LEFT_OUT = ${literal(LEFT_OUT_CONTENT)};
+  // A stored file's content that the load left out, for the text that stands in for it.
+  async function content(leftOut) {
+    if (typeof leftOut !== 'string' || !leftOut.startsWith(LEFT_OUT)) throw new TypeError('localStore.content takes the text that stands for a stored file');
+    const res = await get(${literal(CONTENT_PATH)} + encodeURIComponent(leftOut.slice(LEFT_OUT.length)), 'the stored file');
+    return res.text();
+  }
   const freeze = (o) => Object.freeze(o);
-  Object.defineProperty(window, 'localStore', hidden(freeze({ load, save })));
+  Object.defineProperty(window, 'localStore', hidden(freeze({ load, save, content })));
   Object.defineProperty(window, 'secretStore', hidden(freeze({
     get: () => call(${literal(secretStore.get)}),
     set: (text) => call(${literal(secretStore.set)}, String(text == null ? '' : text)),

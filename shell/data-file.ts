@@ -12,6 +12,10 @@
 // members. A change built on a snapshot that has ended since is refused, and the page then
 // hands over its whole document.
 //
+// The stored files' contents are left out of what the page loads, each replaced by a stand-in,
+// and answered on their own when the page asks (see document-contents.ts); a change's
+// stand-ins are turned back into the contents before it is applied.
+//
 // Every change is applied to the model as it arrives. Writes are coalesced: while one is in
 // progress, the changes that arrive wait, and the newest model is written when it has
 // finished; each change is answered with the result of the write that included it. Nothing is
@@ -23,6 +27,7 @@ import { promisify } from 'node:util';
 import { constants as zlibConstants, gzip } from 'node:zlib';
 import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
 import { readDataFile } from './data-read';
+import { documentContents } from './document-contents';
 import { PIECES_PER_PART, type SaveAnswer, type SaveChange, type StoreInfo } from '../shared/bridge-contract';
 import { applyChange, byteSize, documentBytes, modelMembers, readChange, sameBytes, sliceBytes, type DocumentModel, type FileMembers } from './document-model';
 
@@ -56,8 +61,10 @@ export type DataFile = {
    * as for `part`, or for a piece number out of range.
    */
   packedPart(snapshot: string, n: number, k: number): Promise<Buffer | null>;
+  /** A stored file's content that the snapshots leave out, by its ref; null for an unknown ref. */
+  content(ref: string): Buffer | null;
   /** Applies a change (its frame text) and answers once a write that includes it has finished. */
-  save(changeJson: string): Promise<SaveAnswer>;
+  save(frame: string): Promise<SaveAnswer>;
   /** Settles once every change applied so far has been written (or its write has failed). */
   settled(): Promise<void>;
 };
@@ -83,6 +90,9 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
   // What the file holds, as far as this process knows; null while there is no file.
   let fileBytes: readonly Buffer[] | null = null;
   let model: DocumentModel | null = null;
+  const contents = documentContents();
+  // The file as read at start, as the page loads it.
+  let servedFileBytes: readonly Buffer[] | null = null;
   // The snapshot last described, with the members a change built on it is applied on.
   let snapshot: { id: string; chunks: readonly Buffer[]; size: number; members: () => Promise<FileMembers | null> } | null = null;
 
@@ -92,9 +102,10 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
       log.error(`Failed to load local data: ${path}: ${read.reason}`);
     } else if (read.state === 'ok') {
       fileBytes = [read.bytes];
+      servedFileBytes = contents.servedFile(read.bytes);
       fileMembers = read.members;
       // The page asks for the file's parts as soon as it starts: they are packed meanwhile.
-      packing = packAll(fileBytes);
+      packing = packAll(servedFileBytes);
       // A page loading the file soon builds on it: the texts are asked for once it has the
       // whole file (see part), or by its first change, whichever comes first.
     }
@@ -108,7 +119,7 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     // Changes that arrived before are in it (one may still wait for the file's texts).
     await applying;
     const current = model;
-    const chunks = held ? null : current ? documentBytes(current) : fileBytes;
+    const chunks = held ? null : current ? documentBytes(contents.servedModel(current)) : servedFileBytes;
     const members = current ? () => Promise.resolve(modelMembers(current)) : fileMembers;
     snapshot = chunks ? { id: randomBytes(9).toString('hex'), chunks, size: byteSize(chunks), members } : null;
     // Packing begins with the description: the parts are asked for right after it.
@@ -203,11 +214,11 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
   let waitingChanges = 0;
   let applying: Promise<unknown> = Promise.resolve();
 
-  function save(changeJson: string): Promise<SaveAnswer> {
+  function save(frame: string): Promise<SaveAnswer> {
     let change: SaveChange | null = null;
     let unreadable: unknown = null;
     try {
-      change = readChange(changeJson);
+      change = contents.restore(readChange(frame));
     } catch (err) {
       unreadable = err;
     }
@@ -262,5 +273,5 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     while (writing) await writing;
   }
 
-  return { path, opened: () => opening, isHeld: () => held, info, part, packedPart, save, settled };
+  return { path, opened: () => opening, isHeld: () => held, info, part, packedPart, content: (ref) => contents.content(ref), save, settled };
 }

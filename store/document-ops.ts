@@ -1,6 +1,10 @@
 // The documents attached to customers: each a whole file kept as a data URL, under a label.
+// A long one's data URL is left out of the document the page loads: the record then holds the
+// text that stands for it, and the content comes from the shell when it is needed.
 
+import { LEFT_OUT_CONTENT } from '../shared/bridge-contract';
 import { logActivity } from './activity';
+import { localStoreBridge } from './bridge';
 import { addRecords, removeRecords, updateRecord } from './changes';
 import { newId } from './ids';
 import { store } from './records';
@@ -60,4 +64,42 @@ export function removeCustomerDocument(id: string): void {
  */
 export function isDownloadableDataUrl(url: unknown): url is string {
   return typeof url === 'string' && /^data:[a-z0-9.+-]*\/?[a-z0-9.+-]*[;,]/i.test(url);
+}
+
+/** Whether a stored file's content was left out of the load (the shell keeps it). */
+export function isLeftOutContent(url: unknown): url is string {
+  return typeof url === 'string' && url.startsWith(LEFT_OUT_CONTENT);
+}
+
+/** Whether a document has a file to offer for saving: a data URL, here or kept by the shell. */
+export function hasStoredFile(url: unknown): url is string {
+  return isDownloadableDataUrl(url) || isLeftOutContent(url);
+}
+
+/** The content a left-out file's text stands for, from the shell; null when it cannot be had. */
+export async function leftOutContent(leftOut: string): Promise<string | null> {
+  const bridge = localStoreBridge();
+  if (!bridge) return null;
+  try {
+    return await bridge.content(leftOut);
+  } catch (err) {
+    console.error('Quellora: a stored file could not be fetched:', err);
+    return null;
+  }
+}
+
+/**
+ * The contents of the documents' left-out files, by the text that stands for each (an empty
+ * map when none is left out); null when one of them cannot be had.
+ */
+export async function leftOutContents(docs: readonly { fileDataUrl: unknown }[]): Promise<Map<string, string> | null> {
+  const wanted = [...new Set(docs.map((d) => d.fileDataUrl).filter(isLeftOutContent))];
+  const got = await Promise.all(wanted.map(leftOutContent));
+  const contents = new Map<string, string>();
+  for (let i = 0; i < wanted.length; i++) {
+    const content = got[i];
+    if (content === null) return null;
+    contents.set(wanted[i], content);
+  }
+  return contents;
 }

@@ -9,7 +9,7 @@
 import { offerDataUrlFile } from '../../exchange/download';
 import { ELEMENT, esc, on, recordText } from '../../markup/markup';
 import { fmt } from '../../store/dates';
-import { addCustomerDocument, editCustomerDocument, isDownloadableDataUrl, MAX_DOCUMENT_BYTES, removeCustomerDocument } from '../../store/document-ops';
+import { addCustomerDocument, editCustomerDocument, hasStoredFile, isDownloadableDataUrl, isLeftOutContent, leftOutContent, MAX_DOCUMENT_BYTES, removeCustomerDocument } from '../../store/document-ops';
 import { t } from '../../store/i18n';
 import { customerDocuments } from '../../store/lookups';
 import { store } from '../../store/records';
@@ -115,20 +115,33 @@ export function removeDocument(id: string): void {
 }
 
 /**
- * The row's link: only for a stored data URL, and only ever a file to save under its name. The
- * link carries the document's id, not its content (a file of megabytes in the markup would be
- * parsed at every redraw); the click turns the stored data URL into the file.
+ * The row's link: only for a stored data URL (or one the load left out), and only ever a file
+ * to save under its name. The link carries the document's id, not its content (a file of
+ * megabytes in the markup would be parsed at every redraw); the click turns the stored data
+ * URL into the file.
  */
 function fileLink(d: Frozen<CustomerDocument>): string {
-  if (!isDownloadableDataUrl(d.fileDataUrl)) return '';
+  if (!hasStoredFile(d.fileDataUrl)) return '';
   return `<button type="button" class="btn btn-ghost btn-sm doc-link"${on('click', 'downloadDocument', d.id)}>${esc(t('viewDocument'))}</button>`;
 }
 
-/** Saves a stored document's file back under its file name, through the download flow. */
+/**
+ * Saves a stored document's file back under its file name, through the download flow: at once,
+ * or once the shell has given the file when the load left it out.
+ */
 export function downloadDocument(id: string): void {
   const doc = store.documents.find((d) => d.id === id);
-  if (!doc || !isDownloadableDataUrl(doc.fileDataUrl)) return;
-  offerDataUrlFile(doc.fileDataUrl, doc.fileName || doc.label || 'document');
+  if (!doc || !hasStoredFile(doc.fileDataUrl)) return;
+  const name = doc.fileName || doc.label || 'document';
+  if (!isLeftOutContent(doc.fileDataUrl)) {
+    offerDataUrlFile(doc.fileDataUrl, name);
+    return;
+  }
+  void leftOutContent(doc.fileDataUrl).then((url) => {
+    if (url === null) window.alert(t('storedFileNotLoaded'));
+    else if (!isDownloadableDataUrl(url)) window.alert(t('documentNotDecodable'));
+    else offerDataUrlFile(url, name);
+  });
 }
 
 function documentRow(d: Frozen<CustomerDocument>): string {

@@ -392,6 +392,7 @@ export const ar: Readonly<Record<string, string>> = {
   trashTimeLeft: 'الوقت المتبقي',
   offboardHandOverColumn: 'تسليم',
   documentNotDecodable: 'تعذّرت قراءة هذا الملف: بياناته المحفوظة تالفة.',
+  storedFileNotLoaded: 'تعذّر جلب ملف محفوظ من ملف البيانات. يُرجى المحاولة مرة أخرى.',
 
   // نصوص معدودة: صيغة لكل فئة من فئات الجمع (صفر، مفرد، مثنى، قلة 3–10، كثرة 11–99، وغير ذلك)؛ {count} هو العدد.
   daysAgoCountZero: 'اليوم',

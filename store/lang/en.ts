@@ -392,6 +392,7 @@ export const en: Readonly<Record<string, string>> = {
   trashTimeLeft: 'Time left',
   offboardHandOverColumn: 'Hand over',
   documentNotDecodable: 'This file could not be read back: its stored data is damaged.',
+  storedFileNotLoaded: 'A stored file could not be fetched from the data file. Please try again.',
 
   // Counted texts: one form per plural category of the language ({count} is the number).
   daysAgoCountOne: '{count} day ago',

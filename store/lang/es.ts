@@ -213,6 +213,7 @@ export const es: Readonly<Record<string, string>> = {
   trashTimeLeft: 'Tiempo restante',
   offboardHandOverColumn: 'Traspasar',
   documentNotDecodable: 'No se pudo recuperar este archivo: sus datos guardados están dañados.',
+  storedFileNotLoaded: 'No se pudo obtener un archivo guardado del archivo de datos. Inténtelo de nuevo.',
 
   // Textos con número: una forma por categoría de plural ({count} es el número).
   daysAgoCountOne: 'hace {count}\u00a0día',

@@ -391,6 +391,7 @@ export const fr: Readonly<Record<string, string>> = {
   trashTimeLeft: 'Temps restant',
   offboardHandOverColumn: 'Transférer',
   documentNotDecodable: 'Impossible de relire ce fichier : ses données enregistrées sont endommagées.',
+  storedFileNotLoaded: 'Impossible de récupérer un fichier enregistré depuis le fichier de données. Veuillez réessayer.',
 
   // Textes comptés : une forme par catégorie de pluriel ({count} est le nombre ; 0 et 1 prennent la forme One).
   daysAgoCountOne: 'il y a {count}\u00a0jour',

@@ -104,10 +104,11 @@ async function withTexts(page: Page) {
 
 /** A document of about `mb` megabytes, most of it in stored files. */
 function bigDocument(mb: number) {
-  const file = `data:application/pdf;base64,${'QUJDRA=='.repeat((4 * 1024 * 1024) / 8)}`;
+  // Long notes of 4 MB each make the bulk: the stored files themselves are left out of the load.
+  const notes = 'QUJDRA=='.repeat((4 * 1024 * 1024) / 8);
   return {
     customers: Array.from({ length: 2000 }, (_, i) => ({ id: `c${i}`, name: `مؤسسة ${i} "النور"` })),
-    documents: Array.from({ length: Math.ceil(mb / 4) }, (_, i) => ({ id: `d${i}`, customer: `c${i}`, fileName: `f${i}.pdf`, fileDataUrl: file })),
+    documents: Array.from({ length: Math.ceil(mb / 4) }, (_, i) => ({ id: `d${i}`, customer: `c${i}`, fileName: `f${i}.pdf`, fileDataUrl: 'data:application/pdf;base64,QUJD', notes })),
     company: { name: 'Acme' },
   };
 }
@@ -136,13 +137,13 @@ describe('load', () => {
         customers: doc.customers.length,
         lastName: doc.customers[1999].name,
         documents: doc.documents.length,
-        fileLength: doc.documents.at(-1).fileDataUrl.length,
+        notesLength: doc.documents.at(-1).notes.length,
         progress,
       };
     });
     const parts = Math.ceil(size / PART);
     expect(got).toMatchObject({ held: false, dataPath: path, customers: 2000, lastName: 'مؤسسة 1999 "النور"', documents: 33 });
-    expect(got.fileLength).toBe(bigDocument(4).documents[0].fileDataUrl.length);
+    expect(got.notesLength).toBe(bigDocument(4).documents[0].notes.length);
     expect(got.progress).toEqual(Array.from({ length: parts }, (_, i) => [Math.min((i + 1) * PART, size), size]));
   });
 

@@ -3,7 +3,7 @@
 import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { PIECES_PER_PART } from '../../shared/bridge-contract';
+import { LEFT_OUT_CONTENT, PIECES_PER_PART } from '../../shared/bridge-contract';
 import { BINDING_NAME, bridgeScript } from '../../shell/bridge-script';
 
 const ORIGIN = 'https://app.test';
@@ -44,7 +44,7 @@ function pageWithStore(answer: (path: string) => Buffer | string | null) {
   window.window = window;
   window.top = window;
   runInNewContext(bridgeScript(ORIGIN), window);
-  const localStore = window.localStore as { load(p?: (a: number, b: number) => void): Promise<{ document: unknown; snapshot?: string }> };
+  const localStore = window.localStore as { load(p?: (a: number, b: number) => void): Promise<{ document: unknown; snapshot?: string }>; content(leftOut: unknown): Promise<string> };
   return { asked, localStore };
 }
 
@@ -89,5 +89,31 @@ describe("the bridge's load", () => {
   it('says which part did not come when neither form of it does', async () => {
     const { localStore } = pageWithStore((p) => (p === 'info' ? info : p.includes('/2') ? null : (piece(p) ?? plain(p))));
     await expect(localStore.load()).rejects.toThrow(`Loading the data failed: part 3 of ${parts} did not arrive (404: Not found).`);
+  });
+});
+
+describe("the bridge's fetch of a stored file left out of the load", () => {
+  const content = `data:application/pdf;base64,${'QUJD'.repeat(2000)}`;
+
+  it('asks for the content by the ref its text names, and answers it', async () => {
+    const { asked, localStore } = pageWithStore((p) => (p === 'content/0123456789abcdef-7' ? content : null));
+    expect(await localStore.content(`${LEFT_OUT_CONTENT}0123456789abcdef-7`)).toBe(content);
+    expect(asked).toEqual(['content/0123456789abcdef-7']);
+  });
+
+  it.each([
+    ['a data URL', content],
+    ['a number', 7],
+    ['the ref alone', '0123456789abcdef-7'],
+  ])('takes no %s, and asks for nothing', async (_name, value) => {
+    const { asked, localStore } = pageWithStore(() => content);
+    await expect(localStore.content(value)).rejects.toThrow(TypeError);
+    expect(asked).toEqual([]);
+  });
+
+  it('keeps a ref with other characters within its path segment', async () => {
+    const { asked, localStore } = pageWithStore(() => null);
+    await expect(localStore.content(`${LEFT_OUT_CONTENT}../info?x#y`)).rejects.toThrow('Loading the data failed: the stored file did not arrive (404: Not found).');
+    expect(asked).toEqual(['content/..%2Finfo%3Fx%23y']);
   });
 });

@@ -11,10 +11,11 @@ import { addRecords, hasChanges, setWholeMember, takeChangedMembers, updateRecor
 import { buildStoreDocument, storeDocumentText, takeInStoredDocument } from '../../store/document';
 import { flushSave, persistState, resetHandOverForTests } from '../../store/hand-over';
 import { STORE_DOCUMENT_MEMBERS } from '../../store/members';
-import { setLang } from '../../store/i18n';
+import { setLang, T } from '../../store/i18n';
 import { resetStore, store, writableStore } from '../../store/records';
 import { setRedrawers } from '../../store/redraw';
-import type { DialogData, DialogKind, TabId } from '../../store/types';
+import type { CustomerDocument, DialogData, DialogKind, TabId } from '../../store/types';
+import { LEFT_OUT_CONTENT } from '../../shared/bridge-contract';
 import { state } from '../../store/ui-state';
 import { installShellStandIn } from './shell-stand-in';
 import { customerRecord, useRedrawSpies } from './helpers';
@@ -164,6 +165,42 @@ describe('export', () => {
     expect(hasChanges()).toBe(false);
     expect(full).not.toHaveBeenCalled();
     expect(content).not.toHaveBeenCalled();
+  });
+});
+
+describe('an export with stored files left out of the load', () => {
+  const file = (id: string, fileDataUrl: string): CustomerDocument => ({ id, customer: 'c1', label: `Label "${id}"`, fileName: `${id}.pdf`, fileDataUrl, uploadedAt: new Date('2025-01-02T03:04:05.006Z'), notes: '' });
+  const content = `data:application/pdf;base64,${'QUJD'.repeat(3000)}`;
+  const leftOut = `${LEFT_OUT_CONTENT}0123456789abcdef-4`;
+
+  it('fetches each once and writes it in its place, as the backup of the files themselves; offers nothing when one cannot be had', async () => {
+    const now = new Date('2025-04-05T06:07:08.009Z');
+    vi.useFakeTimers({ now, toFake: ['Date'] });
+    const fetched = vi.fn(async (text: string) => (text === leftOut ? content : Promise.reject(new Error('not found'))));
+    vi.stubGlobal('localStore', { load: vi.fn(), save: vi.fn(), content: fetched });
+    const blobs: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (blobs.push(blob as Blob), 'blob:https://app.localhost/b'));
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      writableStore.documents = [file('d1', leftOut), file('d2', 'data:text/plain,kept'), file('d3', leftOut)];
+      exportBackup();
+      await vi.waitFor(() => expect(blobs).toHaveLength(1));
+      const text = await blobs[0].text();
+      writableStore.documents = [file('d1', content), file('d2', 'data:text/plain,kept'), file('d3', content)];
+      expect(text).toBe(JSON.stringify(buildBackup(now), null, 2));
+      expect(fetched.mock.calls).toEqual([[leftOut]]);
+      expect(alert).not.toHaveBeenCalled();
+
+      writableStore.documents = [file('d1', leftOut), file('d4', `${LEFT_OUT_CONTENT}0123456789abcdef-5`)];
+      exportBackup();
+      await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(T.en.storedFileNotLoaded));
+      expect(blobs).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -13,7 +13,8 @@ import {
 } from '../../dialogs/document/list-dialog';
 import { renderModal } from '../../dialogs/frame/slot';
 import { addCustomerDocument, DOCUMENT_ADDED_LEAD_IN, editCustomerDocument, isDownloadableDataUrl, MAX_DOCUMENT_BYTES } from '../../store/document-ops';
-import { setLang } from '../../store/i18n';
+import { setLang, T } from '../../store/i18n';
+import { LEFT_OUT_CONTENT } from '../../shared/bridge-contract';
 import { store, writableStore } from '../../store/records';
 import type { CustomerDocument } from '../../store/types';
 import { state } from '../../store/ui-state';
@@ -158,6 +159,35 @@ describe('the documents dialog', () => {
     expect(click).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledTimes(1);
     click.mockRestore();
+  });
+
+  it('saves a file the load left out once the shell gives it, and says so when it cannot', async () => {
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    const blobs: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => (blobs.push(b as Blob), 'blob:x'));
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const given = `${LEFT_OUT_CONTENT}0123456789abcdef-0`;
+    const answers: Record<string, string> = { [given]: 'data:application/pdf;base64,JVBERg==', [`${LEFT_OUT_CONTENT}0123456789abcdef-1`]: 'javascript:alert(1)' };
+    vi.stubGlobal('localStore', { load: vi.fn(), save: vi.fn(), content: vi.fn(async (text: string) => answers[text] ?? Promise.reject(new Error('not found'))) });
+    writableStore.documents = [doc('d1', { fileDataUrl: given }), doc('d2', { fileDataUrl: `${LEFT_OUT_CONTENT}0123456789abcdef-1` }), doc('d3', { fileDataUrl: `${LEFT_OUT_CONTENT}0123456789abcdef-2` })];
+    openModal('documents', { cid: 'c1' });
+    const root = draw();
+    expect(root.querySelectorAll('.doc-link')).toHaveLength(3);
+    expect(root.innerHTML).not.toContain('content:');
+    downloadDocument('d1');
+    await vi.waitFor(() => expect(clicked).toEqual(['q.pdf']));
+    expect([...new Uint8Array(await blobs[0].arrayBuffer())]).toEqual([0x25, 0x50, 0x44, 0x46]);
+    // A content that is no data URL, and one the shell does not have: nothing is offered.
+    downloadDocument('d2');
+    await vi.waitFor(() => expect(alert).toHaveBeenLastCalledWith(T.en.documentNotDecodable));
+    downloadDocument('d3');
+    await vi.waitFor(() => expect(alert).toHaveBeenLastCalledWith(T.en.storedFileNotLoaded));
+    expect(clicked).toEqual(['q.pdf']);
   });
 
   it('shows the empty note, and closes when its customer is gone', () => {

@@ -417,6 +417,7 @@ const ENGLISH_KEYS = [
   'trashTimeLeft',
   'offboardHandOverColumn',
   'documentNotDecodable',
+  'storedFileNotLoaded',
   ...COUNTED_KEYS.flatMap((key) => [`${key}One`, `${key}Other`]),
 ];
 
@@ -704,15 +705,15 @@ afterEach(() => {
 
 describe('the tables', () => {
   it('English has a non-empty text for exactly the listed keys, in their order', () => {
-    expect(ENGLISH_KEYS).toHaveLength(419);
+    expect(ENGLISH_KEYS).toHaveLength(420);
     expect(Object.keys(T.en)).toEqual(ENGLISH_KEYS);
     for (const key of ENGLISH_KEYS) expect(T.en[key].trim(), key).not.toBe('');
   });
 
-  it('Spanish has a non-empty text for exactly the listed 241 keys', () => {
+  it('Spanish has a non-empty text for exactly the listed 242 keys', () => {
     expect(NOT_IN_SPANISH).toHaveLength(178);
     const expected = ENGLISH_KEYS.filter((key) => !NOT_IN_SPANISH.includes(key));
-    expect(expected).toHaveLength(241);
+    expect(expected).toHaveLength(242);
     expect(Object.keys(T.es).sort()).toEqual([...expected].sort());
     for (const key of expected) expect(T.es[key].trim(), key).not.toBe('');
   });
