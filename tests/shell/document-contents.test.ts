@@ -4,11 +4,12 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LEFT_OUT_CONTENT } from '../../shared/bridge-contract';
+import { LEFT_OUT_CONTENT, type MemberChange } from '../../shared/bridge-contract';
 import { writeFileAtomic } from '../../shell/atomic-write';
 import { openDataFile, type DataFile } from '../../shell/data-file';
 import { LEAST_LEFT_OUT } from '../../shell/document-contents';
 import { serveStore } from '../../shell/store-serve';
+import { saveFrame } from '../../store/save-frame';
 import { fileText, fullChange, itemText, partialChange, valueText } from './store-texts';
 import { tempFolder } from '../temp-folders';
 
@@ -73,7 +74,8 @@ async function loaded(df: DataFile): Promise<{ doc: any; snapshot: string }> {
 const refOf = (leftOut: string) => leftOut.slice(LEFT_OUT_CONTENT.length);
 const isLeftOut = (v: unknown): v is string => typeof v === 'string' && v.startsWith(LEFT_OUT_CONTENT);
 
-const baseChange = (snapshot: string, order: string[], members: Record<string, unknown>, session = 'page-1') => JSON.stringify({ session, full: false, base: snapshot, order, members });
+const baseChange = (snapshot: string, order: string[], members: Record<string, unknown>, session = 'page-1') =>
+  saveFrame({ session, full: false, base: snapshot, order, members: members as Record<string, MemberChange> });
 
 describe('the snapshot the page loads', () => {
   const long = dataUrl(60_000);
