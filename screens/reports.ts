@@ -305,11 +305,19 @@ function chartPanel(titleKey: string, body: string, hint = '', wide = false): st
   );
 }
 
+/** The list format of the charts' text alternatives, made once per language (making one is slow). */
+let unitList: { lang: string; format: Intl.ListFormat } | null = null;
+
+function unitListFormat(): Intl.ListFormat {
+  if (unitList?.lang !== LANG) unitList = { lang: LANG, format: new Intl.ListFormat(LANG, { type: 'unit' }) };
+  return unitList.format;
+}
+
 /** A chart's text alternative: its title and each label with its figure, as the chart shows them. */
 function chartAlt(titleKey: string, points: readonly ChartPoint[], figure: (value: number) => string): string {
   if (points.length === 0) return t(titleKey);
   const items = points.map((p) => `${p.label} ${figure(p.value)}`);
-  return `${t(titleKey)}: ${new Intl.ListFormat(LANG, { type: 'unit' }).format(items)}`;
+  return `${t(titleKey)}: ${unitListFormat().format(items)}`;
 }
 
 function barPanel(titleKey: string, points: readonly ChartPoint[], opts: { barColor?: string; w?: number; h?: number }, hint = '', wide = false): string {

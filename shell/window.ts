@@ -61,8 +61,15 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
     if (!closing) opts.onBrowserGone();
   });
 
-  const browserCdp = await browser.target().createCDPSession();
-  await setDownloadBehaviour(browserCdp, opts.headless);
+  // The browser's own session (downloads, the window's size) is set up while the page is, so
+  // that the first navigation does not wait for it; openWindow settles once it is ready.
+  const browserCdpReady = browser
+    .target()
+    .createCDPSession()
+    .then(async (session) => {
+      await setDownloadBehaviour(session, opts.headless);
+      return session;
+    });
 
   function appContext(): Context | null {
     if (!current) return null;
@@ -108,7 +115,7 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
       const frame = frames.read(e.payload);
       if (!frame) return;
       if (frame.kind === 'resized') {
-        void enforceMinSize(state.page, browserCdp);
+        void browserCdpReady.then((session) => enforceMinSize(state.page, session));
         return;
       }
       const answer = ({ ok, value }: RequestResult) => callInPage(ctx.id, answerCall(frame.id, ok, value));
@@ -163,6 +170,7 @@ export async function openWindow(opts: WindowOptions): Promise<AppWindow> {
   }
 
   await adopt(await firstWindowPage(browser));
+  await browserCdpReady;
   keepOneWindow(browser, { platform: opts.platform, current: () => current?.page ?? null, closing: () => closing, adopt });
 
   return {

@@ -3,6 +3,7 @@
 // written; a label inside one (stage, status, feedback type) is in the language active then.
 // When the log is empty at start-up it is rebuilt from the visits, deals and feedback entries.
 
+import { amountText } from './amount-text';
 import { addRecords, replaceList } from './changes';
 import { t } from './i18n';
 import { newId } from './ids';
@@ -27,10 +28,6 @@ export function stageLabel(stage: number): string {
   return key ? t(key) : String(stage);
 }
 
-function formatAmount(amount: number): string {
-  return Number(amount).toLocaleString('en-US', { maximumFractionDigits: 2 });
-}
-
 /**
  * "Offer submitted (REF) for 45,000 SAR": the reference part only when the reference is not
  * empty; the amount is the offer's value, else the deal's value.
@@ -39,7 +36,7 @@ export function offerSubmittedDescription(deal: Frozen<Deal>): string {
   const offer = deal.offer;
   const ref = offer?.ref ? ` (${offer.ref})` : '';
   const amount = offer?.value ?? deal.value;
-  return `Offer submitted${ref} for ${formatAmount(amount)} SAR`;
+  return `Offer submitted${ref} for ${amountText(amount)} SAR`;
 }
 
 /** "Feedback logged: 4★ Suggestion — comment", the comment part only when there is one. */

@@ -5,6 +5,7 @@
 // fields are read, and the product lines a deal shows against the catalogue.
 
 import { logActivity, offerSubmittedDescription, stageLabel } from './activity';
+import { amountText } from './amount-text';
 import { editRecord } from './changes';
 import { readDayField } from './dates';
 import { t } from './i18n';
@@ -102,7 +103,7 @@ export function dealLinesTotal(rows: readonly DealLineRow[]): number {
 
 /** An amount as the deal dialog's running total and the offer entry write it: "3,500 SAR". */
 export function formatDealAmount(amount: number): string {
-  return `${Number(amount).toLocaleString('en-US', { maximumFractionDigits: 2 })} SAR`;
+  return `${amountText(amount)} SAR`;
 }
 
 // ---- Saving ----

@@ -33,3 +33,21 @@ export function render(opts?: FullRedrawOptions): void {
 export function renderContent(): void {
   contentRedraw();
 }
+
+/** How long `afterNextPaint` waits for a frame before it runs anyway (a hidden window paints none). */
+const NO_FRAME_MS = 100;
+
+/**
+ * Runs `fn` once what is drawn now has been painted: in the task after the next frame, or after
+ * NO_FRAME_MS when no frame comes first.
+ */
+export function afterNextPaint(fn: () => void): void {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, NO_FRAME_MS);
+}

@@ -12,7 +12,7 @@ import { showLoadProgress, hideLoadProgress } from './load-progress';
 import { showNotice } from './notice';
 import { markStart, START_MARKS } from './start-marks';
 import { store } from './records';
-import { render, renderContent } from './redraw';
+import { afterNextPaint, render, renderContent } from './redraw';
 import { purgeExpiredTrash } from './trash';
 import type { UpdateStatusEvent, UpdaterInfo } from './types';
 import { setAppVersion, updaterInfo } from './ui-state';
@@ -189,6 +189,8 @@ export async function init(): Promise<void> {
     endStartUpHold();
   }
   // The first save, after the first paint: what the start-up changed, or, with nothing handed
-  // over yet (no data file), the whole document.
-  persistState();
+  // over yet (no data file), the whole document. It waits for the paint so that its work (the
+  // check of the records taken in against the file, the texts of a first hand-over) does not
+  // hold the first screen up.
+  afterNextPaint(persistState);
 }

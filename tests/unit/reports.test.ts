@@ -500,6 +500,15 @@ describe('escaping', () => {
 });
 
 describe('languages', () => {
+  it('joins the charts’ text alternatives in the language shown, after a change of language too', () => {
+    const alt = () => mount(renderReports()).querySelector('.report-charts > .panel svg title')!.textContent!;
+    expect(alt()).not.toMatch(/ et /);
+    setLang('fr');
+    expect(alt()).toMatch(/ et /);
+    setLang('es');
+    expect(alt()).toMatch(/ y /);
+  });
+
   it.each(['en', 'es', 'fr', 'ar'])('draws the whole screen in %s with translated month names', (lang) => {
     setLang(lang);
     const root = mount(renderReports());

@@ -122,7 +122,9 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The start-up's first save waits for the first paint: it goes to this test's shell, not the next.
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const g = globalThis as Record<string, unknown>;
   delete g.localStore;
   delete g.secretStore;
@@ -202,8 +204,8 @@ describe('first start and later starts', () => {
 });
 
 describe('the first save', () => {
-  /** Lets the tasks after the start-up run (the hand-over and its answer). */
-  const settle = () => new Promise((r) => setTimeout(r, 10));
+  /** Lets the tasks after the start-up's first paint run (the hand-over and its answer). */
+  const settle = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)));
 
   it('with no data file, the start-up writes the samples after the first redraw, which saves nothing itself', async () => {
     const shell = installShell({ load: async () => null });
