@@ -18,6 +18,7 @@
 
 import type { MemberChange, SaveChange, Splice } from '../shared/bridge-contract';
 import { localStoreBridge, type SaveAnswer } from './bridge';
+import { changeText } from './change-text';
 import { editRecord, forgetRecordChange, isRecordChanged, onStoreChange, takeChangedMembers } from './changes';
 import { savedMember, storeDocumentProblem, writesAsStored, type StoredRecord, type TakenDocument } from './document';
 import { isListMember, STORE_DOCUMENT_MEMBERS, type ListMember, type Member, type WholeMember } from './members';
@@ -338,6 +339,16 @@ type Span = { list: readonly object[]; at: number; end: number };
 
 /** Records whose texts are still to be made before the next hand-over, or null when none wait. */
 let warming: Span[] | null = null;
+/**
+ * The texts made beforehand as they stand in the change's JSON text, for the hand-over they
+ * were made for: writing them there is most of the work of the change's text.
+ */
+const quotedTexts = new Map<string, string>();
+
+function quotedText(text: string): string {
+  return quotedTexts.get(text) ?? JSON.stringify(text);
+}
+
 /** Records written as text in one go; grows while that is quick, shrinks for big records. */
 let batch = 16;
 
@@ -369,7 +380,10 @@ function warm(deadline: number): boolean {
       if (records.length === 0) continue;
       const started = performance.now();
       const texts = formatItems(records);
-      records.forEach((record, i) => keepText(record, texts[i]));
+      records.forEach((record, i) => {
+        keepText(record, texts[i]);
+        quotedTexts.set(texts[i], JSON.stringify(texts[i]));
+      });
       const took = performance.now() - started;
       if (took > 2 && batch > 1) batch >>= 1;
       else if (took < 0.5 && batch < 256) batch <<= 1;
@@ -476,33 +490,38 @@ function schedule(delay: number): void {
 
 /**
  * Hands over what a change (or `persistState`) asked for and has not gone yet. `now` (a page
- * going away) makes every text at once; otherwise a first hand-over of a big store makes its
- * texts in slices and goes when they are done.
+ * going away) makes every text at once; otherwise a hand-over that writes many records anew
+ * (the first of a big store, one after a restore) makes their texts, and writes them as they
+ * stand in the change's JSON text, in slices, and goes when they are done.
  */
 export function flushSave(now = true): void {
   if (!saveWanted) return;
   const local = localStoreBridge();
   if (!local || savingStopped) return;
-  const problem = storeDocumentProblem();
-  if (problem) {
-    saveWanted = false;
-    stopSaving('Quellora: the records in memory are damaged and will not be saved:', problem);
-    return;
-  }
   if (comparing && !compare(now ? Infinity : performance.now() + SLICE_MS)) {
     schedule(0);
     return;
   }
-  if (!warming) startWarming();
   let warmed = true;
   try {
+    if (!warming) startWarming();
     warmed = warm(now ? Infinity : performance.now() + SLICE_MS);
   } catch {
-    // A record that cannot be written as text: the hand-over below meets it and says so.
+    // A list or record that cannot be written as text: the check or the hand-over below meets
+    // it and says so.
     warming = null;
   }
   if (!warmed) {
     schedule(0);
+    return;
+  }
+  // Looked at once the texts are made, right before the hand-over is put together (it walks
+  // every record).
+  const problem = storeDocumentProblem();
+  if (problem) {
+    saveWanted = false;
+    warming = null;
+    stopSaving('Quellora: the records in memory are damaged and will not be saved:', problem);
     return;
   }
   saveWanted = false;
@@ -514,7 +533,7 @@ export function flushSave(now = true): void {
     const members = full ? fullChange() : incrementalChange(names);
     if (!members) return;
     const change: SaveChange = basedOn !== null && !full ? { session, full, base: basedOn, order: STORE_DOCUMENT_MEMBERS, members } : { session, full, members };
-    message = JSON.stringify(change);
+    message = changeText(change, quotedText);
     if (!full) basedOn = null;
   } catch (err) {
     // A record that cannot be written as text (a cycle, say): the page starts over with a
@@ -522,6 +541,8 @@ export function flushSave(now = true): void {
     handed = null;
     console.error('Quellora: the store document could not be written as text:', err);
     return;
+  } finally {
+    quotedTexts.clear();
   }
   const sentSession = session;
   try {
@@ -575,6 +596,7 @@ export function resetHandOverForTests(): void {
   basedOn = null;
   pendingMembers.clear();
   warming = null;
+  quotedTexts.clear();
   session = newSessionId();
   savingStopped = false;
   saveWanted = false;

@@ -203,6 +203,38 @@ describe('later hand-overs', () => {
     expect(shell.text()).toBe(wholeText());
   });
 
+  it('a page going away at any point of a restore hand-over hands over the restore and the change made after it', async () => {
+    const file = backupText(START);
+    generateStore({ customers: 10, deals: 5, visits: 10, activity: 10 }, 4, START);
+    await save();
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    const turn = () => new Promise((r) => setTimeout(r, 0));
+    // How many turns the restore's hand-over takes when nothing cuts it short.
+    shell.save.mockClear();
+    restoreBackupText(file);
+    let turns = 0;
+    while (shell.save.mock.calls.length === 0) {
+      await turn();
+      turns++;
+    }
+    expect(turns).toBeGreaterThan(4);
+    // Going away early, midway, and late: the restore and the change go in one hand-over.
+    for (const cut of [1, Math.floor(turns / 2), turns - 1]) {
+      generateStore({ customers: 10, deals: 5, visits: 10, activity: 10 }, 4, START);
+      await save();
+      shell.save.mockClear();
+      restoreBackupText(file);
+      for (let i = 0; i < cut; i++) await turn();
+      expect(shell.save).not.toHaveBeenCalled();
+      updateRecord('customers', store.customers[3], { city: `Cut ${cut}` });
+      window.dispatchEvent(new Event('pagehide'));
+      expect(shell.save).toHaveBeenCalledTimes(1);
+      expect(shell.text()).toBe(wholeText());
+      expect(shell.text()).toContain(`Cut ${cut}`);
+    }
+  });
+
   it('writes a field-sync visit without a customer with no customer member, and one with a customer in the usual order', async () => {
     applyFieldCreate(fieldVisit('fs-1', { purpose: 'Walk-in' }));
     applyFieldCreate(fieldVisit('fs-2', { customer: store.customers[0].id, purpose: 'Demo' }));
