@@ -19,6 +19,7 @@
 import type { MemberChange, SaveChange, Splice } from '../shared/bridge-contract';
 import { localStoreBridge, type SaveAnswer } from './bridge';
 import { changeText } from './change-text';
+import { nextSlice, SLICE_MS } from './slices';
 import { editRecord, forgetRecordChange, isRecordChanged, onStoreChange, takeChangedMembers } from './changes';
 import { savedMember, storeDocumentProblem, writesAsStored, type StoredRecord, type TakenDocument } from './document';
 import { isListMember, STORE_DOCUMENT_MEMBERS, type ListMember, type Member, type WholeMember } from './members';
@@ -168,7 +169,7 @@ function compare(deadline: number): boolean {
 }
 
 function compareInSlices(): void {
-  if (comparing && !compare(performance.now() + SLICE_MS)) setTimeout(compareInSlices, 0);
+  if (comparing && !compare(performance.now() + SLICE_MS)) nextSlice(compareInSlices);
 }
 
 /** Members to look at in the next hand-over beyond those changes.ts reports. */
@@ -331,9 +332,6 @@ function fullChange(): Record<string, MemberChange> {
 // Only texts the hand-over sends are made, and a record changed in place keeps its mark (by
 // which the hand-over finds it): the hand-over writes it itself.
 
-/** Time one slice of text-making may take before it yields to the page. */
-const SLICE_MS = 8;
-
 /** Records whose texts the next hand-over needs, from `at` on. */
 type Span = { list: readonly object[]; at: number; end: number };
 
@@ -482,10 +480,19 @@ export function endStartUpHold(): void {
 function schedule(delay: number): void {
   if (scheduled) return;
   scheduled = true;
-  setTimeout(() => {
-    scheduled = false;
-    if (saveWanted) flushSave(false);
-  }, delay);
+  setTimeout(flushScheduled, delay);
+}
+
+function flushScheduled(): void {
+  scheduled = false;
+  if (saveWanted) flushSave(false);
+}
+
+/** Asks for the next slice of a hand-over's work. */
+function scheduleSlice(): void {
+  if (scheduled) return;
+  scheduled = true;
+  nextSlice(flushScheduled);
 }
 
 /**
@@ -499,7 +506,7 @@ export function flushSave(now = true): void {
   const local = localStoreBridge();
   if (!local || savingStopped) return;
   if (comparing && !compare(now ? Infinity : performance.now() + SLICE_MS)) {
-    schedule(0);
+    scheduleSlice();
     return;
   }
   let warmed = true;
@@ -512,7 +519,7 @@ export function flushSave(now = true): void {
     warming = null;
   }
   if (!warmed) {
-    schedule(0);
+    scheduleSlice();
     return;
   }
   // Looked at once the texts are made, right before the hand-over is put together (it walks
