@@ -528,6 +528,7 @@ export function flushSave(now = true): void {
   if (problem) {
     saveWanted = false;
     warming = null;
+    quotedTexts.clear();
     stopSaving('Quellora: the records in memory are damaged and will not be saved:', problem);
     return;
   }

@@ -401,29 +401,30 @@ describe('a page that took its document from the file', () => {
     expect(shell.text()).toBe(wholeText());
     expect(shell.messages.join('')).not.toContain('old-secret');
   });
-
-  it('a change made after the start goes at its first turn, not after texts of records it does not send', async () => {
-    // A file whose records the take-in rewrites here and there (a short date), far apart.
+  it('records changed and removed far apart go at the first turn, not after texts of the records between them', async () => {
     generateStore({ customers: 2000, deals: 600, visits: 4000, activity: 10000 }, 3, START);
     const stored = JSON.parse(wholeText());
-    for (const i of [100, 1000, 1900]) stored.customers[i].lastContact = '2025-01-02';
     resetStore(START);
+    // The clock stands still while the revived records are compared with the stored ones.
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => 0);
     startFrom(stored);
-    // The comparison of the revived records ends in its first slice.
     await new Promise((r) => setTimeout(r, 0));
-    // Each look at the clock finds a slice's time gone.
+    expect(shell.save).not.toHaveBeenCalled();
+    // Now each look at the clock finds a slice's time gone. None of the records has a text
+    // made on the page: the shell holds the file's.
     let clock = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
-    persistState();
-    updateRecord('customers', store.customers[1500], { city: 'Tabuk' });
+    now.mockImplementation(() => (clock += 1));
+    updateRecord('customers', store.customers[100], { city: 'Tabuk' });
+    updateRecord('customers', store.customers[1900], { city: 'Abha' });
+    const gone = store.customers[1000].id;
+    removeRecords('customers', (c) => c.id === gone);
     await new Promise((r) => setTimeout(r, 0));
     expect(shell.save).toHaveBeenCalledTimes(1);
     const splices = shell.changes[0].members.customers.splices!;
     expect(splices.map(([start, removed, items]) => [start, removed, items.length])).toEqual([
       [100, 1, 1],
-      [1000, 1, 1],
-      [1500, 1, 1],
-      [1900, 1, 1],
+      [1000, 1, 0],
+      [1899, 1, 1],
     ]);
     expect(shell.text()).toBe(wholeText());
   });
