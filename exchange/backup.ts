@@ -9,6 +9,7 @@
 // storage, so that it is never sent to a relay it was not entered for.
 
 import { offerDownload } from './download';
+import { parseInSlices } from './parse-in-slices';
 import { firstChosenFile, readFileText } from './read-file';
 import { secretStoreBridge } from '../store/bridge';
 import { BACKUP_DATE_RULES, DATED_MEMBERS, isRecord, reviveStoredMember, savedMember, storedDocumentProblem, takeInRestoredMembers } from '../store/document';
@@ -17,6 +18,7 @@ import { currentItemText, memberValueText } from '../store/hand-over';
 import { t } from '../store/i18n';
 import { BACKUP_MEMBER_ORDER, RECORD_LISTS, type Member } from '../store/members';
 import { store } from '../store/records';
+import { sliceEnd, sliceTurn } from '../store/slices';
 import { render } from '../store/redraw';
 import type { FieldSyncConfig, StoreDocument } from '../store/types';
 import { showImportSummary } from '../store/ui-state';
@@ -152,6 +154,30 @@ export function reviveBackupDates<T extends Raw>(file: T): T {
   return file;
 }
 
+/** Records revived between two looks at the clock. */
+const REVIVED_PER_LOOK = 512;
+
+/** `reviveBackupDates` in slices between other work: each record is revived on its own. */
+async function reviveBackupDatesInSlices(file: Raw): Promise<void> {
+  let end = sliceEnd();
+  for (const name of DATED_MEMBERS) {
+    const list = file[name];
+    if (missing(list) || !Array.isArray(list)) {
+      file[name] = missing(list) ? [] : reviveStoredMember(name, list, BACKUP_DATE_RULES);
+      continue;
+    }
+    const revived: unknown[] = [];
+    for (let i = 0; i < list.length; i += REVIVED_PER_LOOK) {
+      for (const record of reviveStoredMember(name, list.slice(i, i + REVIVED_PER_LOOK), BACKUP_DATE_RULES) as unknown[]) revived.push(record);
+      if (performance.now() > end) {
+        await sliceTurn();
+        end = sliceEnd();
+      }
+    }
+    file[name] = revived;
+  }
+}
+
 // ---- Restoring ----
 
 /** What a restore did beyond replacing the records. */
@@ -189,6 +215,23 @@ function storeSecret(secret: string): void {
 export function restoreBackup(file: unknown): RestoreOutcome {
   checkBackup(file);
   reviveBackupDates(file);
+  return takeInBackup(file);
+}
+
+/**
+ * `restoreBackupText` in slices between other work, so that a big file does not hold the page
+ * up: the file is read and revived a slice at a time, and nothing changes before the whole file
+ * passed the checks; the restore itself is made at once at the end.
+ */
+export async function restoreBackupTextInSlices(fileText: string): Promise<RestoreOutcome> {
+  const file = await parseInSlices(fileText);
+  checkBackup(file);
+  await reviveBackupDatesInSlices(file);
+  return takeInBackup(file);
+}
+
+/** Takes a checked and revived backup in place of the page's collections. */
+function takeInBackup(file: Raw): RestoreOutcome {
   const doc: Partial<StoreDocument> = {};
   const assign = doc as Raw;
   for (const name of ['customers', 'salesmen', 'pipeline', 'visits', 'contacts', 'sites', 'leads', 'tasks', 'activityLog', 'documents', 'feedbackEntries']) {
@@ -251,7 +294,7 @@ export async function handleRestoreBackup(input: HTMLInputElement): Promise<void
     return;
   }
   try {
-    const outcome = restoreBackupText(fileText);
+    const outcome = await restoreBackupTextInSlices(fileText);
     showImportSummary(outcome.secretCleared ? `${t('restoreSuccess')} ${t('restoreSecretCleared')}` : t('restoreSuccess'));
     render();
   } catch (err) {

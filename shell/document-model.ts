@@ -5,7 +5,7 @@
 // document byte for byte), encoded a member at a time and cached until the member changes, so
 // that a large document is never turned into one giant string.
 
-import type { MemberChange, SaveChange } from '../shared/bridge-contract';
+import type { MemberChange, SaveChange, Splice } from '../shared/bridge-contract';
 import { changeError } from './change-frame';
 
 // The change's reading from the page's frame.
@@ -70,18 +70,43 @@ export function applyChange(model: DocumentModel | null, change: SaveChange, fil
     }
     const before = model.members[at];
     if (!before.items) throw changeError(`member ${JSON.stringify(name)} is not a list`);
-    let items = before.items;
-    for (const [start, deleteCount, inserted] of c.splices) {
-      if (start > items.length || deleteCount > items.length - start) {
-        throw changeError(`a splice of member ${JSON.stringify(name)} lies outside its list`);
-      }
-      items = items.slice(0, start).concat(inserted, items.slice(start + deleteCount));
-    }
-    replaced.push([at, { name, items, text: '', bytes: null }]);
+    replaced.push([at, { name, items: spliced(name, before.items, c.splices), text: '', bytes: null }]);
   }
   const members = model.members.slice();
   for (const [at, m] of replaced) members[at] = m;
   return { session: model.session, members };
+}
+
+/**
+ * The list after the splices, each applied to the result of the one before. Splices that come
+ * in the order of the list, each after what the one before put in (as the page sends records
+ * changed or removed here and there), are applied in one pass over the list.
+ */
+function spliced(name: string, items: readonly string[], splices: readonly Splice[]): string[] {
+  const outside = () => changeError(`a splice of member ${JSON.stringify(name)} lies outside its list`);
+  const out: string[] = [];
+  // The list as the splices so far left it is `out` followed by items[read...].
+  let read = 0;
+  for (let i = 0; i < splices.length; i++) {
+    const [start, deleteCount, inserted] = splices[i];
+    if (start < out.length) return splicedInTurn(out.concat(items.slice(read)), splices.slice(i), outside);
+    const length = out.length + items.length - read;
+    if (start > length || deleteCount > length - start) throw outside();
+    const keep = start - out.length;
+    for (let k = 0; k < keep; k++) out.push(items[read + k]);
+    read += keep + deleteCount;
+    for (const text of inserted) out.push(text);
+  }
+  for (let k = read; k < items.length; k++) out.push(items[k]);
+  return out;
+}
+
+function splicedInTurn(items: string[], splices: readonly Splice[], outside: () => Error): string[] {
+  for (const [start, deleteCount, inserted] of splices) {
+    if (start > items.length || deleteCount > items.length - start) throw outside();
+    items = items.slice(0, start).concat(inserted, items.slice(start + deleteCount));
+  }
+  return items;
 }
 
 /** A member of a full change, which gives every member whole. */

@@ -5,19 +5,20 @@
 // what changed: the shell keeps the document as the text of each member, and of each record of
 // the record lists, and puts the file together from them. The page remembers which records
 // the shell holds for each list and, at the next save, compares the lists of the members that
-// changes.ts reports as changed with them: the records before and after the first and last
-// difference are the same objects, unchanged, and only the span in between goes over, as one
-// splice (or one splice per run, when records only changed in place). A record changed in
-// place is known from its mark in changes.ts and written as text again; every other record
-// keeps its text.
+// changes.ts reports as changed with them: records that stayed, unchanged and in their order,
+// keep their texts, and only the runs between them go over, one splice each (records added,
+// removed, or changed in place). A record changed in place is known from its mark in
+// changes.ts and written as text again; every other record keeps its text.
 //
 // A page that took its document from the shell starts from the snapshot of it that the shell
-// served (see adoptLoadedDocument). Otherwise the first save of a page load hands over everything; its
-// texts are made in slices between other work, so that a big store does not hold the page up,
-// and a page that is going away makes what is left at once.
+// served (see adoptLoadedDocument). Otherwise the first save of a page load hands over everything.
+// The texts of the records a hand-over writes anew (all of them at first, a restore's or an
+// import's after it) are made in slices between other work, so that a big store does not hold
+// the page up, and a page that is going away makes what is left at once.
 
 import type { MemberChange, SaveChange, Splice } from '../shared/bridge-contract';
 import { localStoreBridge, type SaveAnswer } from './bridge';
+import { nextSlice, SLICE_MS } from './slices';
 import { editRecord, forgetRecordChange, isRecordChanged, onStoreChange, takeChangedMembers } from './changes';
 import { savedMember, storeDocumentProblem, writesAsStored, type StoredRecord, type TakenDocument } from './document';
 import { isListMember, STORE_DOCUMENT_MEMBERS, type ListMember, type Member, type WholeMember } from './members';
@@ -35,6 +36,34 @@ export function formatItem(record: object): string {
   return JSON.stringify([[record]], null, 2).slice(10, -6);
 }
 
+/**
+ * `formatItem` of each record, in one JSON.stringify of them all: the records stand at the
+ * same depth as in the document, and each begins with `{` on a line of its own after a comma
+ * and four spaces, which occurs nowhere else in the text (deeper lines are indented further,
+ * and a text never holds a raw line break). When the text does not split into one piece per
+ * record (an element that is not written as an object), each is written on its own.
+ */
+export function formatItems(records: readonly object[]): string[] {
+  if (records.length < 2) return records.map(formatItem);
+  const pieces = JSON.stringify([records], null, 2).slice(10, -6).split(',\n    {');
+  if (pieces.length !== records.length) return records.map(formatItem);
+  for (let i = 1; i < pieces.length; i++) pieces[i] = `{${pieces[i]}`;
+  return pieces;
+}
+
+/**
+ * Whether the record's text is made beforehand: not when it is kept already, nor for a record
+ * changed in place, whose mark the hand-over reads to find it (it is written there).
+ */
+function needsText(record: object): boolean {
+  return !isRecordChanged(record) && !itemTexts.has(record);
+}
+
+function keepText(record: object, text: string): void {
+  itemTexts.set(record, text);
+  forgetRecordChange(record);
+}
+
 /** `formatItem` of the record, kept until the record changes; the save's own texts. */
 function itemText(record: object): string {
   if (!isRecordChanged(record)) {
@@ -42,8 +71,7 @@ function itemText(record: object): string {
     if (known !== undefined) return known;
   }
   const text = formatItem(record);
-  itemTexts.set(record, text);
-  forgetRecordChange(record);
+  keepText(record, text);
   return text;
 }
 
@@ -110,10 +138,10 @@ export function adoptLoadedDocument(takenDocument: TakenDocument, snapshot: stri
   }
   // The file's copy of the field-sync settings may still hold the secret (an old file).
   if (taken.includes('fieldSyncConfig') && store.fieldSyncConfig.tenantSecret) pendingMembers.add('fieldSyncConfig');
-  // Which revived records would not be written as stored is found out after the first paint,
-  // a slice at a time; a hand-over before that finishes it first.
+  // Which revived records would not be written as stored is found out by the first save, which
+  // the start-up asks for after the first paint, a slice at a time; a hand-over that goes before
+  // it is done finishes it first.
   comparing = { lists: takenDocument.revived.slice(), at: 0 };
-  setTimeout(compareInSlices, 0);
 }
 
 /** Revived lists still to be compared with the records as stored, or null when none wait. */
@@ -140,10 +168,6 @@ function compare(deadline: number): boolean {
   return true;
 }
 
-function compareInSlices(): void {
-  if (comparing && !compare(performance.now() + SLICE_MS)) setTimeout(compareInSlices, 0);
-}
-
 /** Members to look at in the next hand-over beyond those changes.ts reports. */
 const pendingMembers = new Set<Member>();
 
@@ -155,13 +179,10 @@ function newSessionId(): string {
 }
 
 /**
- * The splices that turn what was handed over into the current list (none when equal). When
- * the list holds the same records in the same places and only some changed in place (a
- * salesman's customers handed over, spread over the whole list), each run of changed records
- * is a splice of its own; otherwise the span from the first to the last difference is one.
+ * Where the current list differs from what was handed over: the records before `head` and the
+ * last `tail` records are the same objects, unchanged.
  */
-function listSplices(name: ListMember, current: readonly object[]): Splice[] {
-  const before = handed!.lists.get(name)!;
+function differingSpan(before: HandedList, current: readonly object[]): { head: number; tail: number } {
   const max = Math.min(before.length, current.length);
   let head = 0;
   while (head < max && current[head] === before[head] && !isRecordChanged(current[head])) head++;
@@ -169,29 +190,74 @@ function listSplices(name: ListMember, current: readonly object[]): Splice[] {
   while (tail < max - head && current[current.length - 1 - tail] === before[before.length - 1 - tail] && !isRecordChanged(current[current.length - 1 - tail])) {
     tail++;
   }
+  return { head, tail };
+}
+
+/** One splice of a list before its texts are made: where, how many go, the records that come. */
+type Run = { at: number; removed: number; records: readonly object[] };
+
+/**
+ * The runs that turn what was handed over into the current list (none when equal), in order,
+ * each placed on the list as the runs before it left it. Records that stayed, unchanged and in
+ * their order, keep their texts: only the runs between them go over, so that records changed
+ * in place (a salesman's customers handed over, spread over the whole list) or removed here
+ * and there (a purge) give one run each; a record that moved goes over as a new one, at its
+ * new place.
+ */
+function listRuns(before: HandedList, current: readonly object[]): Run[] {
+  const { head, tail } = differingSpan(before, current);
   const removed = before.length - head - tail;
   const added = current.slice(head, current.length - tail);
   if (removed === 0 && added.length === 0) return [];
-  if (removed === added.length && added.every((r, i) => r === before[head + i])) return inPlaceRuns(added, head);
-  handed!.lists.set(name, [...current]);
-  return [[head, removed, added.map(itemText)]];
+  // Where each record of the span stood in what was handed over.
+  const was = new Map<object, number>();
+  for (let k = head; k < head + removed; k++) was.set(before[k], k);
+  const runs: Run[] = [];
+  let from = head; // the first record handed over that is not yet placed
+  let gap = 0; // where the run being gathered begins in `added`
+  for (const j of keptInOrder(added, was)) {
+    const k = was.get(added[j])!;
+    if (k > from || j > gap) runs.push({ at: head + gap, removed: k - from, records: added.slice(gap, j) });
+    from = k + 1;
+    gap = j + 1;
+  }
+  if (head + removed > from || added.length > gap) runs.push({ at: head + gap, removed: head + removed - from, records: added.slice(gap) });
+  return runs;
 }
 
-/** One splice per run of records changed in place, from `offset` on. */
-function inPlaceRuns(span: readonly object[], offset: number): Splice[] {
-  const splices: Splice[] = [];
-  let i = 0;
-  while (i < span.length) {
-    if (!isRecordChanged(span[i])) {
-      i++;
-      continue;
+/**
+ * The places in `added` of the most records that can keep their texts: unchanged records that
+ * were handed over, in the order they had there (the longest such run of records, in order).
+ * Every other record goes over as text.
+ */
+function keptInOrder(added: readonly object[], was: ReadonlyMap<object, number>): number[] {
+  // ends[n]: the place of the record that ends the best chain of n + 1 records found so far.
+  const ends: number[] = [];
+  const previous = new Int32Array(added.length).fill(-1);
+  const at = (j: number) => was.get(added[j])!;
+  for (let j = 0; j < added.length; j++) {
+    const k = was.get(added[j]);
+    if (k === undefined || isRecordChanged(added[j])) continue;
+    let lo = 0;
+    let hi = ends.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (at(ends[mid]) < k) lo = mid + 1;
+      else hi = mid;
     }
-    const start = i;
-    while (i < span.length && isRecordChanged(span[i])) i++;
-    const texts = span.slice(start, i).map(itemText);
-    splices.push([offset + start, texts.length, texts]);
+    if (lo > 0) previous[j] = ends[lo - 1];
+    ends[lo] = j;
   }
-  return splices;
+  const kept: number[] = [];
+  for (let j = ends.length > 0 ? ends[ends.length - 1] : -1; j >= 0; j = previous[j]) kept.push(j);
+  return kept.reverse();
+}
+
+/** The splices of the list against what was handed over; the shell then holds it as it is. */
+function listSplices(name: ListMember, current: readonly object[]): Splice[] {
+  const runs = listRuns(handed!.lists.get(name)!, current);
+  if (runs.length > 0) handed!.lists.set(name, [...current]);
+  return runs.map(({ at, removed, records }) => [at, removed, records.map(itemText)]);
 }
 
 /** A list handed over whole: the shell now holds its records as they are. */
@@ -254,28 +320,57 @@ function fullChange(): Record<string, MemberChange> {
   return members;
 }
 
-// ---- Warming the texts of a big store before its first hand-over ----
+// ---- Making the texts of a big hand-over before it goes ----
+//
+// The records a hand-over writes that have no text yet (every record for a whole one, the new
+// records of a restore or an import) get their texts in slices between other work, so that a
+// big store does not hold the page up; a page that is going away makes what is left at once.
+// Only texts the hand-over sends are made, and a record changed in place keeps its mark (by
+// which the hand-over finds it): the hand-over writes it itself.
 
-/** Time one slice of text-making may take before it yields to the page. */
-const SLICE_MS = 8;
+/** Records whose texts the next hand-over needs, from `at` on. */
+type Span = { list: readonly object[]; at: number; end: number };
 
-/** Records whose text is still to be made before the first hand-over, or null when none wait. */
-let warming: { queue: (readonly object[])[]; at: number } | null = null;
+/** Records whose texts are still to be made before the next hand-over, or null when none wait. */
+let warming: Span[] | null = null;
+/** Records written as text in one go; grows while that is quick, shrinks for big records. */
+let batch = 16;
 
+/** The records of the list that the next hand-over writes and that have no text kept. */
+function recordsToWrite(name: ListMember): Span | null {
+  const current = listOf(name);
+  const before = handed?.lists.get(name);
+  const records = before ? listRuns(before, current).flatMap((run) => run.records) : current;
+  return records.length > 0 ? { list: records, at: 0, end: records.length } : null;
+}
+
+/** The records to write of the lists the next hand-over looks at. */
 function startWarming(): void {
-  warming = { queue: STORE_DOCUMENT_MEMBERS.filter(isListMember).map(listOf), at: 0 };
+  for (const name of takeChangedMembers()) pendingMembers.add(name);
+  const names = STORE_DOCUMENT_MEMBERS.filter(isListMember).filter((name) => !handed || pendingMembers.has(name));
+  warming = names.map(recordsToWrite).filter((span) => span !== null);
 }
 
 /** Makes record texts until the time is up (or all are made); answers whether all are. */
 function warm(deadline: number): boolean {
-  while (warming && warming.queue.length > 0) {
-    const list = warming.queue[0];
-    while (warming.at < list.length) {
-      itemText(list[warming.at++]);
-      if ((warming.at & 255) === 0 && performance.now() > deadline) return false;
+  while (warming && warming.length > 0) {
+    const span = warming[0];
+    while (span.at < span.end) {
+      const records: object[] = [];
+      while (span.at < span.end && records.length < batch) {
+        const record = span.list[span.at++];
+        if (needsText(record)) records.push(record);
+      }
+      if (records.length === 0) continue;
+      const started = performance.now();
+      const texts = formatItems(records);
+      records.forEach((record, i) => keepText(record, texts[i]));
+      const took = performance.now() - started;
+      if (took > 2 && batch > 1) batch >>= 1;
+      else if (took < 0.5 && batch < 256) batch <<= 1;
+      if (performance.now() > deadline) return false;
     }
-    warming.queue.shift();
-    warming.at = 0;
+    warming.shift();
   }
   warming = null;
   return true;
@@ -368,37 +463,56 @@ export function endStartUpHold(): void {
 function schedule(delay: number): void {
   if (scheduled) return;
   scheduled = true;
-  setTimeout(() => {
-    scheduled = false;
-    if (saveWanted) flushSave(false);
-  }, delay);
+  setTimeout(flushScheduled, delay);
+}
+
+function flushScheduled(): void {
+  scheduled = false;
+  if (saveWanted) flushSave(false);
+}
+
+/** Asks for the next slice of a hand-over's work. */
+function scheduleSlice(): void {
+  if (scheduled) return;
+  scheduled = true;
+  nextSlice(flushScheduled);
 }
 
 /**
  * Hands over what a change (or `persistState`) asked for and has not gone yet. `now` (a page
- * going away) makes every text at once; otherwise a first hand-over of a big store makes its
- * texts in slices and goes when they are done.
+ * going away) makes every text at once; otherwise a hand-over that writes many records anew
+ * (the first of a big store, one after a restore) makes their texts, and writes them as they
+ * stand in the change's JSON text, in slices, and goes when they are done.
  */
 export function flushSave(now = true): void {
   if (!saveWanted) return;
   const local = localStoreBridge();
   if (!local || savingStopped) return;
+  if (comparing && !compare(now ? Infinity : performance.now() + SLICE_MS)) {
+    scheduleSlice();
+    return;
+  }
+  let warmed = true;
+  try {
+    if (!warming) startWarming();
+    warmed = warm(now ? Infinity : performance.now() + SLICE_MS);
+  } catch {
+    // A list or record that cannot be written as text: the check or the hand-over below meets
+    // it and says so.
+    warming = null;
+  }
+  if (!warmed) {
+    scheduleSlice();
+    return;
+  }
+  // Looked at once the texts are made, right before the hand-over is put together (it walks
+  // every record).
   const problem = storeDocumentProblem();
   if (problem) {
     saveWanted = false;
+    warming = null;
     stopSaving('Quellora: the records in memory are damaged and will not be saved:', problem);
     return;
-  }
-  if (comparing && !compare(now ? Infinity : performance.now() + SLICE_MS)) {
-    schedule(0);
-    return;
-  }
-  if (!handed) {
-    if (!warming) startWarming();
-    if (!warm(now ? Infinity : performance.now() + SLICE_MS)) {
-      schedule(0);
-      return;
-    }
   }
   saveWanted = false;
   let message: string;

@@ -129,6 +129,19 @@ describe('changes', () => {
       },
       { list: [d, b, c, x, d] },
     ],
+    [
+      'splices in the order of the list, each after what the one before put in',
+      {
+        list: {
+          splices: [
+            [1, 1, []],
+            [1, 0, [itemText(x)]],
+            [3, 1, [itemText(x), itemText(x)]],
+          ],
+        },
+      },
+      { list: [a, x, c, x, x] },
+    ],
     ['remove everything', { list: { splices: [[0, 4, []]] } }, { list: [] }],
     ['a list replaced whole', { list: { items: [itemText(c)] }, names: { items: [] } }, { list: [c], names: [] }],
     ['a value replaced', { settings: { text: valueText({ on: false, list: [] }) } }, { settings: { on: false, list: [] } }],
@@ -162,6 +175,17 @@ describe('changes', () => {
           splices: [
             [0, 3, []],
             [2, 0, []],
+          ],
+        },
+      },
+    ],
+    [
+      'a later splice in order past the end left by the earlier ones',
+      {
+        list: {
+          splices: [
+            [0, 1, []],
+            [3, 1, []],
           ],
         },
       },

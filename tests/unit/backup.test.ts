@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogKindsInTable } from '../../dialogs/frame/slot';
-import { BACKUP_MEMBERS, backupFileName, backupText, buildBackup, exportBackup, handleRestoreBackup, restoreBackup, restoreBackupText, reviveBackupDates } from '../../exchange/backup';
+import { BACKUP_MEMBERS, backupFileName, backupText, buildBackup, exportBackup, handleRestoreBackup, restoreBackup, restoreBackupText, restoreBackupTextInSlices, reviveBackupDates } from '../../exchange/backup';
 import { installRedraws, render as drawPage } from '../../screens/frame';
 import { addRecords, hasChanges, setWholeMember, takeChangedMembers, updateRecord } from '../../store/changes';
 import { buildStoreDocument, storeDocumentText, takeInStoredDocument } from '../../store/document';
@@ -298,6 +298,26 @@ describe('refusals', () => {
     expect(secrets.set).not.toHaveBeenCalled();
   });
 
+  it.each(cases)('read in slices: refuses %s and changes nothing', async (_case, make) => {
+    connect('https://relay.example.com', 'acme', 'kept');
+    takeChangedMembers();
+    const text = JSON.stringify(make());
+    const before = wholeText();
+    await expect(restoreBackupTextInSlices(text)).rejects.toThrow();
+    expect(wholeText()).toBe(before);
+    expect(hasChanges()).toBe(false);
+    expect(store.fieldSyncConfig.tenantSecret).toBe('kept');
+    expect(secrets.set).not.toHaveBeenCalled();
+  });
+
+  it('read in slices: refuses text that is not JSON, and changes nothing meanwhile', async () => {
+    const before = wholeText();
+    const restoring = restoreBackupTextInSlices(`${backupText().slice(0, -2)},}`);
+    expect(hasChanges()).toBe(false);
+    await expect(restoring).rejects.toThrow(SyntaxError);
+    expect(wholeText()).toBe(before);
+  });
+
   it('refuses text that is not JSON', () => {
     const before = wholeText();
     expect(() => restoreBackupText('{"customers": [')).toThrow();
@@ -468,7 +488,12 @@ describe('the tenant secret', () => {
 });
 
 describe('round trip', () => {
-  it('restoring what was exported gives back exactly the records, every date to the millisecond, and the page keeps its secret', () => {
+  const RESTORES: [string, (text: string) => unknown][] = [
+    ['at once', (text) => restoreBackupText(text)],
+    ['in slices', (text) => restoreBackupTextInSlices(text)],
+  ];
+
+  it.each(RESTORES)('restoring what was exported (%s) gives back exactly the records, every date to the millisecond, and the page keeps its secret', async (_how, restore) => {
     connect('https://relay.example.com', 'acme', 'page-secret');
     // Records of every shape the store can hold: trash dates, null and missing offers, an
     // invalid date, hostile texts, a document.
@@ -486,7 +511,7 @@ describe('round trip', () => {
     writableStore.pendingFieldChanges = [];
     expect(wholeText()).not.toBe(before);
 
-    restoreBackupText(file);
+    await restore(file);
     expect(wholeText()).toBe(before);
     expect(store.customers.map((c) => c.lastContact.getTime())).toEqual(beforeDates);
     expect(store.fieldSyncConfig.tenantSecret).toBe('page-secret');

@@ -9,7 +9,8 @@ import { addRecords, editRecord, removeRecords, replaceList, setWholeMember, upd
 import { buildStoreDocument, storeDocumentText, takeInStoredDocument } from '../../store/document';
 import { applyFieldCreate } from '../../store/fieldsync-apply';
 import { installNoticeBar } from '../../screens/notice-bar';
-import { adoptLoadedDocument, flushSave, installPageHideFlush, isSavingStopped, persistState, resetHandOverForTests } from '../../store/hand-over';
+import { adoptLoadedDocument, flushSave, formatItem, formatItems, installPageHideFlush, isSavingStopped, persistState, resetHandOverForTests } from '../../store/hand-over';
+import { backupText, restoreBackupText } from '../../exchange/backup';
 import { clearAllNoticesForTests, noticeTexts } from '../../store/notice';
 import { resetStore, store, writableStore } from '../../store/records';
 import { installShellStandIn, STORED_SNAPSHOT, type ShellStandIn } from './shell-stand-in';
@@ -99,6 +100,43 @@ describe('the first hand-over of a page load', () => {
   });
 });
 
+describe('record texts written together', () => {
+  const nested = { id: 'd1', units: [{ model: 'M', qty: 2, price: 10 }, {}], offer: { submitted: true, date: null, value: 0, ref: '', notes: { deep: [[], {}] } } };
+  const ODD: [string, object][] = [
+    ['Arabic, emoji and a lone surrogate', { id: 'c1', name: 'مؤسسة النور 🏢 \ud800 end' }],
+    ['quotes, backslashes, markup and control characters', { id: 'c2', name: '"q" \\ <b>&</b>\n\r\t\u0000\u001f\u007f\u2028' }],
+    ['nested offers and product lines', nested],
+    ['empty lists and records', { id: 'e', units: [], offer: {}, notes: '' }],
+    ['an empty record', {}],
+    ['numbers: -0, 1e21, tiny, NaN, Infinity', { a: -0, b: 1e21, c: 5e-324, d: NaN, e: -Infinity, f: 0.1 + 0.2 }],
+    ['dates, one without a valid moment', { at: new Date(1700000000000), bad: new Date(NaN) }],
+    ['undefined, functions and symbols left out', { a: undefined, b: () => 1, c: Symbol('s'), d: [undefined, () => 1], e: 'kept' }],
+    ['members in the order held, number-like names first', { z: 1, 10: 'ten', a: 2, 2: 'two', '-1': 'minus' }],
+    ['a member that looks like the split between records', { id: 'x', text: '},\n    {', list: [{ a: 1 }, { b: 2 }] }],
+    ['a nested value with its own toJSON', { id: 't', v: { toJSON: () => ({ made: 'by toJSON' }) } }],
+  ];
+
+  it.each(ODD)('%s: equals the record written on its own', (_what, record) => {
+    const list = [{ id: 'before' }, record, { id: 'after', deep: { x: [1] } }, record];
+    expect(formatItems(list)).toEqual(list.map(formatItem));
+  });
+
+  it('a table of every odd record at once equals each written on its own, and the document text', () => {
+    const list = ODD.map(([, r]) => r);
+    const texts = formatItems(list);
+    expect(texts).toEqual(list.map(formatItem));
+    expect(`[\n    ${texts.join(',\n    ')}\n  ]`).toBe(JSON.stringify([list], null, 2).slice(4, -2));
+  });
+
+  it.each([
+    ['a date among the records', [{ a: 1 }, new Date(0), { b: 2 }]],
+    ['a value written as null', [{ a: 1 }, { toJSON: () => undefined }, { b: 2 }]],
+    ['a list among the records', [{ a: 1 }, [{ c: 3 }], { b: 2 }]],
+  ] as [string, object[]][])('an element not written as an object (%s) still gives each its own text', (_what, list) => {
+    expect(formatItems(list)).toEqual(list.map(formatItem));
+  });
+});
+
 describe('later hand-overs', () => {
   beforeEach(async () => {
     generateStore({ customers: 2000, deals: 600, visits: 4000, activity: 10000 }, 3, START);
@@ -127,6 +165,18 @@ describe('later hand-overs', () => {
     ['a whole member', () => setWholeMember('products', [...store.products, 'New "quoted" product'])],
     ['text with markup, quotes, line breaks and Arabic', () => updateRecord('customers', store.customers[7], { name: 'مؤسسة "النور"\n<b>\\' })],
     ['a field-sync visit that names no customer', () => applyFieldCreate(fieldVisit('fs-visit', {}))],
+    [
+      'records removed here and there, one changed between them and one added',
+      () => {
+        const gone = new Set([store.visits[3].id, store.visits[900].id, store.visits[3999].id]);
+        updateRecord('visits', store.visits[1200], { notes: 'kept, changed' });
+        removeRecords('visits', (v) => gone.has(v.id));
+        addRecords('visits', { ...store.visits[0], id: 'v-new' });
+      },
+    ],
+    ['a record moved from the end to the front', () => replaceList('customers', [store.customers[1999], ...store.customers.slice(0, 1999)])],
+    ['two records swapped', () => replaceList('customers', [...store.customers.slice(0, 5), store.customers[9], ...store.customers.slice(6, 9), store.customers[5], ...store.customers.slice(10)])],
+    ['every other record removed', () => void removeRecords('activityLog', (a) => Number(a.id.replace(/\D/g, '')) % 2 === 0)],
   ];
 
   it.each(STEPS)('%s: the file equals the whole document', async (_what, step) => {
@@ -135,6 +185,54 @@ describe('later hand-overs', () => {
     expect(shell.changes).toHaveLength(1);
     expect(shell.changes[0].full).toBe(false);
     expect(shell.text()).toBe(wholeText());
+  });
+
+  it('a restore of a backup makes its texts in slices between other work and still ends byte for byte', async () => {
+    const file = backupText(START);
+    generateStore({ customers: 10, deals: 5, visits: 10, activity: 10 }, 4, START);
+    await save();
+    shell.save.mockClear();
+    // Each look at the clock finds a slice's time gone: a hand-over made in one go ignores it.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    restoreBackupText(file);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shell.save).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(shell.save).toHaveBeenCalledTimes(1), { timeout: 10_000, interval: 5 });
+    expect(shell.changes.at(-1)!.full).toBe(false);
+    expect(shell.text()).toBe(wholeText());
+  });
+
+  it('a page going away at any point of a restore hand-over hands over the restore and the change made after it', async () => {
+    const file = backupText(START);
+    generateStore({ customers: 10, deals: 5, visits: 10, activity: 10 }, 4, START);
+    await save();
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    const turn = () => new Promise((r) => setTimeout(r, 0));
+    // How many turns the restore's hand-over takes when nothing cuts it short.
+    shell.save.mockClear();
+    restoreBackupText(file);
+    let turns = 0;
+    while (shell.save.mock.calls.length === 0) {
+      await turn();
+      turns++;
+    }
+    expect(turns).toBeGreaterThan(4);
+    // Going away early, midway, and late: the restore and the change go in one hand-over.
+    for (const cut of [1, Math.floor(turns / 2), turns - 1]) {
+      generateStore({ customers: 10, deals: 5, visits: 10, activity: 10 }, 4, START);
+      await save();
+      shell.save.mockClear();
+      restoreBackupText(file);
+      for (let i = 0; i < cut; i++) await turn();
+      expect(shell.save).not.toHaveBeenCalled();
+      updateRecord('customers', store.customers[3], { city: `Cut ${cut}` });
+      window.dispatchEvent(new Event('pagehide'));
+      expect(shell.save).toHaveBeenCalledTimes(1);
+      expect(shell.text()).toBe(wholeText());
+      expect(shell.text()).toContain(`Cut ${cut}`);
+    }
   });
 
   it('writes a field-sync visit without a customer with no customer member, and one with a customer in the usual order', async () => {
@@ -178,6 +276,52 @@ describe('later hand-overs', () => {
       [1500, 1, 1],
       [1999, 1, 1],
     ]);
+    expect(shell.text()).toBe(wholeText());
+  });
+
+  // What goes over for a list: [start, removed, ids of the records written].
+  const SHAPES: [string, () => void, [number, number, string[]][]][] = [
+    [
+      'records removed here and there: one splice each, with no record text',
+      () => {
+        const gone = [10, 500, 501, 1999].map((i) => store.customers[i].id);
+        removeRecords('customers', (c) => gone.includes(c.id));
+      },
+      [
+        [10, 1, []],
+        [499, 2, []],
+        [1996, 1, []],
+      ],
+    ],
+    [
+      'a record moved from the end to the front: that record alone',
+      () => replaceList('customers', [store.customers[1999], ...store.customers.slice(0, 1999)]),
+      [
+        [0, 0, ['c2000']],
+        [2000, 1, []],
+      ],
+    ],
+    [
+      'a record removed, one changed and one added between unchanged ones',
+      () => {
+        updateRecord('customers', store.customers[20], { city: 'Abha' });
+        const gone = store.customers[5].id;
+        removeRecords('customers', (c) => c.id === gone);
+        replaceList('customers', [...store.customers.slice(0, 30), { ...store.customers[0], id: 'c-new' }, ...store.customers.slice(30)]);
+      },
+      [
+        [5, 1, []],
+        [19, 1, ['c21']],
+        [30, 0, ['c-new']],
+      ],
+    ],
+  ];
+
+  it.each(SHAPES)('%s', async (_what, step, shape) => {
+    step();
+    await save();
+    const splices = shell.changes[0].members.customers.splices!;
+    expect(splices.map(([start, removed, items]) => [start, removed, items.map((t) => JSON.parse(t).id)])).toEqual(shape);
     expect(shell.text()).toBe(wholeText());
   });
 
@@ -256,6 +400,33 @@ describe('a page that took its document from the file', () => {
     expect(Object.keys(change.members)).toEqual(expect.arrayContaining(['customers', 'pipeline', 'leads', 'fieldSyncConfig']));
     expect(shell.text()).toBe(wholeText());
     expect(shell.messages.join('')).not.toContain('old-secret');
+  });
+  it('records changed and removed far apart go at the first turn, not after texts of the records between them', async () => {
+    generateStore({ customers: 2000, deals: 600, visits: 4000, activity: 10000 }, 3, START);
+    const stored = JSON.parse(wholeText());
+    resetStore(START);
+    // The clock stands still while the revived records are compared with the stored ones.
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => 0);
+    startFrom(stored);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shell.save).not.toHaveBeenCalled();
+    // Now each look at the clock finds a slice's time gone. None of the records has a text
+    // made on the page: the shell holds the file's.
+    let clock = 0;
+    now.mockImplementation(() => (clock += 1));
+    updateRecord('customers', store.customers[100], { city: 'Tabuk' });
+    updateRecord('customers', store.customers[1900], { city: 'Abha' });
+    const gone = store.customers[1000].id;
+    removeRecords('customers', (c) => c.id === gone);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shell.save).toHaveBeenCalledTimes(1);
+    const splices = shell.changes[0].members.customers.splices!;
+    expect(splices.map(([start, removed, items]) => [start, removed, items.length])).toEqual([
+      [100, 1, 1],
+      [1000, 1, 0],
+      [1899, 1, 1],
+    ]);
+    expect(shell.text()).toBe(wholeText());
   });
 });
 
