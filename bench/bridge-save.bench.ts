@@ -17,25 +17,12 @@ import { writeFileAtomic } from '../shell/atomic-write';
 import { SAVE_SLICE } from '../shell/bridge-script';
 import { applyChange, documentBytes, readChange } from '../shell/document-model';
 import { saveFrame } from '../store/save-frame';
+import { calibrate, epoch } from './shell-harness';
 
 const SIZES = [100 * 1024, 1024 * 1024, 20 * 1024 * 1024];
 const RUNS = 7;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const epoch = () => performance.timeOrigin + performance.now();
-
-/** The page's epoch minus this process's, from the round trip with the least delay. */
-async function clockOffset(page: Page): Promise<number> {
-  let best = { rtt: Infinity, offset: 0 };
-  for (let i = 0; i < 7; i++) {
-    const a = epoch();
-    const p = await page.evaluate(() => performance.timeOrigin + performance.now());
-    const b = epoch();
-    if (b - a < best.rtt) best = { rtt: b - a, offset: p - (a + b) / 2 };
-  }
-  return best.offset;
-}
-
 type PageSave = { make: number; frame: number; blocked: number; total: number; calledAt: number; ok: boolean };
 
 async function pageSave(page: Page, bytes: number, run: number): Promise<PageSave> {
@@ -184,7 +171,7 @@ async function main() {
   await page.evaluate(`window.__saveFrame = ${saveFrame.toString()}`);
   const cdp = await page.createCDPSession();
   await cdp.send('Runtime.addBinding', { name: CROSS_BINDING });
-  const offset = await clockOffset(page);
+  const offset = await calibrate(page);
   const frames = catchFrames(shell);
   console.log('size      save→renamed  plain write  ratio  crossing alone  ratio  page blocked');
   let breakdown: Record<string, number[]> = {};

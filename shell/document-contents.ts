@@ -21,6 +21,7 @@
 import { randomBytes } from 'node:crypto';
 import { isAscii } from 'node:buffer';
 import { LEFT_OUT_CONTENT, type MemberChange, type SaveChange } from '../shared/bridge-contract';
+import { changeError } from './change-frame';
 import type { DocumentModel } from './document-model';
 
 /** The shortest content that is left out of the load. */
@@ -47,12 +48,6 @@ export type DocumentContents = {
   /** The change with the contents in place of their stand-ins; throws a ChangeError for a stand-in never made. */
   restore(change: SaveChange): SaveChange;
 };
-
-function changeError(message: string): Error {
-  const err = new Error(message);
-  err.name = 'ChangeError';
-  return err;
-}
 
 /** Printable ASCII without `"` and `\`: a value written in JSON as it stands between quotes. */
 const SAFE = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
