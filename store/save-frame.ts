@@ -6,7 +6,8 @@ import type { FramedMemberChange, SaveChange, SaveFrame, SaveFrameHeader } from 
 
 /** The change as the text that `localStore.save` takes. Uses nothing but its argument. */
 export function saveFrame(change: SaveChange): SaveFrame {
-  const texts: string[] = [];
+  // The header goes first; it is known once every text has been given its length.
+  const texts: string[] = [''];
   const put = (text: string): number => {
     texts.push(text);
     return text.length;
@@ -19,5 +20,8 @@ export function saveFrame(change: SaveChange): SaveFrame {
     }),
   );
   const header: SaveFrameHeader = { ...change, members };
-  return JSON.stringify(header) + '\n' + texts.join('');
+  // One join makes the frame one flat text: the header put in front of the joined texts would
+  // make a text of two parts, which the first slice sent would copy whole to flatten.
+  texts[0] = JSON.stringify(header) + '\n';
+  return texts.join('');
 }
