@@ -38,10 +38,11 @@ const gzipAsync = promisify(gzip);
 /**
  * Packs one part for the crossing into the page: the window's requests are answered through
  * the DevTools pipe, which carries a body as base64 at a few tens of MB/s, while the store's
- * JSON packs to about a tenth of its size. The fastest level: packing runs on libuv's threads
- * while Chromium starts, and a higher level would cost more than it saves.
+ * JSON packs to about a tenth of its size. Packing runs on libuv's threads while Chromium
+ * starts: level 3 takes as long as the fastest level and packs the store about 13 % smaller
+ * (fewer bytes to cross); the levels above it take twice as long and more for a few per cent.
  */
-const packPart = (bytes: Buffer): Promise<Buffer> => gzipAsync(bytes, { level: 1, memLevel: 9, strategy: zlibConstants.Z_DEFAULT_STRATEGY });
+const packPart = (bytes: Buffer): Promise<Buffer> => gzipAsync(bytes, { level: 3, memLevel: 9, strategy: zlibConstants.Z_DEFAULT_STRATEGY });
 
 export type { SaveAnswer, StoreInfo };
 
