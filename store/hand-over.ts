@@ -481,8 +481,8 @@ function scheduleSlice(): void {
 /**
  * Hands over what a change (or `persistState`) asked for and has not gone yet. `now` (a page
  * going away) makes every text at once; otherwise a hand-over that writes many records anew
- * (the first of a big store, one after a restore) makes their texts, and writes them as they
- * stand in the change's JSON text, in slices, and goes when they are done.
+ * (the first of a big store, one after a restore) makes their texts in slices and goes when
+ * they are done.
  */
 export function flushSave(now = true): void {
   if (!saveWanted) return;
