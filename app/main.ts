@@ -6,11 +6,16 @@ import { installRedraws } from '../screens/frame';
 import { installLoadProgress } from '../screens/load-progress';
 import { installNoticeBar } from '../screens/notice-bar';
 import { installPageHideFlush } from '../store/hand-over';
-import { init } from '../store/startup';
+import { init, writeConsoleNotice } from '../store/startup';
 
 installRedraws();
 installNoticeBar();
 installLoadProgress();
 installPageHideFlush();
 installDispatcher(document);
-void init();
+// Run once the script has been read, so that no stack of the start holds the script's top level
+// (see `writeConsoleNotice`).
+queueMicrotask(() => {
+  writeConsoleNotice();
+  void init();
+});

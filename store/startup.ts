@@ -17,8 +17,16 @@ import { purgeExpiredTrash } from './trash';
 import type { UpdateStatusEvent, UpdaterInfo } from './types';
 import { setAppVersion, updaterInfo } from './ui-state';
 
-// Written once when the page script is read, before the start-up runs.
-console.log('%cQuellora: the records of this office stay on this computer; only field-sync entries pass through the relay.', 'font-family: ui-monospace, SFMono-Regular, Menlo, Consolas, monospace');
+/**
+ * The page's one notice on the developer console, written once the script has been read and
+ * before the start-up runs. It is not written while the script is being read: with DevTools
+ * attached (the shell drives the window through them), a console call records the stack of
+ * where it was made, and a stack that holds the script's own top level makes V8 parse the whole
+ * script again for its source positions, about 20 ms of the start.
+ */
+export function writeConsoleNotice(): void {
+  console.log('%cQuellora: the records of this office stay on this computer; only field-sync entries pass through the relay.', 'font-family: ui-monospace, SFMono-Regular, Menlo, Consolas, monospace');
+}
 
 // ---- Field sync, connected by the field-sync client when it is loaded ----
 
