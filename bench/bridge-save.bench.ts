@@ -16,7 +16,7 @@ import { startShell, type Shell } from '../shell/app';
 import { writeFileAtomic } from '../shell/atomic-write';
 import { SAVE_SLICE } from '../shell/bridge-script';
 import { applyChange, documentBytes, readChange } from '../shell/document-model';
-import { saveFrame } from '../store/save-frame';
+import { saveFrameTexts } from '../store/save-frame';
 import { calibrate, epoch } from './shell-harness';
 
 const SIZES = [100 * 1024, 1024 * 1024, 20 * 1024 * 1024];
@@ -63,7 +63,7 @@ async function pageSave(page: Page, bytes: number, run: number): Promise<PageSav
           status: 'live',
         });
       }
-      const write = (window as unknown as { __saveFrame: typeof saveFrame }).__saveFrame;
+      const write = (window as unknown as { __saveFrame: typeof saveFrameTexts }).__saveFrame;
       const t0 = performance.now();
       const items = customers.map((c) => JSON.stringify(c, null, 2).split('\n').join('\n    '));
       const t1 = performance.now();
@@ -168,7 +168,7 @@ async function main() {
   });
   const page = shell.window.page()!;
   // The page's own writer of frames, which uses nothing but its argument.
-  await page.evaluate(`window.__saveFrame = ${saveFrame.toString()}`);
+  await page.evaluate(`window.__saveFrame = ${saveFrameTexts.toString()}`);
   const cdp = await page.createCDPSession();
   await cdp.send('Runtime.addBinding', { name: CROSS_BINDING });
   const offset = await calibrate(page);

@@ -157,8 +157,9 @@ export type SaveFrameHeader = {
  * a line break, then the change's texts one after another, as they are, in the header's order:
  * member by member, a list's items in order, a splice's items in order. The texts are never
  * escaped again; the shell cuts them out by their lengths, which must cover the rest exactly.
+ * The page may give it as one text, or as texts whose join is the frame.
  */
-export type SaveFrame = string;
+export type SaveFrame = string | readonly string[];
 
 /** What the shell answers to a save, once the write that holds it has finished. */
 export type SaveAnswer = {

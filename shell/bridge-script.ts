@@ -73,19 +73,32 @@ export function bridgeScript(appOrigin: string): string {
   const queue = [];
   let pumping = false;
   let unloading = false;
-  // Sends the next slice of the job; answers whether that was its last. A slice never ends
-  // between the two halves of a character.
+  // Sends the next slice of the job; answers whether that was its last. The job's frame is the
+  // join of its texts: a slice is cut across them, and never ends between the two halves of a
+  // character.
   function sendSlice(job) {
-    if (job.text.length - job.at > SLICE) {
-      let end = job.at + SLICE;
-      const c = job.text.charCodeAt(end - 1);
-      if (c >= 0xd800 && c <= 0xdbff) end--;
-      send(job.id + '|' + ${literal(localStore.savePart)} + '|' + wire(job.text.slice(job.at, end)));
-      job.at = end;
-      return false;
+    const pieces = [];
+    let room = SLICE;
+    while (job.i < job.texts.length) {
+      const text = job.texts[job.i];
+      let end = Math.min(text.length, job.at + room);
+      if (end - job.at === room && !(end === text.length && job.i === job.texts.length - 1)) {
+        const c = text.charCodeAt(end - 1);
+        if (c >= 0xd800 && c <= 0xdbff) end--;
+      }
+      if (end > job.at) pieces.push(job.at === 0 && end === text.length ? text : text.slice(job.at, end));
+      room -= end - job.at;
+      if (end < text.length) {
+        job.at = end;
+        break;
+      }
+      job.i++;
+      job.at = 0;
+      if (room === 0) break;
     }
-    send(job.id + '|' + ${literal(localStore.save)} + '|' + wire(job.text.slice(job.at)));
-    return true;
+    const last = job.i >= job.texts.length;
+    send(job.id + '|' + (last ? ${literal(localStore.save)} : ${literal(localStore.savePart)}) + '|' + wire(pieces.join('')));
+    return last;
   }
   // A slice as it goes over: its text, or, when it holds a character beyond ASCII, its UTF-8
   // in base64 (the DevTools protocol carries a text of ASCII alone much faster). A page that
@@ -120,13 +133,15 @@ export function bridgeScript(appOrigin: string): string {
   });
   function save(frame) {
     return new Promise((resolve, reject) => {
-      if (typeof frame !== 'string') {
-        reject(new TypeError('localStore.save takes the change as its frame text'));
+      // The frame as one text, or as texts whose join it is.
+      const texts = typeof frame === 'string' ? [frame] : Array.isArray(frame) && frame.every((t) => typeof t === 'string') ? frame.slice() : null;
+      if (!texts) {
+        reject(new TypeError('localStore.save takes the change as its frame text, or as the texts of it'));
         return;
       }
       const id = next++;
       pending.set(id, { resolve, reject });
-      queue.push({ id, text: frame, at: 0 });
+      queue.push({ id, texts, i: 0, at: 0 });
       void pump();
     });
   }

@@ -24,7 +24,7 @@ import { savedMember, storeDocumentProblem, writesAsStored, type StoredRecord, t
 import { isListMember, STORE_DOCUMENT_MEMBERS, type ListMember, type Member, type WholeMember } from './members';
 import { clearNotice, showNotice } from './notice';
 import { store } from './records';
-import { saveFrame } from './save-frame';
+import { saveFrameTexts } from './save-frame';
 
 // ---- Texts of records and members, exactly as JSON.stringify(doc, null, 2) writes them ----
 
@@ -515,7 +515,7 @@ export function flushSave(now = true): void {
     return;
   }
   saveWanted = false;
-  let message: string;
+  let message: string[];
   try {
     const full = !handed;
     const names = [...new Set([...takeChangedMembers(), ...pendingMembers])];
@@ -523,7 +523,7 @@ export function flushSave(now = true): void {
     const members = full ? fullChange() : incrementalChange(names);
     if (!members) return;
     const change: SaveChange = basedOn !== null && !full ? { session, full, base: basedOn, order: STORE_DOCUMENT_MEMBERS, members } : { session, full, members };
-    message = saveFrame(change);
+    message = saveFrameTexts(change);
     if (!full) basedOn = null;
   } catch (err) {
     // A record that cannot be written as text (a cycle, say): the page starts over with a

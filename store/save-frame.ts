@@ -2,10 +2,14 @@
 // their lengths, as they are, so that no text is escaped once more and the shell reads them by
 // cutting rather than by parsing them.
 
-import type { FramedMemberChange, SaveChange, SaveFrame, SaveFrameHeader } from '../shared/bridge-contract';
+import type { FramedMemberChange, SaveChange, SaveFrameHeader } from '../shared/bridge-contract';
 
-/** The change as the text that `localStore.save` takes. Uses nothing but its argument. */
-export function saveFrame(change: SaveChange): SaveFrame {
+/**
+ * The change as the texts whose join is the frame that `localStore.save` takes: the header,
+ * then the change's texts as they are. The bridge cuts its slices from them, so that no join
+ * of a big change's texts holds the page in one go. Uses nothing but its argument.
+ */
+export function saveFrameTexts(change: SaveChange): string[] {
   // The header goes first; it is known once every text has been given its length.
   const texts: string[] = [''];
   const put = (text: string): number => {
@@ -20,8 +24,11 @@ export function saveFrame(change: SaveChange): SaveFrame {
     }),
   );
   const header: SaveFrameHeader = { ...change, members };
-  // One join makes the frame one flat text: the header put in front of the joined texts would
-  // make a text of two parts, which the first slice sent would copy whole to flatten.
   texts[0] = JSON.stringify(header) + '\n';
-  return texts.join('');
+  return texts;
+}
+
+/** The change as one frame text. Uses nothing but its argument and `saveFrameTexts`. */
+export function saveFrame(change: SaveChange): string {
+  return saveFrameTexts(change).join('');
 }

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { startShell, type Shell, type ShellOptions } from '../../shell/app';
-import type { LoadAnswer as ContractLoadAnswer, MemberChange, SaveAnswer } from '../../shared/bridge-contract';
-import { saveFrame } from '../../store/save-frame';
+import type { LoadAnswer as ContractLoadAnswer, MemberChange, SaveAnswer, SaveFrame } from '../../shared/bridge-contract';
+import { saveFrameTexts } from '../../store/save-frame';
 import { SAVE_SLICE } from '../../shell/bridge-script';
 import { findChromium } from '../../shell/chromium';
 import { fileText, fullChange } from '../shell/store-texts';
@@ -19,13 +19,14 @@ import { startApp, type App } from './harness';
 type LoadAnswer = Omit<ContractLoadAnswer, 'document'> & { document: any };
 /** The bridge as the page sees it, with the test's own helpers. */
 type Bridge = {
-  localStore: { load(onProgress?: (loaded: number, total: number) => void): Promise<LoadAnswer>; save(changeJson: string): Promise<SaveAnswer> };
+  localStore: { load(onProgress?: (loaded: number, total: number) => void): Promise<LoadAnswer>; save(frame: SaveFrame): Promise<SaveAnswer> };
   /** The page-side helpers placed by `withTexts`. */
   texts: {
     item(v: unknown): string;
     value(v: unknown): string;
-    full(doc: Record<string, unknown>, session: string): string;
-    partial(members: Record<string, unknown>, session: string): string;
+    /** A change's frame, as the texts the page hands the bridge. */
+    full(doc: Record<string, unknown>, session: string): string[];
+    partial(members: Record<string, unknown>, session: string): string[];
   };
 };
 
@@ -84,9 +85,9 @@ async function start(dataFile?: string | Buffer, extra: Partial<ShellOptions> = 
 // The page's formatting of item and member texts, placed into the page for the tests' changes.
 async function withTexts(page: Page) {
   // The page's own writer of frames, which uses nothing but its argument.
-  await page.evaluate(`window.__saveFrame = ${saveFrame.toString()}`);
+  await page.evaluate(`window.__saveFrame = ${saveFrameTexts.toString()}`);
   await page.evaluate(() => {
-    const frame = (window as unknown as { __saveFrame: typeof saveFrame }).__saveFrame;
+    const frame = (window as unknown as { __saveFrame: typeof saveFrameTexts }).__saveFrame;
     const item = (v: unknown) => JSON.stringify([[v]], null, 2).slice(10, -6);
     const value = (v: unknown) => JSON.stringify([v], null, 2).slice(4, -2);
     (window as unknown as Bridge).texts = {

@@ -118,6 +118,35 @@ describe('the bridge script', () => {
     }
   });
 
+  it('takes a frame given as the texts whose join it is, and sends the slices of the joined text', async () => {
+    const wide = 'مؤسسة "النور" '.repeat(SAVE_SLICE / 14 + 1).slice(0, SAVE_SLICE);
+    const long = 'x'.repeat(SAVE_SLICE) + wide + 'tail';
+    /** `text` cut at the given places (a place twice gives an empty text). */
+    const cut = (text: string, at: number[]) => [0, ...at, text.length].slice(1).map((end, i, ends) => text.slice(i === 0 ? 0 : ends[i - 1], end));
+    for (const texts of [
+      // A pair of halves on the two sides of a text's end, where the first slice ends.
+      ['a'.repeat(SAVE_SLICE - 1) + '\ud83d', '\ude00b'],
+      // Texts of many lengths across three slices, empty ones among them, cut at and next to the slices' edges.
+      cut(long, [1, 1, 1000, SAVE_SLICE - 1, SAVE_SLICE, SAVE_SLICE, SAVE_SLICE + 1, 2 * SAVE_SLICE - 1, 2 * SAVE_SLICE + 2]),
+      ['{"session":"s"}\n', 'small', ''],
+    ]) {
+      const one = pageWithBridge({ base64: true });
+      void one.bridge.localStore.save(texts.join(''));
+      const parts = pageWithBridge({ base64: true });
+      void parts.bridge.localStore.save(texts);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(parts.sent).toEqual(one.sent);
+      const frames = frameReader();
+      expect(parts.sent.map((f) => frames.read(f)).at(-1)).toEqual({ kind: 'request', id: 1, channel: BRIDGE_CHANNELS.localStore.save, text: texts.join('') });
+    }
+  });
+
+  it('refuses a frame that is neither a text nor a list of texts, and sends nothing', async () => {
+    const { sent, bridge } = pageWithBridge();
+    for (const frame of [{ text: 'x' }, ['a', 1], null]) await expect(bridge.localStore.save(frame)).rejects.toThrow(TypeError);
+    expect(sent).toEqual([]);
+  });
+
   it('hands the status events of the update channel to the listeners of onStatus', () => {
     const { bridge, window } = pageWithBridge();
     const events: unknown[] = [];

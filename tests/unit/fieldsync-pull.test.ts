@@ -313,7 +313,7 @@ describe('items handled once are never applied again', () => {
       data.messages.length = 0;
       const order: string[] = [];
       const save = data.save.getMockImplementation()!;
-      data.save.mockImplementation((message: string) => (order.push('save'), save(message)));
+      data.save.mockImplementation((frame) => (order.push('save'), save(frame)));
       const bridge = (globalThis as { relay?: RelayBridge }).relay!;
       const add = bridge.addHandled;
       bridge.addHandled = (ids) => (order.push('add'), add(ids));

@@ -7,7 +7,7 @@
 // is set anew before each action: the check's bridge is in place only while an action runs,
 // takes a whole hand-over first, and then the action's own.
 import { afterEach, expect } from 'vitest';
-import type { MemberChange } from '../../shared/bridge-contract';
+import type { MemberChange, SaveFrame } from '../../shared/bridge-contract';
 import { applyChange, documentBytes, readChange, type DocumentModel } from '../../shell/document-model';
 import { ACTIONS } from '../../app/action-table';
 import type { ActionTable } from '../../app/actions';
@@ -49,13 +49,16 @@ function freshMembers(): Record<string, MemberChange> {
  * first (whole) hand-over sets up the page's side; the shell then holds the store as it is,
  * written afresh, since a test's set-up may have written records whose texts the page keeps.
  */
+/** The frame's text, from the frame as the bridge is given it (one text, or the texts of it). */
+export const frameText = (frame: SaveFrame): string => (typeof frame === 'string' ? frame : frame.join(''));
+
 function checkingBridge() {
   let model: DocumentModel | null = null;
   return {
     bridge: {
       load: async () => ({ document: null, held: false, dataPath: '/check/quellora-data.json' }),
-      save: async (message: string) => {
-        const change = readChange(message);
+      save: async (frame: SaveFrame) => {
+        const change = readChange(frameText(frame));
         model = model === null && change.full ? applyChange(null, { ...change, members: freshMembers() }) : applyChange(model, change);
         return { applied: model !== null, written: model !== null, path: '/check/quellora-data.json' };
       },

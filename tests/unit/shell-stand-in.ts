@@ -4,8 +4,9 @@
 // the store written afresh (save-check.ts reports any difference when the test ends).
 import { vi } from 'vitest';
 import type { SaveAnswer } from '../../store/bridge';
+import type { SaveFrame } from '../../shared/bridge-contract';
 import { readChange } from '../../shell/change-frame';
-import { checkShellText } from './save-check';
+import { checkShellText, frameText } from './save-check';
 
 type Member = { name: string; items?: string[] | undefined; text?: string | undefined };
 type Change = {
@@ -40,9 +41,9 @@ export function changeModel(stored: () => unknown = () => null) {
   let session = '';
   let members: Member[] = [];
   return {
-    /** Takes a change in; false when it is not for the current session. */
-    apply(message: string): boolean {
-      const change = readChange(message) as Change;
+    /** Takes a change in (its frame, as the bridge is given it); false when it is not for the current session. */
+    apply(frame: SaveFrame): boolean {
+      const change = readChange(frameText(frame)) as Change;
       if (change.base === STORED_SNAPSHOT) {
         const file = fileMembers(stored());
         session = change.session;
@@ -81,13 +82,14 @@ export function installShellStandIn(opts: { document?: unknown; held?: boolean; 
   const changes: Change[] = [];
   const messages: string[] = [];
   const path = '/data/quellora-data.json';
-  const save = vi.fn(async (message: string): Promise<SaveAnswer> => {
+  const save = vi.fn(async (frame: SaveFrame): Promise<SaveAnswer> => {
+    const message = frameText(frame);
     messages.push(message);
     const change = readChange(message) as Change;
     changes.push(change);
     const forced = opts.answer?.(change);
     if (forced) return { applied: true, written: true, path, ...forced };
-    const applied = model.apply(message);
+    const applied = model.apply(frame);
     if (applied) checkShellText(model.text(), `hand-over ${changes.length}`);
     return { applied, written: applied, path };
   });

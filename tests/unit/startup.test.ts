@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SaveFrame } from '../../shared/bridge-contract';
 import type { UpdateStatusEvent } from '../../store/types';
 import { changeModel } from './shell-stand-in';
 
@@ -42,8 +43,8 @@ function installShell(options: {
       storedDocument = JSON.parse(JSON.stringify(document));
       return { document, held: false, dataPath: '/data/quellora-data.json' };
     },
-    save: async (message: string) => {
-      model.apply(message);
+    save: async (frame: SaveFrame) => {
+      model.apply(frame);
       shell.saves.push(model.text()!);
       return { applied: true, written: true };
     },
