@@ -113,6 +113,9 @@ function give(el: HTMLElement, kept: KeptFocus): void {
       // Not a text field any more: focus alone is enough.
     }
   }
+  // Writing a scroll position lays the page out first. A control that was not scrolled and
+  // has no text selection to bring back (a button, a tick box) stands unscrolled already.
+  if (!sel && !kept.scrollTop && !kept.scrollLeft) return;
   el.scrollTop = kept.scrollTop;
   el.scrollLeft = kept.scrollLeft;
 }
