@@ -53,8 +53,10 @@ export type RequestChannel = Exclude<BridgeChannel, Channels['updater']['status'
 
 /**
  * Where the page fetches the store document from, at the app origin: `info` describes a new
- * snapshot (a `StoreInfo`), `part/<snapshot>/<n>` gives its parts. Paths under
- * `SHELL_PATH_PREFIX` belong to the shell, not to the page's files.
+ * snapshot (a `StoreInfo`), `part/<snapshot>/<n>` gives its parts, and `check` answers, once the
+ * shell's check of the data file has ended, whether the file is held (a `StoreCheck`): a
+ * description may come before it. Paths under `SHELL_PATH_PREFIX` belong to the shell, not to
+ * the page's files.
  */
 export const SHELL_PATH_PREFIX = '/.quellora/';
 export const STORE_PATH = '/.quellora/store/';
@@ -86,6 +88,12 @@ export type StoreInfo = {
   /** The snapshot's size in bytes. */
   size: number;
 };
+
+/**
+ * The verdict of the shell's check of the data file, at `STORE_PATH` + `check`: a file
+ * described as 'ok' before its check ended may turn out held, and its load then answers so.
+ */
+export type StoreCheck = { held: boolean };
 
 /** What `localStore.load` answers. */
 export interface LoadAnswer {

@@ -8,6 +8,8 @@
 // answers `/.quellora/store/...` for this frame only), so that a document of any size comes
 // over without one giant message; the parts come packed (gzip), which the page unpacks. The
 // stored files' contents are left out of it; `localStore.content` fetches one the same way.
+// The shell's verdict on the data file is asked for on its own, and a held file's load answers
+// the hold.
 //
 // A save's change text goes over in slices (`local-store:save-part`, then `local-store:save`
 // with the last slice), yielding to the page between slices, so that a large change does not
@@ -192,16 +194,40 @@ export function bridgeScript(appOrigin: string): string {
     }
     mark('info');
     if (info.state !== 'ok') return { document: null, held: info.state === 'held', dataPath: info.path };
+    // The shell describes the file once it is read, which may be before its check has ended:
+    // the verdict is asked for at once and waited for once the parts are in. The progress is
+    // told once the verdict says the file is not held, what came before it all at once then (a
+    // held file's load tells none).
+    let passed = false;
+    const untold = [];
+    const tell = (loaded) => {
+      if (!passed) return void untold.push(loaded);
+      if (typeof onProgress === 'function') {
+        try { onProgress(loaded, info.size); } catch (err) { console.error(err); }
+      }
+    };
+    const check = get('check', 'the check of the data file').then(async (res) => {
+      const verdict = await res.json().catch(() => null);
+      if (!verdict || typeof verdict.held !== 'boolean') {
+        throw new Error('Loading the data failed: the check of the data file is not readable.');
+      }
+      if (!verdict.held) {
+        passed = true;
+        for (const loaded of untold.splice(0)) tell(loaded);
+      }
+      return verdict.held;
+    });
+    // Met once the parts are in.
+    check.catch(() => {});
     const parts = [];
     let loaded = 0;
     for (let n = 0; n < info.parts; n++) {
       const part = await fetchPart(String(info.snapshot), n, info.parts);
       parts.push(part);
       loaded += part.size;
-      if (typeof onProgress === 'function') {
-        try { onProgress(loaded, info.size); } catch (err) { console.error(err); }
-      }
+      tell(loaded);
     }
+    if (await check) return { document: null, held: true, dataPath: info.path };
     if (loaded !== info.size) {
       throw new Error('Loading the data failed: ' + loaded + ' of ' + info.size + ' bytes arrived.');
     }

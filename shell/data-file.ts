@@ -5,6 +5,12 @@
 // parsed places the hold: from then on this process writes nothing to it, so a damaged file is
 // never overwritten by the page's samples.
 //
+// The check of a large file ends well after its bytes are read, and the page asks for the
+// document sooner: the bytes are described and served as soon as they are read, and the check's
+// verdict is asked for by the page's load on its own (see `check`); the load answers the hold
+// when the verdict places it. Nothing is written before the verdict: a change that comes sooner
+// waits for it to be answered. A description asked for once the hold is placed says so.
+//
 // The page loads the document in parts, from a snapshot of the current document's bytes: the
 // file as read at start until the page's first change, then the shell's model, so that a
 // reload right after a change sees it even before it is written. A page's first change may be
@@ -26,7 +32,7 @@ import { dirname } from 'node:path';
 import { promisify } from 'node:util';
 import { constants as zlibConstants, gzip } from 'node:zlib';
 import { removeLeftoverTemps, writeFileAtomic } from './atomic-write';
-import { readDataFile } from './data-read';
+import { readDataFile, type FileRead } from './data-read';
 import { documentContents } from './document-contents';
 import { PIECES_PER_PART, type SaveAnswer, type SaveChange, type StoreInfo } from '../shared/bridge-contract';
 import { applyChange, byteSize, documentBytes, modelMembers, readChange, sameBytes, sliceBytes, type DocumentModel, type FileMembers } from './document-model';
@@ -52,8 +58,13 @@ export type DataFile = {
   opened(): Promise<void>;
   /** Whether the hold is placed (an unreadable file exists and is kept as it is). */
   isHeld(): boolean;
-  /** Takes a new snapshot of the current document (the one before ends) and describes it. */
+  /**
+   * Takes a new snapshot of the current document (the one before ends) and describes it; the
+   * file's bytes are described once read, which may be before the check ends.
+   */
   info(): Promise<StoreInfo>;
+  /** Answers, once the file's check has ended, whether the hold is placed. */
+  check(): Promise<{ held: boolean }>;
   /** Part `n` of the snapshot, or null when there is no such part (or snapshot). */
   part(snapshot: string, n: number): Buffer | null;
   /**
@@ -97,27 +108,46 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
   // The snapshot last described, with the members a change built on it is applied on.
   let snapshot: { id: string; chunks: readonly Buffer[]; size: number; members: () => Promise<FileMembers | null> } | null = null;
 
-  const opening = Promise.all([removeLeftoverTemps(path), readDataFile(path)]).then(([, read]) => {
+  // The file's members as the page writes them, for a page that hands over only what differs
+  // from the file; null when there is no file (or it is held).
+  let fileMembers: () => Promise<FileMembers | null> = () => Promise.resolve(null);
+
+  // Settles once the file's bytes can be described: once read, or once the check has found
+  // none to serve.
+  let describable: () => void = () => {};
+  const readable = new Promise<void>((resolve) => (describable = resolve));
+
+  /** The file's bytes as read, served while they are checked. */
+  function serveFile(read: FileRead): void {
+    servedFileBytes = contents.servedFile(read.bytes);
+    fileMembers = read.members;
+    // The page asks for the file's parts as soon as it starts: they are packed meanwhile.
+    packing = packAll(servedFileBytes);
+    // A page loading the file soon builds on it: the texts are asked for once it has the
+    // whole file (see part), or by its first change, whichever comes first.
+    describable();
+  }
+
+  const checking = readDataFile(path, serveFile).then((read) => {
     if (read.state === 'held') {
       held = true;
       log.error(`Failed to load local data: ${path}: ${read.reason}`);
+      // A load under way goes on with the snapshot it was given until its check answers the
+      // hold; no later one is given it.
+      servedFileBytes = null;
+      fileMembers = () => Promise.resolve(null);
     } else if (read.state === 'ok') {
       fileBytes = [read.bytes];
-      servedFileBytes = contents.servedFile(read.bytes);
-      fileMembers = read.members;
-      // The page asks for the file's parts as soon as it starts: they are packed meanwhile.
-      packing = packAll(servedFileBytes);
-      // A page loading the file soon builds on it: the texts are asked for once it has the
-      // whole file (see part), or by its first change, whichever comes first.
+      if (!servedFileBytes) serveFile(read);
     }
+    describable();
   });
-  // The file's members as the page writes them, for a page that hands over only what differs
-  // from the file; null when there is no file.
-  let fileMembers: () => Promise<FileMembers | null> = () => Promise.resolve(null);
+  const opening = Promise.all([removeLeftoverTemps(path), checking]).then(() => {});
 
   async function info(): Promise<StoreInfo> {
-    await opening;
-    // Changes that arrived before are in it (one may still wait for the file's texts).
+    await readable;
+    // Changes that arrived before are in it (one may still wait for the file's texts, or for
+    // the check).
     await applying;
     const current = model;
     const chunks = held ? null : current ? documentBytes(contents.servedModel(current)) : servedFileBytes;
@@ -200,6 +230,7 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
   }
 
   async function writeLoop(): Promise<void> {
+    // Nothing is written before the file's check has ended: the hold may be placed by it.
     await opening;
     while (waiting.length > 0) {
       const included = waiting;
@@ -211,7 +242,9 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
   }
 
   // Changes are taken in at once, in the order they came; one built on a snapshot waits for its
-  // members (the file's texts are made after the file was read), and those after it wait for it.
+  // members (the file's texts are made after the file was checked), and those after it wait for
+  // it. None is written before the check has ended (see writeLoop): a change that comes sooner
+  // is answered by the verdict, with the hold's answer when it is placed.
   let waitingChanges = 0;
   let applying: Promise<unknown> = Promise.resolve();
 
@@ -231,7 +264,7 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
       try {
         if (!change) return { answer: Promise.resolve(refuse(unreadable)) };
         if (change.base && !base) return { answer: Promise.resolve<SaveAnswer>({ applied: false, written: false, path }) };
-        const members = base ? await opening.then(() => base()) : null;
+        const members = base ? await checking.then(() => base()) : null;
         return { answer: take(change, members) };
       } finally {
         waitingChanges--;
@@ -274,5 +307,13 @@ export function openDataFile(path: string, log: Logger = console, opts: DataFile
     while (writing) await writing;
   }
 
-  return { path, opened: () => opening, isHeld: () => held, info, part, packedPart, content: (ref) => contents.content(ref), save, settled };
+  async function check(): Promise<{ held: boolean }> {
+    await checking;
+    return { held };
+  }
+
+  // A held file's contents are given to no one.
+  const content = (ref: string): Buffer | null => (held ? null : contents.content(ref));
+
+  return { path, opened: () => opening, isHeld: () => held, info, check, part, packedPart, content, save, settled };
 }

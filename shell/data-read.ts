@@ -1,20 +1,25 @@
 // Reads the data file once at start and checks that it is JSON, in a worker thread, so that
 // the shell goes on starting the window while a large file is read and parsed. The bytes come
-// back to the shell as they are; the parsed value is not needed there (the page parses the
-// same bytes) and is dropped with the worker.
+// back to the shell as they are, as soon as they are read: the worker reads them into memory
+// that both threads share, hands them over, and checks them after; the shell may serve them
+// meanwhile but uses them as the file's only once the check has passed. The parsed value is not
+// needed there (the page parses the same bytes) and is dropped with the worker.
 //
 // What is reported about a file that does not parse is its position only: the JSON parser's
 // own message can quote part of the text, which may hold anything (an old stored secret).
 import { Worker } from 'node:worker_threads';
 import type { FileMembers } from './document-model';
 
+/**
+ * The file's bytes as read, before they are checked. `members()`: asks for the file's members as
+ * texts of the page's form, and answers them once made (null if they cannot be, as for a file
+ * that does not pass the check); asking again answers the same.
+ */
+export type FileRead = { bytes: Buffer; members: () => Promise<FileMembers | null> };
+
 export type ReadResult =
   | { state: 'none' }
-  /**
-   * `members()`: asks for the file's members as texts of the page's form, and answers them once
-   * made (null if they cannot be); asking again answers the same.
-   */
-  | { state: 'ok'; bytes: Buffer; members: () => Promise<FileMembers | null> }
+  | ({ state: 'ok' } & FileRead)
   /** An existing file that cannot be used; `reason` never quotes the file's text. */
   | { state: 'held'; reason: string };
 
@@ -125,23 +130,51 @@ export function jsonErrorPosition(s: string): number {
 // depends on nothing of how the shell's node was started (see readDataFile).
 const WORKER_SOURCE = `'use strict';
 const jsonErrorPosition = ${jsonErrorPosition.toString()};
+// The largest file that is read (the most one read of the system can give).
+const MOST = 2147483647;
+// Reads the whole file into shared memory: the shell has the bytes without a copy while they are
+// checked here.
+function readShared(fs, path) {
+  const fd = fs.openSync(path, 'r');
+  try {
+    const size = fs.fstatSync(fd).size;
+    if (size > MOST) return null;
+    // A file that tells no size (one of the system's own) is read to its end first.
+    const known = size > 0 ? null : fs.readFileSync(fd);
+    const length = known ? known.length : size;
+    const bytes = Buffer.from(new SharedArrayBuffer(length));
+    if (known) known.copy(bytes);
+    let at = known ? length : 0;
+    while (at < length) {
+      const got = fs.readSync(fd, bytes, at, length - at, at);
+      if (got === 0) break;
+      at += got;
+    }
+    return at < length ? bytes.subarray(0, at) : bytes;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
 // Taken with import(), which works whether node runs this text as CommonJS or as a module.
-Promise.all([import('node:worker_threads'), import('node:fs')]).then(([{ parentPort, workerData }, { readFileSync }]) => {
+Promise.all([import('node:worker_threads'), import('node:fs')]).then(([{ parentPort, workerData }, fs]) => {
   let bytes;
   try {
-    bytes = readFileSync(workerData.path);
+    bytes = readShared(fs, workerData.path);
   } catch (err) {
     // No file there, nor can there be one (a file stands where a folder of its path belongs).
     if (err && (err.code === 'ENOENT' || err.code === 'ENOTDIR')) return parentPort.postMessage({ state: 'none' });
     if (err && err.code === 'ERR_FS_FILE_TOO_LARGE') return parentPort.postMessage({ state: 'held', reason: 'the file is too large to read' });
     return parentPort.postMessage({ state: 'held', reason: 'it cannot be read (' + String(err && err.message) + ')' });
   }
+  if (!bytes) return parentPort.postMessage({ state: 'held', reason: 'the file is too large to read' });
+  parentPort.postMessage({ read: bytes.buffer, length: bytes.length });
   let text;
   try {
     text = bytes.toString('utf8');
   } catch (err) {
     return parentPort.postMessage({ state: 'held', reason: 'the file is too large to read (' + bytes.length + ' bytes)' });
   }
+  bytes = undefined;
   let value;
   try {
     value = JSON.parse(text);
@@ -151,10 +184,7 @@ Promise.all([import('node:worker_threads'), import('node:fs')]).then(([{ parentP
     return parentPort.postMessage({ state: 'held', reason: at >= 0 ? 'not valid JSON at position ' + at : 'not valid JSON' });
   }
   text = undefined;
-  // Small buffers share a pool that cannot be handed over; those are copied.
-  const whole = bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length;
-  const buffer = whole ? bytes.buffer : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length);
-  parentPort.postMessage({ state: 'ok', buffer }, [buffer]);
+  parentPort.postMessage({ state: 'ok' });
   // Then, when the shell asks (once the page has its document, so that taking them in does
   // not slow the page's load), the members as the page writes them: a list as its elements'
   // texts at the depth they have in the document, anything else as its value's text. The page
@@ -174,10 +204,13 @@ Promise.all([import('node:worker_threads'), import('node:fs')]).then(([{ parentP
 });
 `;
 
-type WorkerAnswer = { state: 'none' } | { state: 'ok'; buffer: ArrayBuffer } | { state: 'held'; reason: string };
+type WorkerAnswer = { state: 'none' } | { state: 'ok' } | { state: 'held'; reason: string } | { read: SharedArrayBuffer; length: number } | { members: [string, { items: string[] } | { text: string }][] };
 
-/** Reads and checks the data file at `path`; never rejects. */
-export function readDataFile(path: string): Promise<ReadResult> {
+/**
+ * Reads and checks the data file at `path`; never rejects. `onRead` is given the bytes as soon
+ * as they are read, before the check ends (not for a file that cannot be read).
+ */
+export function readDataFile(path: string, onRead?: (read: FileRead) => void): Promise<ReadResult> {
   return new Promise((resolve) => {
     let done = false;
     const finish = (r: ReadResult) => {
@@ -198,23 +231,41 @@ export function readDataFile(path: string): Promise<ReadResult> {
     let gotMembers: (m: FileMembers | null) => void = () => {};
     const made = new Promise<FileMembers | null>((r) => (gotMembers = r));
     let asked = false;
+    let passed = false;
+    const ask = () => {
+      try {
+        worker.postMessage('members');
+      } catch {
+        gotMembers(null);
+      }
+    };
+    // Asked before the check has ended, they are asked for once it has passed.
     const members = () => {
       if (!asked) {
         asked = true;
-        try {
-          worker.postMessage('members');
-        } catch {
-          gotMembers(null);
-        }
+        if (passed) ask();
       }
       return made;
     };
-    worker.on('message', (m: WorkerAnswer | { members: [string, { items: string[] } | { text: string }][] }) => {
+    let bytes: Buffer | null = null;
+    worker.on('message', (m: WorkerAnswer) => {
       if ('members' in m) {
         gotMembers(new Map(m.members));
         return;
       }
-      finish(m.state === 'ok' ? { state: 'ok', bytes: Buffer.from(m.buffer), members } : m);
+      if ('read' in m) {
+        bytes = Buffer.from(m.read, 0, m.length);
+        onRead?.({ bytes, members });
+        return;
+      }
+      if (m.state === 'ok' && bytes) {
+        passed = true;
+        if (asked) ask();
+        finish({ state: 'ok', bytes, members });
+      } else {
+        gotMembers(null);
+        finish(m.state === 'ok' ? { state: 'held', reason: 'it could not be checked (its bytes did not come)' } : m);
+      }
       // Waiting to be asked for the members must not keep the shell from ending (the check
       // itself does: its answer is waited for).
       worker.unref();

@@ -53,8 +53,9 @@ export type DocumentContents = {
 const SAFE = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
 
 /**
- * `SAFE` for the bytes of a value up to its first quote, in a file that is JSON (read at start
- * only once it is known to be): a raw control character cannot stand in a JSON text there.
+ * `SAFE` for the bytes of a value up to its first quote, in a file that is JSON (the file read
+ * at start is scanned before its check ends, but what is made of it is loaded as a document
+ * only once the check has passed): a raw control character cannot stand in a JSON text there.
  */
 const isSafeBytes = (b: Buffer): boolean => isAscii(b) && !b.includes(0x5c) && !b.includes(0x7f);
 

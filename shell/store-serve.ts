@@ -1,5 +1,6 @@
 // The page's load of the store document, answered at the app origin: `/.quellora/store/info`
-// describes a new snapshot of the current document, `/.quellora/store/part/<snapshot>/<n>`
+// describes a new snapshot of the current document, `/.quellora/store/check` answers once the
+// data file's check has ended whether the file is held, `/.quellora/store/part/<snapshot>/<n>`
 // gives its parts, and `/.quellora/store/packed/<snapshot>/<n>/<k>` the pieces of each part,
 // each packed as one gzip stream; `/.quellora/store/content/<ref>` gives a stored file's
 // content that the snapshots leave out. Anything else under `/.quellora/` is not found.
@@ -18,9 +19,12 @@ const PIECE_PATH = /^packed\/([0-9a-f]{1,64})\/(0|[1-9][0-9]{0,8})\/(0|[1-9][0-9
 /** A left-out content's ref, below the store's path. */
 const CONTENT_REF = new RegExp(`^${CONTENT_PATH}([0-9a-f]{1,64}-(?:0|[1-9][0-9]{0,8}))$`);
 
-export async function serveStore(data: Pick<DataFile, 'info' | 'part'> & Partial<Pick<DataFile, 'packedPart' | 'content'>>, pathname: string): Promise<Served> {
+export async function serveStore(data: Pick<DataFile, 'info' | 'part'> & Partial<Pick<DataFile, 'check' | 'packedPart' | 'content'>>, pathname: string): Promise<Served> {
   if (pathname === `${STORE_PATH}info`) {
     return served(200, 'application/json; charset=utf-8', Buffer.from(JSON.stringify(await data.info())));
+  }
+  if (pathname === `${STORE_PATH}check` && data.check) {
+    return served(200, 'application/json; charset=utf-8', Buffer.from(JSON.stringify(await data.check())));
   }
   const rest = pathname.startsWith(STORE_PATH) ? pathname.slice(STORE_PATH.length) : '';
   const piece = PIECE_PATH.exec(rest);

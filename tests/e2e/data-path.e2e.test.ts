@@ -12,6 +12,7 @@ import type { LoadAnswer as ContractLoadAnswer, MemberChange, SaveAnswer, SaveFr
 import { saveFrameTexts } from '../../store/save-frame';
 import { SAVE_SLICE } from '../../shell/bridge-script';
 import { findChromium } from '../../shell/chromium';
+import { readDataFile } from '../../shell/data-read';
 import { fileText, fullChange } from '../shell/store-texts';
 import { startApp, type App } from './harness';
 
@@ -29,6 +30,27 @@ type Bridge = {
     partial(members: Record<string, unknown>, session: string): string[];
   };
 };
+
+vi.mock('../../shell/data-read', async (original) => {
+  const real = await original<typeof import('../../shell/data-read')>();
+  return { ...real, readDataFile: vi.fn(real.readDataFile) };
+});
+
+/**
+ * The next data file opened has its bytes read as ever, but its check ends only once the
+ * answered function is called (as a large file's does, well after its description).
+ */
+async function lateVerdict(): Promise<() => void> {
+  const { readDataFile: read } = await vi.importActual<typeof import('../../shell/data-read')>('../../shell/data-read');
+  let end!: () => void;
+  const ended = new Promise<void>((resolve) => (end = resolve));
+  vi.mocked(readDataFile).mockImplementationOnce(async (path, onRead) => {
+    const result = await read(path, onRead);
+    await ended;
+    return result;
+  });
+  return end;
+}
 
 const appRoot = join(process.cwd(), 'tests', 'fixtures', 'shell-app');
 const PART = 16 * 1024 * 1024;
@@ -402,6 +424,48 @@ describe('a data file that cannot be read', () => {
     expect(logged).not.toContain('hunter2');
     // The page tells the user; the shell places nothing of its own into it.
     expect(await page.$('#shell-notice')).toBeNull();
+  });
+
+  it.each([
+    ['a damaged file is held: the load answers the hold and the change is refused', '{"customers": [ {"id": "c1", "tenantSecret": "hunter2-s3cr3t"', true],
+    ['a good file loads, and the change is written once the check has passed', fileText({ customers: [{ id: 'c1' }] }), false],
+  ])('whose check ends after the page was given its description: %s', async (_name, content, held) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const end = await lateVerdict();
+    const { shell: running, page, path } = await start(content);
+    const saves = vi.spyOn(running.dataFile, 'save');
+    // The page loads, and hands over a change once it has the description, before its load has ended.
+    await page.evaluate(() => {
+      const { localStore, texts } = window as unknown as Bridge;
+      const w = window as unknown as { got?: unknown; early: Promise<unknown> };
+      w.early = (async () => {
+        const loading = localStore.load();
+        while (performance.getEntriesByName('quellora:info').length === 0) await new Promise((r) => setTimeout(r, 5));
+        return Promise.all([loading, localStore.save(texts.full({ customers: [{ id: 'c2' }] }, 'early'))]);
+      })().then((got) => (w.got = got));
+    });
+    expect(await until(() => saves.mock.calls.length === 1)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { got?: unknown }).got)).toBeUndefined();
+    expect(running.dataFile.isHeld()).toBe(false);
+    end();
+    const [loaded, saved] = (await page.evaluate(() => (window as unknown as { early: Promise<unknown> }).early)) as [LoadAnswer, SaveAnswer];
+    if (held) {
+      expect(loaded).toEqual({ document: null, held: true, dataPath: path });
+      expect(saved).toEqual({ applied: true, written: false, code: 'held', error: expect.any(String), path });
+      expect(readFileSync(path, 'utf8')).toBe(content);
+      const logged = errors.mock.calls.map((c) => c.map(String).join(' ')).join('\n');
+      expect(logged).toContain(`Failed to load local data: ${path}: not valid JSON at position ${content.length}`);
+      expect(logged).not.toContain('hunter2');
+    } else {
+      expect(loaded).toMatchObject({ document: { customers: [{ id: 'c1' }] }, held: false, dataPath: path });
+      expect(saved).toEqual({ applied: true, written: true, path });
+      expect(readFileSync(path, 'utf8')).toBe(fileText({ customers: [{ id: 'c2' }] }));
+    }
+    // A page loaded again is told the same at once.
+    await page.reload();
+    const again = (await page.evaluate(() => (window as unknown as Bridge).localStore.load())) as LoadAnswer;
+    expect(again).toMatchObject(held ? { document: null, held: true, dataPath: path } : { document: { customers: [{ id: 'c2' }] }, held: false });
+    if (held) expect(again).toEqual({ document: null, held: true, dataPath: path });
   });
 });
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeFileAtomic } from '../../shell/atomic-write';
 import { openDataFile, type DataFile } from '../../shell/data-file';
+import { readDataFile } from '../../shell/data-read';
 import type { MemberChange } from '../../shared/bridge-contract';
 import { saveFrame } from '../../store/save-frame';
 import { fileText, fullChange, itemText, partialChange, valueText } from './store-texts';
@@ -16,9 +17,41 @@ vi.mock('../../shell/atomic-write', async (original) => {
   return { ...real, writeFileAtomic: vi.fn(real.writeFileAtomic) };
 });
 const writes = vi.mocked(writeFileAtomic);
+vi.mock('../../shell/data-read', async (original) => {
+  const real = await original<typeof import('../../shell/data-read')>();
+  return { ...real, readDataFile: vi.fn(real.readDataFile) };
+});
+const reads = vi.mocked(readDataFile);
 beforeEach(() => {
   writes.mockClear();
 });
+
+/**
+ * The next data file opened has its bytes read as ever, but its check ends only once the
+ * answered function is called (as a large file's does, well after its description).
+ */
+async function lateVerdict(): Promise<() => void> {
+  const { readDataFile: read } = await vi.importActual<typeof import('../../shell/data-read')>('../../shell/data-read');
+  let end!: () => void;
+  const ended = new Promise<void>((resolve) => (end = resolve));
+  reads.mockImplementationOnce(async (path, onRead) => {
+    const result = await read(path, onRead);
+    await ended;
+    return result;
+  });
+  return end;
+}
+
+/** Whether the promise has settled by the time the shell's pending work has run. */
+async function settledYet(p: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void p.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await new Promise((r) => setTimeout(r, 30));
+  return settled;
+}
 
 const root = tempFolder('quellora-df-');
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -78,6 +111,7 @@ describe('the hold', () => {
     const path = tempPath(bytes);
     const log = quietLog();
     const df = openDataFile(path, log);
+    expect(await df.check()).toEqual({ held: true });
     expect(await df.info()).toEqual({ state: 'held', path, snapshot: '', parts: 0, size: 0 });
     expect(df.isHeld()).toBe(true);
     expect(log.error.mock.calls).toEqual([[`Failed to load local data: ${path}: ${reason}`]]);
@@ -102,6 +136,75 @@ describe('the hold', () => {
     expect(df.isHeld()).toBe(false);
     expect(await df.save(fullChange(doc))).toMatchObject({ written: true });
     expect(readFileSync(path, 'utf8')).toBe(fileText(doc));
+  });
+});
+
+describe('a check that ends after the description', () => {
+  const damaged = '{"fieldSyncConfig": {"tenantSecret": "hunter2-s3cr3t", "relayUrl": ';
+  const full = (over: Record<string, unknown> = {}) => fullChange({ ...doc, ...over });
+
+  it('serves a damaged file as read, then answers the hold: the change sent meanwhile is never written, and a reload is told the hold', async () => {
+    const path = tempPath(damaged);
+    const log = quietLog();
+    const end = await lateVerdict();
+    const df = openDataFile(path, log);
+    const info = await df.info();
+    expect(info).toMatchObject({ state: 'ok', path, parts: 1, size: damaged.length });
+    expect(df.part(info.snapshot, 0)!.toString()).toBe(damaged);
+    const checked = df.check();
+    const saved = df.save(full());
+    const partial = df.save(partialChange({ tasks: { items: [itemText({ id: 't1' })] } }));
+    expect(await settledYet(Promise.race([checked, saved, partial]))).toBe(false);
+    expect(log.error).not.toHaveBeenCalled();
+    end();
+    expect(await checked).toEqual({ held: true });
+    const heldAnswer = { applied: true, written: false, code: 'held', error: expect.any(String), path };
+    expect(await saved).toEqual(heldAnswer);
+    expect(await partial).toEqual(heldAnswer);
+    expect(await df.save(full({ tasks: [] }))).toEqual(heldAnswer);
+    expect(log.error.mock.calls).toEqual([[`Failed to load local data: ${path}: not valid JSON at position ${damaged.length}`]]);
+    // The load under way still gets its parts; a new one is told the hold.
+    expect(df.part(info.snapshot, 0)!.toString()).toBe(damaged);
+    expect(await df.info()).toEqual({ state: 'held', path, snapshot: '', parts: 0, size: 0 });
+    expect(await df.check()).toEqual({ held: true });
+    await df.settled();
+    expect(writes).not.toHaveBeenCalled();
+    expect(readFileSync(path, 'utf8')).toBe(damaged);
+    expect(readdirSync(join(path, '..'))).toEqual(['quellora-data.json']);
+  });
+
+  it('serves a good file as read and writes the changes sent meanwhile once the check has passed, on the members it loaded', async () => {
+    const path = tempPath(fileText(doc));
+    const end = await lateVerdict();
+    const df = openDataFile(path, quietLog());
+    const info = await df.info();
+    expect(info.state).toBe('ok');
+    expect(df.part(info.snapshot, 0)!.toString()).toBe(fileText(doc));
+    // The page's first change, built on the snapshot it loaded, and one after it.
+    const renamed = { id: 'c2', name: 'Renamed' };
+    const first = df.save(saveFrame({ session: 'page-1', full: false, base: info.snapshot, order: ['customers', 'company', 'products', 'tasks'], members: { customers: { splices: [[1, 1, [itemText(renamed)]]] } } }));
+    const next = df.save(partialChange({ tasks: { items: [itemText({ id: 't1' })] } }));
+    expect(await settledYet(Promise.race([first, next, df.check()]))).toBe(false);
+    expect(writes).not.toHaveBeenCalled();
+    end();
+    expect(await df.check()).toEqual({ held: false });
+    expect(await first).toEqual({ applied: true, written: true, path });
+    expect(await next).toEqual({ applied: true, written: true, path });
+    expect(readFileSync(path, 'utf8')).toBe(fileText({ ...doc, customers: [doc.customers[0], renamed], tasks: [{ id: 't1' }] }));
+    expect(df.isHeld()).toBe(false);
+  });
+
+  it('writes a full change sent before the check has passed once it has, and none before', async () => {
+    const path = tempPath(fileText(doc));
+    const end = await lateVerdict();
+    const df = openDataFile(path, quietLog());
+    expect((await df.info()).state).toBe('ok');
+    const saved = df.save(full({ tasks: [{ id: 't9' }] }));
+    expect(await settledYet(saved)).toBe(false);
+    expect(writes).not.toHaveBeenCalled();
+    end();
+    expect(await saved).toEqual({ applied: true, written: true, path });
+    expect(readFileSync(path, 'utf8')).toBe(fileText({ ...doc, tasks: [{ id: 't9' }] }));
   });
 });
 

@@ -68,8 +68,9 @@ describe('page files', () => {
 
 describe("the store's load at the app origin", () => {
   const info = { state: 'ok' as const, path: '/data/quellora-data.json', snapshot: 'abc123', parts: 2, size: 20 };
-  const store: Pick<DataFile, 'info' | 'part'> = {
+  const store: Pick<DataFile, 'info' | 'check' | 'part'> = {
     info: async () => info,
+    check: async () => ({ held: true }),
     part: (snapshot, n) => (snapshot === 'abc123' && n < 2 ? Buffer.from(`part ${n}`) : null),
   };
 
@@ -82,6 +83,8 @@ describe("the store's load at the app origin", () => {
     expect([part.status, part.headers['Content-Type'], part.body.toString()]).toEqual([200, 'application/octet-stream', 'part 1']);
     expect(part.headers['Cache-Control']).toBe('no-store');
     expect(part.headers['Content-Security-Policy']).toBe(CONTENT_SECURITY_POLICY);
+    const checked = await serveStore(store, '/.quellora/store/check');
+    expect([checked.status, checked.headers['Content-Type'], JSON.parse(checked.body.toString())]).toEqual([200, 'application/json; charset=utf-8', { held: true }]);
   });
 
   it.each([
@@ -92,6 +95,7 @@ describe("the store's load at the app origin", () => {
     '/.quellora/store/part/abc123',
     '/.quellora/store/part/ABC123/0',
     '/.quellora/store/info/',
+    '/.quellora/store/check/',
     '/.quellora/store/',
     '/.quellora/secret',
   ])('%s is not found', async (pathname) => {
