@@ -64,9 +64,13 @@ const STORE_BUDGET_MS = 130_000;
 const CLOSE_RESERVE_MS = 30_000;
 /** The whole benchmark stops (temporary folders removed) after this. */
 const WATCHDOG_MS = 6.5 * 60_000;
-/** Openings of the reports and trash screens from the dashboard; settings -> customers on the small office. */
-const OPEN_RUNS = 2;
-const SMALL_RUNS = 3;
+/**
+ * Openings of the reports and trash screens from the dashboard; settings -> customers on the
+ * small office. A screen's paint lands on one frame or the next (about 17 ms apart), so a
+ * median needs more than a couple of openings to say which is usual.
+ */
+const OPEN_RUNS = 7;
+const SMALL_RUNS = 7;
 /** QUELLORA_BENCH_STARTUP=1: only the start-ups (with their breakdown) and their goals. */
 const STARTUP_ONLY = process.env.QUELLORA_BENCH_STARTUP === '1';
 
@@ -557,7 +561,9 @@ const ROWS: [string, string][] = [
 
 function print(cases: StoreCase[], table: Figures[], floor: number, floorRuns: number): void {
   console.log(`\nChromium floor (same executable and flags, launch until a first script ran in its data: page): ${ms(floor)}, median of ${floorRuns}`);
-  console.log(`start-up: median of ${START_RUNS} after a first start that makes the window profile; tabs: median of ${TAB_CYCLES} rounds; changes: median of ${CHANGES}; filters: median of ${FILTER_RUNS}`);
+  console.log(
+    `start-up: median of ${START_RUNS} after a first start that makes the window profile; tabs: median of ${TAB_CYCLES} rounds; changes: median of ${CHANGES}; filters: median of ${FILTER_RUNS}; screens opened: median of ${OPEN_RUNS} (${SMALL_RUNS} on the small office)`,
+  );
   const width = Math.max(...ROWS.map(([, label]) => label.length)) + 2;
   const col = Math.max(14, ...table.flatMap((f) => Object.values(f).map((v) => v.length + 2)));
   console.log('\n' + ''.padEnd(width) + cases.map((c) => c.name.padStart(col)).join(''));
