@@ -76,8 +76,13 @@ export async function measureRestore(s: Session, f: Figures, file: string, custo
     await sleep(5);
   }
   const gap = await s.page.evaluate(() => window.__bench.stopGaps());
+  const urgent: number = await s.page.evaluate(() => window.__bench.urgentGap());
   const longest = await s.page.evaluate((from: number, to: number) => window.__bench.longestTask(from - performance.timeOrigin, to - performance.timeOrigin), eventAt + s.offset - 5, (written ?? epoch()) + s.offset);
   f['restore: in file'] = written === null ? 'never' : ms(written - eventAt);
-  f['restore: longest block'] = ms(Math.max(longest, gap));
+  // The page blocked: the longest task, as input meets it (long-task entries see those over
+  // 50 ms only); beside it, the longest wait of a timer, which also counts slices of work run
+  // back to back ahead of timers.
+  f['restore: longest block'] = ms(Math.max(longest, Number.isNaN(urgent) ? gap : urgent));
+  f['restore: longest timer wait'] = ms(gap);
   await settle(s);
 }

@@ -39,7 +39,7 @@ async function main(): Promise<void> {
         writeFileSync(join(profiles!, `restore-${run + 1}.cpuprofile`), JSON.stringify(profile));
         await cdp.detach();
       }
-      console.log(`run ${run + 1}: in file ${f['restore: in file']}, longest block ${f['restore: longest block']}`);
+      console.log(`run ${run + 1}: in file ${f['restore: in file']}, longest block ${f['restore: longest block']} (longest timer wait ${f['restore: longest timer wait']})`);
       inFile.push(parseFloat(f['restore: in file']));
       blocks.push(parseFloat(f['restore: longest block']));
     } finally {

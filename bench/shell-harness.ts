@@ -172,9 +172,13 @@ const PAGE_PROBE = `(() => {
     if (m.paint === null) return null;
     return { start: m.start, paint: m.paint, ms: m.paint - m.start, startEpoch: performance.timeOrigin + m.start };
   };
-  B.gaps = { on: false, max: 0 };
+  // How long the page keeps others waiting, read two ways: a chain of zero timers (which also
+  // waits for tasks run back to back ahead of timers), and a chain of tasks of the scheduler's
+  // most urgent kind, a millisecond apart, which runs between any two tasks as input does (the
+  // longest single task, under the long-task entries' 50 ms).
+  B.gaps = { on: false, max: 0, urgent: 0 };
   B.startGaps = () => {
-    B.gaps = { on: true, max: 0 };
+    B.gaps = { on: true, max: 0, urgent: 0 };
     const g = B.gaps;
     let last = performance.now();
     const tick = () => {
@@ -185,8 +189,23 @@ const PAGE_PROBE = `(() => {
       setTimeout(tick, 0);
     };
     setTimeout(tick, 0);
+    if (typeof scheduler === 'undefined' || typeof scheduler.postTask !== 'function') {
+      g.urgent = NaN;
+      return;
+    }
+    let lastUrgent = performance.now();
+    const urgent = () => {
+      if (!g.on) return;
+      const now = performance.now();
+      // Less the millisecond it was asked to wait.
+      if (now - lastUrgent - 1 > g.urgent) g.urgent = now - lastUrgent - 1;
+      lastUrgent = now;
+      scheduler.postTask(urgent, { priority: 'user-blocking', delay: 1 });
+    };
+    scheduler.postTask(urgent, { priority: 'user-blocking', delay: 1 });
   };
   B.stopGaps = () => { B.gaps.on = false; return B.gaps.max; };
+  B.urgentGap = () => B.gaps.urgent;
   B.longestTask = (from, to) => {
     let max = 0;
     for (const t of B.longtasks) if (t.end >= from && t.start <= to && t.duration > max) max = t.duration;
