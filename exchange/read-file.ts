@@ -18,7 +18,11 @@ export async function readFileText(file: Blob): Promise<string> {
     // A character cut by the slice's end is kept by the decoder for the next slice.
     texts.push(decoder.decode(bytes.subarray(at, at + DECODE_SLICE), { stream: at + DECODE_SLICE < bytes.length }));
   }
-  return texts.join('');
+  // Joining copies the whole text: in a task of its own, before the reader's work goes on.
+  await sliceTurn();
+  const text = texts.join('');
+  await sliceTurn();
+  return text;
 }
 
 /** The first file chosen in a file input, or null when none is. */
