@@ -2,12 +2,12 @@
 // the row's link saves the stored file back through Chromium's own download flow. A large
 // stored file is left out of the page's load: it still saves back, is kept byte for byte in
 // the data file through changes and reloads, and goes whole into a backup.
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LEFT_OUT_CONTENT, type LocalStoreBridge } from '../../shared/bridge-contract';
-import { confirmDialog, handlerElement, openDialog, openTab, startApp, waitForData, type App } from './harness';
+import { confirmDialog, downloadsInto, handlerElement, openDialog, openTab, savedFile, startApp, waitForData, type App } from './harness';
 
 const day = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString();
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -31,25 +31,6 @@ function folder(): string {
   const dir = mkdtempSync(join(tmpdir(), 'quellora-docs-'));
   folders.push(dir);
   return dir;
-}
-
-/** A folder that the window's downloads go to from now on. */
-async function downloadsFolder(target: App): Promise<string> {
-  const downloads = folder();
-  const cdp = await target.shell.window.browser.target().createCDPSession();
-  await cdp.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloads, eventsEnabled: true });
-  return downloads;
-}
-
-/** The bytes of a saved file, once Chromium has finished writing it. */
-async function savedFile(downloads: string, name: string): Promise<Buffer> {
-  const path = join(downloads, name);
-  const until = Date.now() + 10_000;
-  while (Date.now() < until) {
-    if (existsSync(path) && !readdirSync(downloads).some((f) => f.endsWith('.crdownload'))) return readFileSync(path);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`${name} was not saved; the folder holds ${JSON.stringify(readdirSync(downloads))}`);
 }
 
 describe('customer documents', () => {
@@ -81,16 +62,12 @@ describe('customer documents', () => {
     expect(doc.activityLog.some((a: { type: string }) => a.type === 'document_added')).toBe(true);
 
     // The saved file comes back through the download flow, into a folder the test chooses.
-    const downloads = folder();
-    const cdp = await app.shell.window.browser.target().createCDPSession();
-    await cdp.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloads, eventsEnabled: true });
+    const downloads = await downloadsInto(app, folder());
     await page.waitForSelector('.modal .doc-link');
     await page.click('.modal .doc-link');
-    const target = join(downloads, 'price list (Q1) عرض.bin');
-    const until = Date.now() + 10_000;
-    while (!existsSync(target) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    const saved = await savedFile(downloads, 'price list (Q1) عرض.bin');
     expect(readdirSync(downloads)).toContain('price list (Q1) عرض.bin');
-    expect(readFileSync(target).equals(bytes)).toBe(true);
+    expect(saved.equals(bytes)).toBe(true);
 
     // The window still shows the app (the link saved, it did not navigate) and ran nothing.
     expect(page.url()).toMatch(/^https:\/\/app\.localhost\//);
@@ -140,7 +117,7 @@ describe('a large stored file', () => {
     const dialogs: string[] = [];
     app = await startApp({ data: { ...office, documents: [big, small] }, dialogs });
     const { page } = app;
-    const downloads = await downloadsFolder(app);
+    const downloads = await downloadsInto(app, folder());
     // The start's own save (the activity log rebuilt from the records) has reached the file.
     await waitForData(app, (d) => Array.isArray(d.activityLog));
 

@@ -2,7 +2,7 @@
 // template, pipeline CSV and backup saved through Chromium's own download flow (their bytes
 // checked), a restore, and a hostile backup that is refused or shown as text and never lets
 // the tenant secret out.
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { templateCsv } from '../../exchange/csv-import';
 import { parseCsv } from '../../exchange/csv';
 import { tempFolder } from '../temp-folders';
-import { startApp, waitForData, type App } from './harness';
+import { downloadsInto, savedFile, startApp, waitForData, type App } from './harness';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 const day = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString();
@@ -80,25 +80,6 @@ async function openTab(page: App['page'], tab: string): Promise<void> {
   await page.click(`.sidebar [data-on-click="setTab"][data-args-click='["${tab}"]']`);
 }
 
-/** Files that Chromium saves go into a folder of the test's own. */
-async function downloadsFolder(target: App): Promise<string> {
-  const folder = tempFolder('quellora-exchange-');
-  const cdp = await target.shell.window.browser.target().createCDPSession();
-  await cdp.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: folder, eventsEnabled: true });
-  return folder;
-}
-
-/** The bytes of a saved file, once Chromium has finished writing it. */
-async function savedFile(folder: string, name: string): Promise<Buffer> {
-  const path = join(folder, name);
-  const until = Date.now() + 10_000;
-  while (Date.now() < until) {
-    if (existsSync(path) && !readdirSync(folder).some((f) => f.endsWith('.crdownload'))) return readFileSync(path);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`${name} was not saved; the folder holds ${JSON.stringify(readdirSync(folder))}`);
-}
-
 /** Chooses a file in the file input that `selector` names, through the system's file picker. */
 async function chooseFile(page: App['page'], selector: string, path: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForFileChooser(), page.click(`label:has(> ${selector})`)]);
@@ -123,7 +104,7 @@ describe('file exchanges in the window', () => {
   it('imports a CSV through the file picker, and saves the template and the pipeline CSV byte for byte', async () => {
     app = await startApp({ data: office });
     const { page } = app;
-    const downloads = await downloadsFolder(app);
+    const downloads = await downloadsInto(app, tempFolder('quellora-exchange-'));
     await openTab(page, 'settings');
 
     // The template.
@@ -184,7 +165,7 @@ describe('file exchanges in the window', () => {
     const secrets = secretsHolding('page-secret-1');
     app = await startApp({ data: office, dialogs, secretStore: secrets });
     const { page } = app;
-    const downloads = await downloadsFolder(app);
+    const downloads = await downloadsInto(app, tempFolder('quellora-exchange-'));
     // The start's own save (the activity log rebuilt from the records) has reached the file.
     const before = (await waitForData(app, (d) => d.customers?.length === 3 && Array.isArray(d.activityLog)), readFileSync(app.dataPath, 'utf8'));
     await openTab(page, 'settings');

@@ -1,6 +1,6 @@
 // Starts the real shell with headless Chromium on the real, built page (npm test builds it
 // first), in a data folder of its own, and drives the page.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
@@ -128,4 +128,22 @@ export async function openDialog(page: Page, opener: string, args: unknown[]): P
 export async function confirmDialog(page: Page): Promise<void> {
   await page.click('.modal-actions [data-confirm]');
   await page.waitForFunction(() => !document.querySelector('.modal-bg'));
+}
+
+/** Sends the window's downloads to `folder` from now on; answers the folder. */
+export async function downloadsInto(target: App, folder: string): Promise<string> {
+  const cdp = await target.shell.window.browser.target().createCDPSession();
+  await cdp.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: folder, eventsEnabled: true });
+  return folder;
+}
+
+/** The bytes of a saved file, once Chromium has finished writing it. */
+export async function savedFile(folder: string, name: string): Promise<Buffer> {
+  const path = join(folder, name);
+  const until = Date.now() + 10_000;
+  while (Date.now() < until) {
+    if (existsSync(path) && !readdirSync(folder).some((f) => f.endsWith('.crdownload'))) return readFileSync(path);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`${name} was not saved; the folder holds ${JSON.stringify(readdirSync(folder))}`);
 }
